@@ -1,0 +1,352 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import * as http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+import { crearPaquete, type Paquete } from './paquetes';
+import { type AppSemilla, type CuentaSemilla, type Semilla, semillaDemo } from './semilla';
+
+/** A fault that the next matching requests meet instead of the normal answer. */
+export type Falla =
+  | { tipo: 'silencio' }
+  | { tipo: 'html500' }
+  | { tipo: 'tokenInvalido' }
+  | { tipo: 'crudo'; estado?: number; contentType?: string | null; cuerpo: string | Uint8Array }
+  | { tipo: 'estado'; estado: number }
+  | { tipo: 'sinLongitud' }
+  | { tipo: 'longitud'; valor: number }
+  | { tipo: 'cortar'; en: number };
+
+export interface Vista {
+  metodo: string;
+  ruta: string;
+  cabeceras: http.IncomingHttpHeaders;
+  cuerpo: string;
+}
+
+interface _Cuenta extends Omit<CuentaSemilla, 'contrasena'> {
+  sal: Buffer;
+  hash: Buffer;
+}
+
+interface _Sesion {
+  cuenta: _Cuenta;
+  vigente: boolean;
+}
+
+export interface OpcionesTienda {
+  semilla?: Semilla;
+  puerto?: number;
+  /** Extra routes, tried before the store's own (the preview adds its files and push here). */
+  extra?: (req: http.IncomingMessage, res: http.ServerResponse, cuerpo: string) => boolean;
+}
+
+export interface Tienda {
+  origen: string;
+  puerto: number;
+  /** Every request received, in order. */
+  vistas: Vista[];
+  fallar(ruta: string, falla: Falla, veces?: number): void;
+  /** Every token handed out so far stops being valid. */
+  vencerTokens(): void;
+  paquete(clave: string): Paquete | undefined;
+  apps(): AppSemilla[];
+  /** Publishes a new version of an app; its package is made at once. */
+  publicar(
+    clave: string,
+    cambios?: { versionNombre?: string; notas?: string; firma?: string },
+  ): AppSemilla;
+  detener(): Promise<void>;
+}
+
+const _PREFIJO = '/Orvex1';
+const _MB = 1024 * 1024;
+
+function _hash(contrasena: string, sal: Buffer): Buffer {
+  return scryptSync(contrasena, sal, 32, { N: 1024 });
+}
+
+function _json(res: http.ServerResponse, estado: number, cuerpo: unknown): void {
+  const texto = JSON.stringify(cuerpo);
+  res.writeHead(estado, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(texto),
+  });
+  res.end(texto);
+}
+
+function _tamano(bytes: number): string {
+  return bytes >= _MB ? `${(bytes / _MB).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda> {
+  const semilla = opciones.semilla ?? semillaDemo();
+  const apps: AppSemilla[] = semilla.apps.map((a) => ({
+    ...a,
+    version: a.version && { ...a.version },
+  }));
+  const cuentas: _Cuenta[] = semilla.cuentas.map(({ contrasena, ...resto }) => {
+    const sal = randomBytes(16);
+    return { ...resto, sal, hash: _hash(contrasena, sal) };
+  });
+  const paquetes = new Map<string, Paquete>();
+  const sesiones = new Map<string, _Sesion>();
+  const fallas: { ruta: string; falla: Falla; veces: number }[] = [];
+  const vistas: Vista[] = [];
+  const sockets = new Set<Socket>();
+
+  const nombrePaquete = (clave: string, code: number) => `${clave}-${code}.apk`;
+  const hacerPaquete = (a: AppSemilla) => {
+    if (a.plataforma === 'android' && a.version) {
+      const v = a.version;
+      paquetes.set(
+        nombrePaquete(a.clave, v.versionCode),
+        crearPaquete(a.clave, v.versionCode, v.bytes, v.firma),
+      );
+    }
+  };
+  apps.forEach(hacerPaquete);
+
+  const servidor = http.createServer();
+  servidor.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((listo) => servidor.listen(opciones.puerto ?? 0, '127.0.0.1', listo));
+  const puerto = (servidor.address() as AddressInfo).port;
+  const origen = `http://127.0.0.1:${puerto}`;
+
+  const tomarFalla = (ruta: string): Falla | null => {
+    const i = fallas.findIndex((f) => ruta === f.ruta || ruta.startsWith(f.ruta));
+    if (i < 0) return null;
+    const f = fallas[i];
+    if (--f.veces <= 0) fallas.splice(i, 1);
+    return f.falla;
+  };
+
+  const sesionDe = (req: http.IncomingMessage): _Sesion | null | 'invalida' => {
+    const auth = req.headers.authorization;
+    if (auth === undefined) return null;
+    const token = /^Bearer (.+)$/.exec(auth)?.[1];
+    const sesion = token === undefined ? undefined : sesiones.get(token);
+    return sesion?.vigente ? sesion : 'invalida';
+  };
+
+  const entradaDe = (a: AppSemilla) => ({
+    clave: a.clave,
+    nombre: a.nombre,
+    plataforma: a.plataforma,
+    paquete: a.paquete ?? null,
+    icono: a.icono ?? '',
+    url: a.url ?? null,
+    descripcion: a.descripcion ?? null,
+    version:
+      a.version === undefined
+        ? null
+        : {
+            version_code: a.version.versionCode,
+            version_nombre: a.version.versionNombre,
+            bytes: a.version.bytes,
+            tamano: _tamano(a.version.bytes),
+            sha256:
+              a.version.conSha === false
+                ? ''
+                : (paquetes.get(nombrePaquete(a.clave, a.version.versionCode))?.sha256 ?? ''),
+            min_sdk: a.version.minSdk ?? null,
+            notas: a.version.notas ?? '',
+            url: `${origen}${_PREFIJO}/paquetes/${nombrePaquete(a.clave, a.version.versionCode)}`,
+            firma: a.version.firma,
+          },
+  });
+
+  const entrar = (tipo: 'alumno' | 'personal', cuerpo: string, res: http.ServerResponse) => {
+    let datos: { id_escuela?: unknown; usuario?: unknown; contrasena?: unknown };
+    try {
+      datos = JSON.parse(cuerpo);
+    } catch {
+      return _json(res, 400, { ok: false, error: 'datos', mensaje: 'Faltan datos para entrar.' });
+    }
+    const { id_escuela: escuela, usuario, contrasena } = datos;
+    if (
+      typeof escuela !== 'number' ||
+      typeof usuario !== 'string' ||
+      typeof contrasena !== 'string'
+    ) {
+      return _json(res, 400, { ok: false, error: 'datos', mensaje: 'Faltan datos para entrar.' });
+    }
+    const cuenta = cuentas.find(
+      (c) =>
+        c.tipo === tipo &&
+        c.escuela === escuela &&
+        c.usuarios.some((u) => u.toLowerCase() === usuario.toLowerCase()),
+    );
+    const valida =
+      cuenta !== undefined && timingSafeEqual(_hash(contrasena, cuenta.sal), cuenta.hash);
+    if (!valida) {
+      return _json(res, 401, {
+        ok: false,
+        error: 'credenciales',
+        mensaje: 'El usuario o la contraseña no son correctos.',
+      });
+    }
+    const token = randomBytes(24).toString('hex');
+    sesiones.set(token, { cuenta, vigente: true });
+    _json(res, 200, { ok: true, token, nombre: cuenta.nombre });
+  };
+
+  const servirPaquete = (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    nombre: string,
+    falla: Falla | null,
+  ) => {
+    const paquete = paquetes.get(nombre);
+    const app = apps.find((a) => a.clave === paquete?.clave);
+    if (paquete === undefined || app === undefined) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('no existe');
+      return;
+    }
+    if (app.escuela !== null) {
+      const sesion = sesionDe(req);
+      if (sesion === null || sesion === 'invalida') {
+        res.writeHead(401, { 'Content-Type': 'text/plain' }).end('falta sesión');
+        return;
+      }
+      if (sesion.cuenta.escuela !== app.escuela) {
+        res.writeHead(403, { 'Content-Type': 'text/plain' }).end('no es de tu escuela');
+        return;
+      }
+    }
+    const cabeceras: http.OutgoingHttpHeaders = {
+      'Content-Type': 'application/vnd.android.package-archive',
+    };
+    if (falla?.tipo === 'longitud') cabeceras['Content-Length'] = falla.valor;
+    else if (falla?.tipo !== 'sinLongitud') cabeceras['Content-Length'] = paquete.bytes;
+    res.writeHead(200, cabeceras);
+    const corte = falla?.tipo === 'cortar' ? falla.en : Infinity;
+    const trozos = paquete.trozos();
+    let enviados = 0;
+    const seguir = () => {
+      for (;;) {
+        const siguiente = trozos.next();
+        if (siguiente.done) return void res.end();
+        let trozo = siguiente.value;
+        if (enviados + trozo.length >= corte) {
+          trozo = trozo.subarray(0, corte - enviados);
+          res.write(trozo, () => setTimeout(() => res.socket?.destroy(), 20));
+          return;
+        }
+        enviados += trozo.length;
+        if (!res.write(trozo)) return void res.once('drain', seguir);
+      }
+    };
+    seguir();
+  };
+
+  servidor.on('request', (req, res) => {
+    const partes: Buffer[] = [];
+    req.on('data', (d: Buffer) => partes.push(d));
+    req.on('end', () => {
+      const cuerpo = Buffer.concat(partes).toString('utf8');
+      const ruta = req.url ?? '/';
+      vistas.push({ metodo: req.method ?? '', ruta, cabeceras: req.headers, cuerpo });
+      if (opciones.extra?.(req, res, cuerpo)) return;
+      const falla = tomarFalla(ruta);
+      if (falla?.tipo === 'silencio') return;
+      if (falla?.tipo === 'html500') {
+        res.writeHead(500, { 'Content-Type': 'text/html' });
+        return void res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+      }
+      if (falla?.tipo === 'tokenInvalido') {
+        return _json(res, 401, {
+          ok: false,
+          error: 'token_invalido',
+          mensaje: 'Tu sesión terminó. Vuelve a entrar.',
+        });
+      }
+      if (falla?.tipo === 'crudo') {
+        const cab: http.OutgoingHttpHeaders = {};
+        if (falla.contentType !== null)
+          cab['Content-Type'] = falla.contentType ?? 'application/json';
+        res.writeHead(falla.estado ?? 200, cab);
+        return void res.end(
+          typeof falla.cuerpo === 'string' ? falla.cuerpo : Buffer.from(falla.cuerpo),
+        );
+      }
+      if (falla?.tipo === 'estado') {
+        return void res
+          .writeHead(falla.estado, { 'Content-Type': 'text/plain' })
+          .end(`estado ${falla.estado}`);
+      }
+      const url = new URL(ruta, origen);
+      const metodo = req.method;
+      if (
+        metodo === 'GET' &&
+        url.pathname === `${_PREFIJO}/api/apps.php` &&
+        url.searchParams.get('accion') === 'catalogo'
+      ) {
+        const sesion = sesionDe(req);
+        if (sesion === 'invalida') {
+          return _json(res, 401, {
+            ok: false,
+            error: 'token_invalido',
+            mensaje: 'Tu sesión terminó. Vuelve a entrar.',
+          });
+        }
+        const escuela = sesion?.cuenta.escuela ?? null;
+        const lista = apps.filter((a) => a.escuela === null || a.escuela === escuela);
+        return _json(res, 200, { ok: true, apps: lista.map(entradaDe) });
+      }
+      if (metodo === 'GET' && url.pathname === `${_PREFIJO}/api/escuelas.php`) {
+        return _json(res, 200, {
+          ok: true,
+          escuelas: semilla.escuelas.map((e) => ({ id_escuela: e.id, nombre: e.nombre })),
+        });
+      }
+      if (metodo === 'POST' && url.pathname === `${_PREFIJO}/api/auth/login.php`)
+        return entrar('alumno', cuerpo, res);
+      if (metodo === 'POST' && url.pathname === `${_PREFIJO}/api/auth/personal.php`)
+        return entrar('personal', cuerpo, res);
+      if (metodo === 'POST' && url.pathname === `${_PREFIJO}/api/dispositivo.php`) {
+        return _json(res, 200, { ok: true });
+      }
+      const paquete = /^\/Orvex1\/paquetes\/([^/]+\.apk)$/.exec(url.pathname);
+      if (metodo === 'GET' && paquete) return servirPaquete(req, res, paquete[1], falla);
+      _json(res, 404, { ok: false, error: 'no_existe', mensaje: 'No existe esa dirección.' });
+    });
+  });
+
+  return {
+    origen,
+    puerto,
+    vistas,
+    fallar(ruta, falla, veces = 1) {
+      fallas.push({ ruta, falla, veces });
+    },
+    vencerTokens() {
+      for (const s of sesiones.values()) s.vigente = false;
+    },
+    paquete(clave) {
+      const app = apps.find((a) => a.clave === clave);
+      return app?.version && paquetes.get(nombrePaquete(clave, app.version.versionCode));
+    },
+    apps: () => apps,
+    publicar(clave, cambios = {}) {
+      const app = apps.find((a) => a.clave === clave);
+      if (!app?.version) throw new Error(`no hay versión de ${clave} que superar`);
+      const code = app.version.versionCode + 1;
+      app.version = {
+        ...app.version,
+        versionCode: code,
+        versionNombre: cambios.versionNombre ?? `${app.version.versionNombre}.${code}`,
+        notas: cambios.notas ?? app.version.notas,
+        firma: cambios.firma ?? app.version.firma,
+      };
+      hacerPaquete(app);
+      return app;
+    },
+    async detener() {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((listo) => servidor.close(() => listo()));
+    },
+  };
+}

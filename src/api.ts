@@ -1,0 +1,270 @@
+import { ajustes } from './ajustes';
+import { servicios } from './plataforma';
+import type { Cabeceras, Respuesta } from './plataforma/http';
+import { enteroJson, esObjeto, leerJson, type ObjetoJson, type ValorJson } from './util/json';
+import { charsetDe, decodificar } from './util/texto';
+
+/** A catalog entry or version with a value of the wrong type. Not for the user's eyes. */
+export class ErrorDeTipo extends TypeError {
+  constructor(mensaje: string) {
+    super(mensaje);
+    this.name = 'ErrorDeTipo';
+  }
+}
+
+/** The one failure that a user reads: a ready Spanish message. */
+export class ErrorTienda extends Error {
+  readonly mensaje: string;
+  readonly sesionVencida: boolean;
+  constructor(mensaje: string, sesionVencida: boolean) {
+    super(mensaje);
+    this.name = 'ErrorTienda';
+    this.mensaje = mensaje;
+    this.sesionVencida = sesionVencida;
+  }
+}
+
+export const SIN_RED = 'No hay internet, o el servidor no contesta.';
+export const NO_SE_ENTIENDE = 'El servidor contestó algo que no se entiende.';
+const _SIN_MENSAJE = 'No se pudo completar la operación.';
+
+function _texto(objeto: ObjetoJson, clave: string, porDefecto: string): string {
+  const valor = objeto[clave];
+  if (valor === undefined || valor === null) return porDefecto;
+  if (typeof valor !== 'string') throw new ErrorDeTipo(`"${clave}" no es texto`);
+  return valor;
+}
+
+function _entero(objeto: ObjetoJson, clave: string, porDefecto: bigint): bigint {
+  const valor = objeto[clave];
+  if (valor === undefined || valor === null) return porDefecto;
+  const n = enteroJson(valor);
+  if (n === null) throw new ErrorDeTipo(`"${clave}" no es un entero`);
+  return n;
+}
+
+function _objeto(valor: unknown): ObjetoJson {
+  if (!esObjeto(valor)) throw new ErrorDeTipo('se esperaba un objeto');
+  return valor;
+}
+
+export class VersionApp {
+  constructor(
+    readonly versionCode: bigint,
+    readonly versionNombre: string,
+    readonly bytes: bigint,
+    readonly tamano: string,
+    readonly sha256: string,
+    readonly minSdk: bigint | null,
+    readonly notas: string,
+    readonly url: string,
+    readonly firma: string,
+  ) {}
+
+  static desdeJson(valor: unknown): VersionApp {
+    const o = _objeto(valor);
+    const minSdk =
+      o['min_sdk'] === undefined || o['min_sdk'] === null ? null : _entero(o, 'min_sdk', 0n);
+    return new VersionApp(
+      _entero(o, 'version_code', 0n),
+      _texto(o, 'version_nombre', ''),
+      _entero(o, 'bytes', 0n),
+      _texto(o, 'tamano', ''),
+      _texto(o, 'sha256', ''),
+      minSdk,
+      _texto(o, 'notas', ''),
+      _texto(o, 'url', ''),
+      _texto(o, 'firma', ''),
+    );
+  }
+}
+
+export class AppTienda {
+  constructor(
+    readonly clave: string,
+    readonly nombre: string,
+    readonly plataforma: string,
+    readonly paquete: string,
+    readonly icono: string,
+    readonly url: string,
+    readonly version: VersionApp | null,
+    /** Installed version code, -1 when not installed; rewritten after each query. */
+    public instalada: bigint = -1n,
+  ) {}
+
+  static desdeJson(valor: unknown): AppTienda {
+    const o = _objeto(valor);
+    _texto(o, 'descripcion', ''); // not kept, but it must be text
+    const version = esObjeto(o['version']) ? VersionApp.desdeJson(o['version']) : null;
+    return new AppTienda(
+      _texto(o, 'clave', ''),
+      _texto(o, 'nombre', ''),
+      _texto(o, 'plataforma', 'android'),
+      _texto(o, 'paquete', ''),
+      _texto(o, 'icono', ''),
+      _texto(o, 'url', ''),
+      version,
+    );
+  }
+
+  get esPwa(): boolean {
+    return this.plataforma === 'pwa';
+  }
+
+  get hayActualizacion(): boolean {
+    return (
+      this.version !== null && this.instalada >= 0n && this.instalada < this.version.versionCode
+    );
+  }
+
+  get sePuedeInstalar(): boolean {
+    return this.version !== null && this.instalada < 0n;
+  }
+}
+
+export type EntradaEscuela = Record<string, ValorJson>;
+
+const _RUTAS = {
+  catalogo: '/Orvex1/api/apps.php?accion=catalogo',
+  escuelas: '/Orvex1/api/escuelas.php',
+  entrar: '/Orvex1/api/auth/login.php',
+  entrarPersonal: '/Orvex1/api/auth/personal.php',
+  dispositivo: '/Orvex1/api/dispositivo.php',
+} as const;
+
+function _url(ruta: string): string {
+  return ajustes().tienda + ruta;
+}
+
+function _textoDe(respuesta: Respuesta): string {
+  return decodificar(respuesta.cuerpo, charsetDe(respuesta.cabeceras['content-type']));
+}
+
+async function _pedir(
+  metodo: 'GET' | 'POST',
+  ruta: string,
+  cabeceras: Cabeceras,
+  cuerpo?: string,
+): Promise<Respuesta> {
+  return servicios().http.pedir({
+    metodo,
+    url: _url(ruta),
+    cabeceras,
+    cuerpo,
+    limiteMs: ajustes().limiteTiendaMs,
+  });
+}
+
+function _cuerpoEntrada(idEscuela: bigint, usuario: string, contrasena: string): string {
+  return `{"id_escuela":${idEscuela.toString()},"usuario":${JSON.stringify(usuario)},"contrasena":${JSON.stringify(contrasena)}}`;
+}
+
+async function _entrarEn(
+  ruta: string,
+  idEscuela: bigint,
+  usuario: string,
+  contrasena: string,
+): Promise<void> {
+  let respuesta: Respuesta;
+  try {
+    respuesta = await _pedir(
+      'POST',
+      ruta,
+      { 'Content-Type': 'application/json' },
+      _cuerpoEntrada(idEscuela, usuario, contrasena),
+    );
+  } catch {
+    throw new ErrorTienda(SIN_RED, false);
+  }
+  const sobre = Api._leer(respuesta);
+  const token = sobre['token'];
+  if (typeof token !== 'string') throw new ErrorDeTipo('la respuesta no trae "token"');
+  await Sesion.guardar(token, idEscuela);
+}
+
+export const Api = {
+  async catalogo(): Promise<AppTienda[]> {
+    let respuesta: Respuesta;
+    try {
+      respuesta = await _pedir('GET', _RUTAS.catalogo, await Api._cabeceras());
+    } catch {
+      throw new ErrorTienda(SIN_RED, false);
+    }
+    const apps = Api._leer(respuesta)['apps'];
+    if (apps === undefined || apps === null) return [];
+    if (!Array.isArray(apps)) throw new ErrorDeTipo('"apps" no es una lista');
+    return apps.map((entrada) => AppTienda.desdeJson(entrada));
+  },
+
+  async escuelas(): Promise<EntradaEscuela[]> {
+    const respuesta = await _pedir('GET', _RUTAS.escuelas, {});
+    let valor: ValorJson | undefined = leerJson(_textoDe(respuesta));
+    if (esObjeto(valor)) valor = valor['escuelas'];
+    if (valor === undefined || valor === null) return [];
+    if (!Array.isArray(valor)) throw new ErrorDeTipo('las escuelas no son una lista');
+    return valor.map((entrada) => ({ ..._objeto(entrada) }));
+  },
+
+  entrar(idEscuela: bigint, usuario: string, contrasena: string): Promise<void> {
+    return _entrarEn(_RUTAS.entrar, idEscuela, usuario, contrasena);
+  },
+
+  entrarPersonal(idEscuela: bigint, usuario: string, contrasena: string): Promise<void> {
+    return _entrarEn(_RUTAS.entrarPersonal, idEscuela, usuario, contrasena);
+  },
+
+  async registrarTelefono(tokenPush: string): Promise<void> {
+    try {
+      const cabeceras = { ...(await Api._cabeceras()), 'Content-Type': 'application/json' };
+      const cuerpo = `{"accion":"registrar","token":${JSON.stringify(tokenPush)},"plataforma":"android"}`;
+      await _pedir('POST', _RUTAS.dispositivo, cabeceras, cuerpo);
+    } catch {
+      // Best effort: the next token refresh or sign-in registers again.
+    }
+  },
+
+  async _cabeceras(): Promise<Cabeceras> {
+    const token = await Sesion.token();
+    const cabeceras: Cabeceras = { Accept: 'application/json' };
+    if (token !== null && token !== '') cabeceras['Authorization'] = `Bearer ${token}`;
+    return cabeceras;
+  },
+
+  _leer(respuesta: Respuesta): ObjetoJson {
+    let valor: ValorJson;
+    try {
+      valor = leerJson(_textoDe(respuesta));
+    } catch {
+      throw new ErrorTienda(NO_SE_ENTIENDE, false);
+    }
+    if (!esObjeto(valor)) throw new ErrorTienda(NO_SE_ENTIENDE, false);
+    if (valor['ok'] === true) return valor;
+    const codigo = _texto(valor, 'error', '');
+    const mensaje = _texto(valor, 'mensaje', _SIN_MENSAJE);
+    throw new ErrorTienda(mensaje, codigo === 'token_invalido' || codigo === 'sin_token');
+  },
+};
+
+const _TOKEN = 'orvex_token';
+const _ESCUELA = 'orvex_escuela';
+
+/** The signed-in session, read from secure storage anew every time. */
+export const Sesion = {
+  token(): Promise<string | null> {
+    return servicios().almacen.leer(_TOKEN);
+  },
+  async hay(): Promise<boolean> {
+    const token = await Sesion.token();
+    return token !== null && token !== '';
+  },
+  async guardar(token: string, idEscuela: bigint): Promise<void> {
+    const almacen = servicios().almacen;
+    await almacen.escribir(_TOKEN, token);
+    await almacen.escribir(_ESCUELA, idEscuela.toString());
+  },
+  async salir(): Promise<void> {
+    const almacen = servicios().almacen;
+    await almacen.borrar(_TOKEN);
+    await almacen.borrar(_ESCUELA);
+  },
+};

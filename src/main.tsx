@@ -1,0 +1,89 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from './api';
+import { PantallaCatalogo } from './pantallas/catalogo';
+import { PantallaEntrar } from './pantallas/entrar';
+import { servicios } from './plataforma';
+import type { MensajeAviso } from './plataforma/push';
+import { BarraDeTitulo, Tema } from './tema';
+import { textoDeFalla } from './util/fallas';
+
+export type Paginas = {
+  catalogo: undefined;
+  entrar: undefined;
+};
+
+const _Pila = createNativeStackNavigator<Paginas>();
+
+/** Push messages that arrive in the background change nothing. */
+export async function avisoEnSegundoPlano(_mensaje: MensajeAviso): Promise<void> {}
+
+/** Starts the app: portrait lock, push service, then the root application. */
+export async function main(mostrar: (raiz: ComponentType) => void): Promise<void> {
+  // The toolkit's binding is ready once the entry file runs: React Native brings it up first.
+  const { orientacion, push, depuracion } = servicios();
+  await orientacion.bloquearVertical();
+  try {
+    await push.iniciar();
+    push.ponerManejadorSegundoPlano(avisoEnSegundoPlano);
+  } catch (falla) {
+    depuracion.linea(`Orvex Apps: sin avisos (${textoDeFalla(falla)})`);
+  }
+  mostrar(OrvexApps);
+}
+
+let _oyenteDeToken = false;
+
+/** Permission, token registration and the refresh listener; never fails. */
+export async function prepararAvisos(): Promise<void> {
+  const { push, depuracion } = servicios();
+  try {
+    const mensajeria = push.mensajeria();
+    await mensajeria.pedirPermiso();
+    const token = await mensajeria.token();
+    if (token !== null && token !== '') await Api.registrarTelefono(token);
+    // One listener per process: more would register the same new token once per run.
+    if (!_oyenteDeToken) {
+      mensajeria.alRenovarToken((nuevo) => void Api.registrarTelefono(nuevo));
+      _oyenteDeToken = true;
+    }
+  } catch (falla) {
+    depuracion.linea(`Orvex Apps: no se pudo preparar los avisos (${textoDeFalla(falla)})`);
+  }
+}
+
+export function OrvexApps() {
+  const tema = Tema.datos;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={tema.paper}>
+        <NavigationContainer
+          theme={tema.navegacion}
+          documentTitle={{ formatter: () => 'Orvex Apps' }}
+        >
+          <_Pila.Navigator
+            screenOptions={{
+              contentStyle: { backgroundColor: tema.navegacion.colors.background },
+              headerStyle: { backgroundColor: BarraDeTitulo.fondo },
+              headerShadowVisible: false,
+              headerTintColor: BarraDeTitulo.iconos,
+              headerTitleAlign: BarraDeTitulo.alineacion,
+              headerTitleStyle: BarraDeTitulo.titulo,
+            }}
+          >
+            <_Pila.Screen
+              name="catalogo"
+              component={PantallaCatalogo}
+              options={{ headerShown: false }}
+            />
+            <_Pila.Screen name="entrar" component={PantallaEntrar} options={{ title: 'Entrar' }} />
+          </_Pila.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,16 @@
+/** File operations on plain paths inside the folder that the installer host names. */
+export interface Escritor {
+  escribir(trozo: Uint8Array): Promise<void>;
+  vaciar(): Promise<void>;
+  cerrar(): Promise<void>;
+}
+
+export interface Archivos {
+  existe(ruta: string): Promise<boolean>;
+  tamano(ruta: string): Promise<bigint>;
+  /** Creates the file, or empties it when it exists. */
+  abrirEscritura(ruta: string): Promise<Escritor>;
+  /** Replaces any file at `a`. */
+  renombrar(de: string, a: string): Promise<void>;
+  borrar(ruta: string): Promise<void>;
+}

@@ -1,0 +1,39 @@
+import { File } from 'expo-file-system';
+
+import type { Archivos, Escritor } from '../archivos';
+
+function _archivo(ruta: string): File {
+  return new File(ruta.startsWith('/') ? `file://${ruta}` : ruta);
+}
+
+/** expo-file-system's object API; its writes are synchronous and copy once. */
+export class ArchivosDispositivo implements Archivos {
+  async existe(ruta: string): Promise<boolean> {
+    return _archivo(ruta).exists;
+  }
+  async tamano(ruta: string): Promise<bigint> {
+    return BigInt(_archivo(ruta).size);
+  }
+  async abrirEscritura(ruta: string): Promise<Escritor> {
+    const archivo = _archivo(ruta);
+    archivo.create({ overwrite: true });
+    const manija = archivo.open();
+    return {
+      async escribir(trozo) {
+        manija.writeBytes(trozo);
+      },
+      async vaciar() {},
+      async cerrar() {
+        manija.close();
+      },
+    };
+  }
+  async renombrar(de: string, a: string): Promise<void> {
+    const destino = _archivo(a);
+    if (destino.exists) destino.delete();
+    _archivo(de).move(destino);
+  }
+  async borrar(ruta: string): Promise<void> {
+    _archivo(ruta).delete();
+  }
+}

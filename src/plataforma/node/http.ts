@@ -1,0 +1,139 @@
+import * as http from 'node:http';
+import * as https from 'node:https';
+
+import {
+  type Cabeceras,
+  type ClienteDescarga,
+  ErrorConexion,
+  ErrorTiempo,
+  type Http,
+  type Respuesta,
+  type RespuestaEnStream,
+  type Solicitud,
+} from '../http';
+
+const _CODIGOS_DE_SOCKET = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ETIMEDOUT',
+  'ECONNCLOSED',
+]);
+
+function _traducir(error: unknown): unknown {
+  if (error instanceof ErrorConexion || error instanceof ErrorTiempo) return error;
+  const codigo = (error as { code?: unknown } | null)?.code;
+  const mensaje = error instanceof Error ? error.message : String(error);
+  if ((typeof codigo === 'string' && _CODIGOS_DE_SOCKET.has(codigo)) || mensaje === 'aborted') {
+    return new ErrorConexion(`${codigo ?? mensaje}`, { cause: error });
+  }
+  return error;
+}
+
+function _cabecerasDe(res: http.IncomingMessage): Cabeceras {
+  const salida: Cabeceras = {};
+  for (const [nombre, valor] of Object.entries(res.headers)) {
+    if (valor !== undefined) salida[nombre] = Array.isArray(valor) ? valor.join(', ') : valor;
+  }
+  return salida;
+}
+
+function _enviar(
+  url: string,
+  metodo: string,
+  cabeceras: Cabeceras,
+  agente: http.Agent | undefined,
+  cuerpo?: string,
+): { peticion: http.ClientRequest; respuesta: Promise<http.IncomingMessage> } {
+  const destino = new URL(url);
+  if (destino.protocol !== 'http:' && destino.protocol !== 'https:') {
+    throw new TypeError(`dirección no usable: ${destino.protocol}`);
+  }
+  const modulo = destino.protocol === 'https:' ? https : http;
+  const peticion = modulo.request(destino, { method: metodo, headers: cabeceras, agent: agente });
+  const respuesta = new Promise<http.IncomingMessage>((resolver, rechazar) => {
+    peticion.once('response', resolver);
+    peticion.once('error', (e) => rechazar(_traducir(e)));
+  });
+  peticion.end(cuerpo);
+  return { peticion, respuesta };
+}
+
+/** Node's own HTTP, for tests, the stand-in tools and the benchmark. */
+export class HttpNode implements Http {
+  async pedir(s: Solicitud): Promise<Respuesta> {
+    const { peticion, respuesta } = _enviar(s.url, s.metodo, s.cabeceras, undefined, s.cuerpo);
+    let reloj: ReturnType<typeof setTimeout> | undefined;
+    const plazo = new Promise<never>((_, rechazar) => {
+      reloj = setTimeout(() => {
+        rechazar(new ErrorTiempo(s.limiteMs));
+        peticion.destroy();
+      }, s.limiteMs);
+    });
+    const completa = (async () => {
+      const res = await respuesta;
+      const partes: Buffer[] = [];
+      try {
+        for await (const trozo of res) partes.push(trozo as Buffer);
+      } catch (e) {
+        throw _traducir(e);
+      }
+      if (!res.complete) throw new ErrorConexion('la respuesta quedó incompleta');
+      return {
+        estado: res.statusCode ?? 0,
+        cabeceras: _cabecerasDe(res),
+        cuerpo: Buffer.concat(partes),
+      };
+    })();
+    try {
+      return await Promise.race([completa, plazo]);
+    } finally {
+      clearTimeout(reloj);
+      completa.catch(() => undefined);
+    }
+  }
+
+  clienteDescarga(): ClienteDescarga {
+    const agente = new http.Agent({ keepAlive: false });
+    const agenteSeguro = new https.Agent({ keepAlive: false });
+    const peticiones: http.ClientRequest[] = [];
+    return {
+      async get(url: string, cabeceras: Cabeceras): Promise<RespuestaEnStream> {
+        const seguro = url.toLowerCase().startsWith('https:');
+        const { peticion, respuesta } = _enviar(
+          url,
+          'GET',
+          cabeceras,
+          seguro ? agenteSeguro : agente,
+        );
+        peticiones.push(peticion);
+        const res = await respuesta;
+        const declarada = res.headers['content-length'];
+        return {
+          estado: res.statusCode ?? 0,
+          cabeceras: _cabecerasDe(res),
+          longitud: declarada !== undefined && /^\d+$/.test(declarada) ? BigInt(declarada) : null,
+          async *trozos() {
+            try {
+              for await (const trozo of res) yield trozo as Uint8Array;
+            } catch (e) {
+              throw _traducir(e);
+            }
+            if (!res.complete) throw new ErrorConexion('la conexión se cerró antes de tiempo');
+          },
+        };
+      },
+      cerrar() {
+        for (const p of peticiones) p.destroy();
+        agente.destroy();
+        agenteSeguro.destroy();
+      },
+    };
+  }
+}

@@ -1,0 +1,168 @@
+import { promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Servicios, usarServicios } from '../src/plataforma';
+import { AlmacenEnMemoria, PreferenciasEnMemoria } from '../src/plataforma/almacenes';
+import type { ArgumentosCanal, CanalInstalador, ManejadorCanal } from '../src/plataforma/canal';
+import { ArchivosNode } from '../src/plataforma/node/archivos';
+import { HttpNode } from '../src/plataforma/node/http';
+import type { MensajeAviso, Mensajeria, Push } from '../src/plataforma/push';
+import type { CicloDeVida, Depuracion, EstadoApp, Orientacion } from '../src/plataforma/sistema';
+
+export class DepuracionEnMemoria implements Depuracion {
+  readonly lineas: string[] = [];
+  linea(texto: string): void {
+    this.lineas.push(texto);
+  }
+}
+
+export class OrientacionFalsa implements Orientacion {
+  bloqueada = false;
+  async bloquearVertical(): Promise<void> {
+    this.bloqueada = true;
+  }
+}
+
+export class CicloFalso implements CicloDeVida {
+  private readonly _oyentes: ((e: EstadoApp) => void)[] = [];
+  alCambiar(oyente: (estado: EstadoApp) => void): void {
+    this._oyentes.push(oyente);
+  }
+  cambiar(estado: EstadoApp): void {
+    for (const o of this._oyentes) o(estado);
+  }
+}
+
+type Respuesta = (args: ArgumentosCanal) => unknown;
+
+/** A scriptable installer host: answers by method, records every call, and can call the app. */
+export class CanalFalso implements CanalInstalador {
+  readonly llamadas: { metodo: string; argumentos: ArgumentosCanal }[] = [];
+  readonly respuestas = new Map<string, Respuesta>();
+  manejador: ManejadorCanal | null = null;
+  vecesManejador = 0;
+
+  responder(metodo: string, respuesta: Respuesta): this {
+    this.respuestas.set(metodo, respuesta);
+    return this;
+  }
+  async invocar(metodo: string, argumentos?: ArgumentosCanal): Promise<unknown> {
+    this.llamadas.push({ metodo, argumentos });
+    const r = this.respuestas.get(metodo);
+    if (r === undefined) throw new Error(`el anfitrión falso no sabe "${metodo}"`);
+    return (await r(argumentos)) ?? null;
+  }
+  ponerManejador(manejador: ManejadorCanal): void {
+    this.manejador = manejador;
+    this.vecesManejador += 1;
+  }
+  /** A host-to-app call, as the host would make it. */
+  enviar(metodo: string, argumentos: unknown): Promise<unknown> {
+    if (this.manejador === null) throw new Error('la app no puso manejador');
+    return this.manejador(metodo, argumentos);
+  }
+  metodos(): string[] {
+    return this.llamadas.map((l) => l.metodo);
+  }
+}
+
+/** A push client whose every operation can be scripted to fail. */
+export class MensajeriaFalsa implements Mensajeria {
+  tokenActual: string | null = 'token-push-1';
+  permisoFalla: Error | null = null;
+  tokenFalla: Error | null = null;
+  readonly fallanAlSuscribir = new Set<string>();
+  readonly fallanAlQuitar = new Set<string>();
+  readonly operaciones: string[] = [];
+  readonly permisos: number[] = [];
+  readonly oyentesToken: ((t: string) => void)[] = [];
+  readonly oyentesMensaje: ((m: MensajeAviso) => void)[] = [];
+  readonly oyentesAbrir: ((m: MensajeAviso) => void)[] = [];
+
+  async pedirPermiso(): Promise<unknown> {
+    this.permisos.push(1);
+    if (this.permisoFalla) throw this.permisoFalla;
+    return 'denied';
+  }
+  async token(): Promise<string | null> {
+    if (this.tokenFalla) throw this.tokenFalla;
+    return this.tokenActual;
+  }
+  alRenovarToken(oyente: (token: string) => void): void {
+    this.oyentesToken.push(oyente);
+  }
+  async suscribir(tema: string): Promise<void> {
+    this.operaciones.push(`+${tema}`);
+    if (this.fallanAlSuscribir.has(tema)) throw new Error(`no se pudo con ${tema}`);
+  }
+  async desuscribir(tema: string): Promise<void> {
+    this.operaciones.push(`-${tema}`);
+    if (this.fallanAlQuitar.has(tema)) throw new Error(`no se pudo quitar ${tema}`);
+  }
+  alMensaje(oyente: (m: MensajeAviso) => void): void {
+    this.oyentesMensaje.push(oyente);
+  }
+  alAbrirDesdeAviso(oyente: (m: MensajeAviso) => void): void {
+    this.oyentesAbrir.push(oyente);
+  }
+  renovar(token: string): void {
+    for (const o of this.oyentesToken) o(token);
+  }
+  mensaje(datos: Record<string, string>): void {
+    for (const o of this.oyentesMensaje) o({ datos });
+  }
+  abrirDesdeAviso(datos: Record<string, string> = {}): void {
+    for (const o of this.oyentesAbrir) o({ datos });
+  }
+}
+
+export class PushFalso implements Push {
+  falla: Error | null = null;
+  iniciado = false;
+  manejadores: unknown[] = [];
+  readonly cliente = new MensajeriaFalsa();
+  async iniciar(): Promise<void> {
+    if (this.falla) throw this.falla;
+    this.iniciado = true;
+  }
+  ponerManejadorSegundoPlano(manejador: (m: MensajeAviso) => Promise<void>): void {
+    this.manejadores.push(manejador);
+  }
+  mensajeria(): Mensajeria {
+    if (!this.iniciado) throw new Error("No Firebase App '[DEFAULT]' has been created");
+    return this.cliente;
+  }
+}
+
+export interface ServiciosDePrueba extends Servicios {
+  almacen: AlmacenEnMemoria;
+  preferencias: PreferenciasEnMemoria;
+  canal: CanalFalso;
+  push: PushFalso;
+  ciclo: CicloFalso;
+  orientacion: OrientacionFalsa;
+  depuracion: DepuracionEnMemoria;
+}
+
+/** Fresh fakes plus Node's own HTTP and files, installed as the app's services. */
+export function usarServiciosDePrueba(cambios: Partial<Servicios> = {}): ServiciosDePrueba {
+  const s = {
+    almacen: new AlmacenEnMemoria(),
+    preferencias: new PreferenciasEnMemoria(),
+    http: new HttpNode(),
+    archivos: new ArchivosNode(),
+    canal: new CanalFalso(),
+    push: new PushFalso(),
+    ciclo: new CicloFalso(),
+    orientacion: new OrientacionFalsa(),
+    depuracion: new DepuracionEnMemoria(),
+    ...cambios,
+  } as ServiciosDePrueba;
+  usarServicios(s);
+  return s;
+}
+
+export async function carpetaTemporal(): Promise<string> {
+  return fs.mkdtemp(join(tmpdir(), 'orvex-'));
+}
