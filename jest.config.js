@@ -5,6 +5,7 @@ module.exports = {
     '<rootDir>/servidor/**/*.test.ts',
     '<rootDir>/test/**/*.test.ts?(x)',
   ],
+  setupFiles: ['<rootDir>/test/preparar.ts'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|lossless-json|unicode-segmenter))',
   ],
