@@ -1,12 +1,37 @@
 /** The installer host channel: named calls with one map or nothing. */
 export type ArgumentosCanal = Record<string, unknown> | undefined;
 
+/** The host's ten methods and the map each one takes. */
+export interface MetodosAnfitrion {
+  versionesInstaladas: { paquetes: string[] };
+  abrir: { paquete: string };
+  abrirUrl: { url: string };
+  desinstalar: { paquete: string };
+  puedeInstalar: undefined;
+  pedirPermisoInstalar: undefined;
+  huellaInstalada: { paquete: string };
+  sha256: { ruta: string };
+  carpetaDescargas: undefined;
+  instalar: { ruta: string; paquete: string };
+}
+export type MetodoAnfitrion = keyof MetodosAnfitrion;
+
+/** The one host-to-app call: an install session's news. */
+export const EVENTO_INSTALACION = 'instalacion';
+export interface EventoInstalacion {
+  sesion: number;
+  /** "confirmar", "ok", "cancelado", or any other text for a failure. */
+  estado: string;
+  codigo?: string;
+  mensaje?: string;
+}
+
 /** A host-to-app call; its answer (or failure) goes back to the host. */
 export type ManejadorCanal = (metodo: string, argumentos: unknown) => Promise<unknown>;
 
 export interface CanalInstalador {
   /** Completes with the host's answer (null included) or fails; a host error is an `ErrorAnfitrion`. */
-  invocar(metodo: string, argumentos?: ArgumentosCanal): Promise<unknown>;
+  invocar<M extends MetodoAnfitrion>(metodo: M, argumentos?: MetodosAnfitrion[M]): Promise<unknown>;
   ponerManejador(manejador: ManejadorCanal): void;
 }
 
