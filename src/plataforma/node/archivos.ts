@@ -1,8 +1,9 @@
-import { promises as fs } from 'node:fs';
+import { createWriteStream, promises as fs } from 'node:fs';
+import { once } from 'node:events';
 
 import type { Archivos, Escritor } from '../archivos';
 
-/** Real files, for tests and the benchmark. */
+/** Real files, for tests, tools and the benchmark. */
 export class ArchivosNode implements Archivos {
   async existe(ruta: string): Promise<boolean> {
     try {
@@ -16,19 +17,44 @@ export class ArchivosNode implements Archivos {
     return (await fs.stat(ruta, { bigint: true })).size;
   }
   async abrirEscritura(ruta: string): Promise<Escritor> {
-    const manija = await fs.open(ruta, 'w');
+    const flujo = createWriteStream(ruta, { flags: 'w' });
+    let falla: Error | null = null;
+    flujo.on('error', (e) => {
+      falla = e;
+    });
+    await Promise.race([once(flujo, 'open'), once(flujo, 'error')]);
+    const revisar = () => {
+      if (falla) throw falla;
+    };
+    const vaciado = () =>
+      new Promise<void>((listo) => {
+        const fin = () => {
+          flujo.off('drain', fin);
+          flujo.off('error', fin);
+          listo();
+        };
+        flujo.on('drain', fin);
+        flujo.on('error', fin);
+      });
+    revisar();
     return {
+      // The next chunk may arrive while this one is written; only a full buffer makes it wait.
       async escribir(trozo) {
-        let hecho = 0;
-        while (hecho < trozo.byteLength) {
-          const { bytesWritten } = await manija.write(trozo, hecho);
-          hecho += bytesWritten;
-        }
+        revisar();
+        if (!flujo.write(trozo)) await vaciado();
+        revisar();
       },
-      // Each write above has reached the OS when it resolves; nothing is buffered here.
-      async vaciar() {},
+      async vaciar() {
+        revisar();
+        if (flujo.writableNeedDrain)
+          await Promise.race([once(flujo, 'drain'), once(flujo, 'error')]);
+        revisar();
+      },
       async cerrar() {
-        await manija.close();
+        if (flujo.closed) return;
+        await new Promise<void>((listo, error) => {
+          flujo.end(() => (falla ? error(falla) : listo()));
+        });
       },
     };
   }

@@ -1,0 +1,360 @@
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+
+import { crearTienda, type Tienda } from '../servidor/tienda';
+import { anfitrionQueAcepta } from '../test/anfitrion';
+import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../test/falsos';
+import { ajustesDeFabrica, cambiarAjustes } from './ajustes';
+import { Api, VersionApp } from './api';
+import { EstadoDescarga, Instalador, MENSAJES, OTRA_FIRMA, PasoDescarga } from './instalador';
+import type { ClienteDescarga, Http } from './plataforma/http';
+
+const P = PasoDescarga;
+let tienda: Tienda;
+let s: ServiciosDePrueba;
+let carpeta: string;
+let reportes: EstadoDescarga[];
+const avisa = (e: EstadoDescarga) => void reportes.push(e);
+const pasos = () => [...new Set(reportes.map((r) => P[r.paso]))];
+const ultimo = () => reportes[reportes.length - 1];
+const descargas = () => tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/paquetes/'));
+
+async function version(clave: string): Promise<VersionApp> {
+  const app = (await Api.catalogo()).find((a) => a.clave === clave);
+  if (!app?.version) throw new Error(`sin versión: ${clave}`);
+  return app.version;
+}
+
+function con(v: VersionApp, cambios: Partial<VersionApp>): VersionApp {
+  const n = { ...v, ...cambios };
+  return new VersionApp(
+    n.versionCode,
+    n.versionNombre,
+    n.bytes,
+    n.tamano,
+    n.sha256,
+    n.minSdk,
+    n.notas,
+    n.url,
+    n.firma,
+  );
+}
+
+async function escribirPaquete(clave: string, ruta: string): Promise<void> {
+  const paquete = tienda.paquete(clave);
+  if (!paquete) throw new Error(clave);
+  await fs.writeFile(ruta, Buffer.concat([...paquete.trozos()]));
+}
+
+const existe = (ruta: string) =>
+  fs.stat(ruta).then(
+    (e) => e.size,
+    () => null,
+  );
+
+beforeAll(async () => {
+  tienda = await crearTienda();
+});
+afterAll(() => tienda.detener());
+beforeEach(async () => {
+  s = usarServiciosDePrueba();
+  cambiarAjustes({ tienda: tienda.origen });
+  carpeta = await carpetaTemporal();
+  anfitrionQueAcepta(s.canal, carpeta);
+  reportes = [];
+  tienda.vistas.length = 0;
+});
+afterEach(async () => {
+  ajustesDeFabrica();
+  await fs.rm(carpeta, { recursive: true, force: true });
+});
+
+describe('a fresh download', () => {
+  test('streams with progress, checks, installs and deletes the package; no token, no Authorization', async () => {
+    const v = await version('biblioteca');
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'mx.orvex.biblioteca');
+    expect(pasos()).toEqual(['bajando', 'comprobando', 'instalando', 'instalado']);
+    const bajando = reportes.filter((r) => r.paso === P.bajando);
+    expect(bajando[0]).toMatchObject({ recibidos: 0n, total: v.bytes });
+    expect(bajando.length).toBeGreaterThan(3);
+    expect(bajando[bajando.length - 1]).toMatchObject({ recibidos: v.bytes, total: v.bytes });
+    expect(descargas()).toHaveLength(1);
+    expect(descargas()[0].cabeceras.authorization).toBeUndefined();
+    expect(s.canal.metodos()).not.toContain('huellaInstalada');
+    const ruta = join(carpeta, `biblioteca-${v.versionCode}.apk`);
+    expect(await existe(ruta)).toBeNull();
+    expect(await existe(`${ruta}.parte`)).toBeNull();
+  });
+
+  test('a school app goes with the bearer token; an empty token sends none and gets a 401, session kept', async () => {
+    await Api.entrar(12n, '2026001', 'sierra2026');
+    const token = await s.almacen.leer('orvex_token');
+    const v = await version('calificaciones');
+    await Instalador.bajarEInstalar(
+      v,
+      'calificaciones',
+      avisa,
+      -1n,
+      'mx.sierraazul.calificaciones',
+    );
+    expect(descargas()[0].cabeceras.authorization).toBe(`Bearer ${token}`);
+    expect(ultimo().paso).toBe(P.instalado);
+
+    await s.almacen.escribir('orvex_token', '');
+    reportes = [];
+    await Instalador.bajarEInstalar(
+      v,
+      'calificaciones',
+      avisa,
+      -1n,
+      'mx.sierraazul.calificaciones',
+    );
+    expect(descargas()[1].cabeceras.authorization).toBeUndefined();
+    expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.sinPermisoCuenta });
+    expect(s.almacen.datos.get('orvex_token')).toBe('');
+  });
+
+  test('the token never leaves the store origin', async () => {
+    await Api.entrar(12n, '2026001', 'sierra2026');
+    const v = await version('biblioteca');
+    const otroOrigen = v.url.replace('127.0.0.1', 'localhost');
+    await Instalador.bajarEInstalar(con(v, { url: otroOrigen }), 'biblioteca', avisa, -1n, 'p');
+    expect(descargas()[0].cabeceras.authorization).toBeUndefined();
+    expect(ultimo().paso).toBe(P.instalado);
+  });
+
+  test.each([
+    [{ tipo: 'estado' as const, estado: 404 }, 'El servidor contestó 404.'],
+    [{ tipo: 'estado' as const, estado: 403 }, MENSAJES.sinPermisoCuenta],
+    [{ tipo: 'estado' as const, estado: 500 }, 'El servidor contestó 500.'],
+  ])('%p', async (falla, mensaje) => {
+    const v = await version('biblioteca');
+    tienda.fallar('/Orvex1/paquetes/', falla);
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(reportes.map((r) => P[r.paso])).toEqual(['bajando', 'error']);
+    expect(ultimo().mensaje).toBe(mensaje);
+  });
+
+  test('no Content-Length and bytes 0: "Descargando…" throughout', async () => {
+    const v = con(await version('biblioteca'), { bytes: 0n });
+    tienda.fallar('/Orvex1/paquetes/', { tipo: 'sinLongitud' });
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    const bajando = reportes.filter((r) => r.paso === P.bajando);
+    expect(bajando.every((r) => r.total === 0n && r.texto === 'Descargando…')).toBe(true);
+    expect(ultimo().paso).toBe(P.instalado);
+  });
+
+  test('a declared length other than bytes is the one reported', async () => {
+    const real = await version('biblioteca');
+    await Instalador.bajarEInstalar(con(real, { bytes: 1000n }), 'biblioteca', avisa, -1n, 'p');
+    const bajando = reportes.filter((r) => r.paso === P.bajando);
+    expect(bajando[0].total).toBe(1000n);
+    expect(bajando.slice(1).every((r) => r.total === real.bytes)).toBe(true);
+  });
+
+  test('cut half-way: the partial file keeps what came; the next attempt starts at byte 0', async () => {
+    const v = await version('biblioteca');
+    const ruta = join(carpeta, `biblioteca-${v.versionCode}.apk`);
+    tienda.fallar('/Orvex1/paquetes/', { tipo: 'cortar', en: 1_500_000 });
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.cortada });
+    expect(await existe(`${ruta}.parte`)).toBe(1_500_000);
+    expect(await existe(ruta)).toBeNull();
+
+    reportes = [];
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(descargas()[1].cabeceras.range).toBeUndefined();
+    expect(reportes[0]).toMatchObject({ paso: P.bajando, recibidos: 0n });
+    expect(reportes.find((r) => r.paso === P.bajando && r.recibidos > 0n)!.recibidos).toBeLessThan(
+      1_500_000n,
+    );
+    expect(ultimo().paso).toBe(P.instalado);
+  });
+
+  test('a bad digest after the download leaves neither file', async () => {
+    const v = con(await version('biblioteca'), { sha256: 'ab'.repeat(32) });
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(reportes.slice(-2).map((r) => [P[r.paso], r.mensaje])).toEqual([
+      ['comprobando', ''],
+      ['error', MENSAJES.danada],
+    ]);
+    expect(await fs.readdir(carpeta)).toEqual([]);
+    expect(s.canal.metodos()).not.toContain('instalar');
+  });
+
+  test('a refused connection is a broken connection; an unusable address is not', async () => {
+    const v = await version('biblioteca');
+    await Instalador.bajarEInstalar(
+      con(v, { url: 'http://127.0.0.1:1/a.apk' }),
+      'biblioteca',
+      avisa,
+      -1n,
+      'p',
+    );
+    expect(ultimo().mensaje).toBe(MENSAJES.cortada);
+    await Instalador.bajarEInstalar(
+      con(v, { url: 'ftp://127.0.0.1/a.apk' }),
+      'biblioteca',
+      avisa,
+      -1n,
+      'p',
+    );
+    expect(ultimo().mensaje).toMatch(/^No se pudo descargar: /);
+  });
+});
+
+describe('reuse of a package file', () => {
+  test('right size and digest: installed again without any request', async () => {
+    const v = await version('biblioteca');
+    await escribirPaquete('biblioteca', join(carpeta, `biblioteca-${v.versionCode}.apk`));
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(reportes.map((r) => P[r.paso])).toEqual(['comprobando', 'instalando', 'instalado']);
+    expect(descargas()).toEqual([]);
+  });
+
+  test('right size, wrong digest: deleted and downloaded again', async () => {
+    const v = await version('biblioteca');
+    await fs.writeFile(
+      join(carpeta, `biblioteca-${v.versionCode}.apk`),
+      Buffer.alloc(Number(v.bytes)),
+    );
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(reportes.map((r) => P[r.paso]).slice(0, 2)).toEqual(['comprobando', 'bajando']);
+    expect(descargas()).toHaveLength(1);
+    expect(ultimo().paso).toBe(P.instalado);
+  });
+
+  test('no digest: https reuses a file of the right length unchecked; plain http installs nothing', async () => {
+    const v = con(await version('biblioteca'), { sha256: '', url: 'https://apps.orvex.mx/b.apk' });
+    await fs.writeFile(
+      join(carpeta, `biblioteca-${v.versionCode}.apk`),
+      Buffer.alloc(Number(v.bytes)),
+    );
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(ultimo().paso).toBe(P.instalado);
+    expect(s.canal.metodos()).not.toContain('sha256');
+
+    reportes = [];
+    const porHttp = con(await version('biblioteca'), { sha256: '' });
+    await Instalador.bajarEInstalar(porHttp, 'biblioteca', avisa, -1n, 'p');
+    expect(reportes.map((r) => [P[r.paso], r.mensaje])).toEqual([['error', MENSAJES.sinHuella]]);
+    expect(descargas()).toEqual([]);
+  });
+});
+
+describe('pre-checks', () => {
+  test.each([[14n], [15n]])(
+    'installed %p of 14: refused without any host call',
+    async (instalada) => {
+      const v = await version('agenda');
+      s.canal.llamadas.length = 0;
+      await Instalador.bajarEInstalar(v, 'agenda', avisa, instalada, 'mx.orvex.agenda');
+      expect(reportes.map((r) => [P[r.paso], r.mensaje])).toEqual([['error', MENSAJES.yaLaTienes]]);
+      expect(s.canal.llamadas).toEqual([]);
+    },
+  );
+
+  test.each([
+    ['another fingerprint', () => 'AA', true],
+    ['the same one in small letters', (f: string) => f.toLowerCase(), false],
+    ['none known', () => null, false],
+  ])('%s', async (_, huella, otra) => {
+    const v = await version('agenda');
+    s.canal.responder('huellaInstalada', () => huella(v.firma));
+    await Instalador.bajarEInstalar(v, 'agenda', avisa, 3n, 'mx.orvex.agenda');
+    expect(s.canal.llamadas.find((l) => l.metodo === 'huellaInstalada')?.argumentos).toEqual({
+      paquete: 'mx.orvex.agenda',
+    });
+    if (otra) {
+      expect(reportes).toEqual([OTRA_FIRMA]);
+      expect(descargas()).toEqual([]);
+    } else {
+      expect(ultimo().paso).toBe(P.instalado);
+    }
+  });
+
+  test('no download folder', async () => {
+    s.canal.responder('carpetaDescargas', () => null);
+    await Instalador.bajarEInstalar(await version('biblioteca'), 'biblioteca', avisa, -1n, 'p');
+    expect(reportes.map((r) => r.mensaje)).toEqual([MENSAJES.sinCarpeta]);
+  });
+
+  test.each([['../../fuera'], ['a/b'], ['a\u0000b']])(
+    'a key that leaves the folder (case %#) writes nothing',
+    async (clave) => {
+      await Instalador.bajarEInstalar(await version('biblioteca'), clave, avisa, -1n, 'p');
+      expect(reportes.map((r) => r.mensaje)).toEqual([MENSAJES.claveInvalida]);
+      expect(s.canal.metodos()).not.toContain('carpetaDescargas');
+      expect(descargas()).toEqual([]);
+    },
+  );
+});
+
+describe('one flow per package file', () => {
+  test('a second flow for the same key and version starts nothing', async () => {
+    const v = await version('biblioteca');
+    const otros: EstadoDescarga[] = [];
+    await Promise.all([
+      Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p'),
+      Instalador.bajarEInstalar(v, 'biblioteca', (e) => void otros.push(e), -1n, 'p'),
+      Instalador.reinstalar(v, 'biblioteca', 'p', (e) => void otros.push(e)),
+    ]);
+    expect(otros).toEqual([]);
+    expect(descargas()).toHaveLength(1);
+    expect(ultimo().paso).toBe(P.instalado);
+    // Once it ended, the same version can run again.
+    await Instalador.bajarEInstalar(v, 'biblioteca', (e) => void otros.push(e), -1n, 'p');
+    expect(otros[otros.length - 1].paso).toBe(P.instalado);
+  });
+});
+
+describe('a body that ends before its declared length', () => {
+  test('counts as a broken connection and the partial file is not renamed', async () => {
+    const v = await version('biblioteca');
+    const corto: Http = {
+      pedir: () => Promise.reject(new Error('no se usa')),
+      clienteDescarga: (): ClienteDescarga => ({
+        get: async () => ({
+          estado: 200,
+          cabeceras: {},
+          longitud: 10n,
+          async *trozos() {
+            yield new Uint8Array(4);
+          },
+        }),
+        cerrar: () => undefined,
+      }),
+    };
+    s.http = corto;
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(ultimo().mensaje).toBe(MENSAJES.cortada);
+    expect(await fs.readdir(carpeta)).toEqual([`biblioteca-${v.versionCode}.apk.parte`]);
+  });
+});
+
+describe('Instalador.reinstalar', () => {
+  test('declined uninstall: the error, and no download', async () => {
+    s.canal.responder('desinstalar', () => false);
+    await Instalador.reinstalar(await version('agenda'), 'agenda', 'mx.orvex.agenda', avisa);
+    expect(reportes.map((r) => [P[r.paso], r.mensaje])).toEqual([
+      ['instalando', 'Quitando la versión anterior…'],
+      ['error', MENSAJES.noDesinstalo],
+    ]);
+    expect(descargas()).toEqual([]);
+  });
+
+  test('after the uninstall: the flow of an app not installed, reusing an earlier file', async () => {
+    const v = await version('agenda');
+    await escribirPaquete('agenda', join(carpeta, `agenda-${v.versionCode}.apk`));
+    s.canal.responder('desinstalar', () => true);
+    await Instalador.reinstalar(v, 'agenda', 'mx.orvex.agenda', avisa);
+    expect(reportes.map((r) => P[r.paso])).toEqual([
+      'instalando',
+      'comprobando',
+      'instalando',
+      'instalado',
+    ]);
+    expect(s.canal.metodos()).not.toContain('huellaInstalada');
+    expect(descargas()).toEqual([]);
+  });
+});
