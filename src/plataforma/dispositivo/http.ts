@@ -109,6 +109,8 @@ export class HttpDispositivo implements Http {
               try {
                 leido = await lector.read();
               } catch (falla) {
+                // What did arrive still goes to the file before the failure.
+                if (juntos > 0) yield unir();
                 throw _conexion(falla);
               }
               if (leido.done) break;

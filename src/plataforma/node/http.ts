@@ -136,6 +136,8 @@ export class HttpNode implements Http {
                 }
               }
             } catch (e) {
+              // What did arrive still goes to the file before the failure.
+              if (juntos > 0) yield Buffer.concat(pendientes, juntos);
               throw _traducir(e);
             }
             if (juntos > 0) yield Buffer.concat(pendientes, juntos);
