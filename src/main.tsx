@@ -4,13 +4,14 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api } from './api';
 import { PantallaCatalogo } from './pantallas/catalogo';
 import { PantallaEntrar } from './pantallas/entrar';
 import { servicios } from './plataforma';
 import type { MensajeAviso } from './plataforma/push';
 import { BarraDeTitulo, Tema } from './tema';
 import { textoDeFalla } from './util/fallas';
+
+export { prepararAvisos } from './avisos';
 
 export type Paginas = {
   catalogo: undefined;
@@ -34,26 +35,6 @@ export async function main(mostrar: (raiz: ComponentType) => void): Promise<void
     depuracion.linea(`Orvex Apps: sin avisos (${textoDeFalla(falla)})`);
   }
   mostrar(OrvexApps);
-}
-
-let _oyenteDeToken = false;
-
-/** Permission, token registration and the refresh listener; never fails. */
-export async function prepararAvisos(): Promise<void> {
-  const { push, depuracion } = servicios();
-  try {
-    const mensajeria = push.mensajeria();
-    await mensajeria.pedirPermiso();
-    const token = await mensajeria.token();
-    if (token !== null && token !== '') await Api.registrarTelefono(token);
-    // One listener per process: more would register the same new token once per run.
-    if (!_oyenteDeToken) {
-      mensajeria.alRenovarToken((nuevo) => void Api.registrarTelefono(nuevo));
-      _oyenteDeToken = true;
-    }
-  } catch (falla) {
-    depuracion.linea(`Orvex Apps: no se pudo preparar los avisos (${textoDeFalla(falla)})`);
-  }
 }
 
 export function OrvexApps() {

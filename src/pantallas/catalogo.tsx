@@ -1,19 +1,367 @@
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Paleta } from '../tema';
+import { Api, type AppTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion } from '../api';
+import { Instalador } from '../instalador';
+import type { Paginas } from '../main';
+import { prepararAvisos } from '../avisos';
+import { servicios } from '../plataforma';
+import { Temas } from '../temas';
+import { conOpacidad, Paleta } from '../tema';
+import { textoDeFalla } from '../util/fallas';
+import { EstadosDeFilas } from './estadosFilas';
+import { Fila } from './fila';
+import { esperarResultado } from './resultado';
 
-export function PantallaCatalogo() {
+function _conActualizacion(apps: readonly AppTienda[]): AppTienda[] {
+  return apps.filter((a) => a.hayActualizacion);
+}
+
+function _porInstalar(apps: readonly AppTienda[]): AppTienda[] {
+  return apps.filter((a) => !a.hayActualizacion && (a.sePuedeInstalar || a.esPwa));
+}
+
+function _yaEstan(apps: readonly AppTienda[]): AppTienda[] {
+  return apps.filter((a) => !a.hayActualizacion && a.instalada >= 0n && !a.esPwa);
+}
+
+interface _Estado {
+  _apps: AppTienda[];
+  _cargando: boolean;
+  _conSesion: boolean;
+  _error: string;
+}
+
+/** The catalog's state and the operations that change it, each followed by a redraw. */
+function useEstadoCatalogo() {
+  const estado = useRef<_Estado>({
+    _apps: [],
+    _cargando: true,
+    _conSesion: false,
+    _error: '',
+  }).current;
+  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  const mostrada = useRef(true);
+
+  const _revisarInstaladas = useCallback(async (): Promise<void> => {
+    const paquetes = estado._apps.filter((a) => !a.esPwa).map((a) => a.paquete);
+    const versiones = await Instalador.versionesInstaladas(paquetes);
+    if (!mostrada.current) return;
+    for (const app of estado._apps) app.instalada = versiones.get(app.paquete) ?? -1n;
+    redibujar();
+    await Temas.poner(estado._apps);
+  }, [estado]);
+
+  const _cargar = useCallback(async (): Promise<void> => {
+    estado._cargando = true;
+    estado._error = '';
+    redibujar();
+    let hay = false;
+    let aplicada = false;
+    try {
+      hay = await Sesion.hay();
+      const apps = await Api.catalogo();
+      if (!mostrada.current) return;
+      estado._apps = apps;
+      estado._conSesion = hay;
+      estado._cargando = false;
+      aplicada = true;
+      redibujar();
+      await _revisarInstaladas();
+      if (hay) await prepararAvisos();
+    } catch (falla) {
+      if (!mostrada.current) return;
+      if (falla instanceof ErrorTienda && falla.sesionVencida && hay) {
+        await Sesion.salir();
+        if (!mostrada.current) return;
+        estado._conSesion = false;
+        redibujar();
+        return _cargar();
+      }
+      if (falla instanceof ErrorTienda) {
+        // A guest load answered as session-expired shows the message: another load would
+        // only meet the same answer.
+        estado._error = falla.mensaje;
+        estado._cargando = false;
+        redibujar();
+        return;
+      }
+      servicios().depuracion.linea(
+        `Orvex Apps: no se pudo cargar el catálogo (${textoDeFalla(falla)})`,
+      );
+      if (!aplicada) {
+        // Never leave the spinner up for a failure that has no message of its own.
+        estado._error = NO_SE_ENTIENDE;
+        estado._cargando = false;
+        redibujar();
+      }
+    }
+  }, [estado, _revisarInstaladas]);
+
+  /** For callers that do not wait: a failure leaves records and topics as they were. */
+  const revisarSinEsperar = useCallback(
+    () =>
+      _revisarInstaladas().catch((falla: unknown) =>
+        servicios().depuracion.linea(
+          `Orvex Apps: no se pudo revisar las apps (${textoDeFalla(falla)})`,
+        ),
+      ),
+    [_revisarInstaladas],
+  );
+
+  const _escucharAvisos = useCallback(() => {
+    try {
+      const mensajeria = servicios().push.mensajeria();
+      mensajeria.alMensaje((mensaje) => {
+        if (mensaje.datos['tipo'] === 'actualizacion' && mostrada.current) void _cargar();
+      });
+      mensajeria.alAbrirDesdeAviso(() => {
+        if (mostrada.current) void _cargar();
+      });
+    } catch {
+      // Without the push service the screen simply gets no reloads from notices.
+    }
+  }, [_cargar]);
+
+  useEffect(() => {
+    mostrada.current = true;
+    servicios().ciclo.alCambiar((cambio) => {
+      if (cambio === 'resumed' && mostrada.current) void revisarSinEsperar();
+    });
+    void _cargar();
+    _escucharAvisos();
+    return () => {
+      mostrada.current = false;
+    };
+  }, [_cargar, _escucharAvisos, revisarSinEsperar]);
+
+  return { estado, _cargar, revisarSinEsperar };
+}
+
+type _Pieza =
+  | { tipo: 'barra' }
+  | { tipo: 'cargando' }
+  | { tipo: 'aviso'; mensaje: string }
+  | { tipo: 'vacio' }
+  | { tipo: 'titulo'; texto: string; color?: string }
+  | { tipo: 'fila'; app: AppTienda }
+  | { tipo: 'pie' };
+
+function _titulo(texto: string, color?: string) {
   return (
-    <View
-      style={{
-        flex: 1,
-        backgroundColor: Paleta.fondo,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Text style={{ color: Paleta.texto, fontWeight: '700' }}>Orvex Apps</Text>
+    <View style={estilos.titulo} accessibilityRole="header">
+      {color === undefined ? null : <View style={[estilos.punto, { backgroundColor: color }]} />}
+      <Text style={[estilos.tituloTexto, { color: color ?? Paleta.texto }]}>{texto}</Text>
     </View>
   );
 }
+
+/** The home screen: header, the three sections of apps, and the footer. */
+export function PantallaCatalogo() {
+  const { estado, _cargar, revisarSinEsperar } = useEstadoCatalogo();
+  const navegacion = useNavigation<NavigationProp<Paginas>>();
+  const [refrescando, setRefrescando] = useState(false);
+  const [filas] = useState(() => new EstadosDeFilas());
+
+  const refrescar = async () => {
+    setRefrescando(true);
+    await _cargar();
+    setRefrescando(false);
+  };
+
+  const entrar = async () => {
+    const resultado = await esperarResultado(() => navegacion.navigate('entrar'));
+    if (resultado === true) void _cargar();
+  };
+
+  const salir = async () => {
+    await Sesion.salir();
+    void _cargar();
+  };
+
+  const _barra = () => (
+    <View style={estilos.barra}>
+      <MaterialCommunityIcons name="storefront-outline" size={24} color={Paleta.primario} />
+      <Text style={estilos.barraTitulo} accessibilityRole="header">
+        Orvex Apps
+      </Text>
+      {estado._conSesion ? (
+        <IconButton
+          icon="logout"
+          iconColor={Paleta.textoTenue}
+          accessibilityLabel="Cerrar sesión"
+          onPress={() => void salir()}
+          style={estilos.barraBoton}
+        />
+      ) : (
+        <Button
+          mode="text"
+          onPress={() => void entrar()}
+          textColor={Paleta.primario}
+          labelStyle={estilos.entrar}
+        >
+          Entrar
+        </Button>
+      )}
+    </View>
+  );
+
+  const _aviso = (mensaje: string) => (
+    <View style={estilos.centro}>
+      <MaterialCommunityIcons name="cloud-off-outline" size={48} color={Paleta.textoTenue} />
+      <Text style={estilos.centroTexto}>{mensaje}</Text>
+      <Button
+        mode="contained"
+        onPress={() => void _cargar()}
+        buttonColor={Paleta.primario}
+        textColor={Paleta.sobrePrimario}
+        style={estilos.reintentar}
+        labelStyle={{ fontWeight: '700' }}
+      >
+        Reintentar
+      </Button>
+    </View>
+  );
+
+  const _vacio = () => (
+    <View style={estilos.centro}>
+      <MaterialCommunityIcons name="package-variant" size={48} color={Paleta.textoTenue} />
+      <Text style={estilos.centroTexto}>
+        {estado._conSesion
+          ? 'Todavía no hay apps para tu cuenta.\nSi crees que debería haber alguna,\navísale a la dirección de tu escuela.'
+          : 'No hay apps abiertas en este momento.\nEntra con tu cuenta para ver las tuyas.'}
+      </Text>
+    </View>
+  );
+
+  const _pie = () => (
+    <Text style={estilos.pie}>
+      {'Estas apps son de tu escuela y no están en Play Store.\nBájalas sólo desde aquí.'}
+    </Text>
+  );
+
+  const _lista = (apps: AppTienda[]): _Pieza[] => apps.map((app) => ({ tipo: 'fila', app }));
+
+  const piezas: _Pieza[] = [{ tipo: 'barra' }];
+  if (estado._cargando) piezas.push({ tipo: 'cargando' });
+  else if (estado._error !== '') piezas.push({ tipo: 'aviso', mensaje: estado._error });
+  else if (estado._apps.length === 0) piezas.push({ tipo: 'vacio' });
+  else {
+    const n = _conActualizacion(estado._apps).length;
+    const secciones: [AppTienda[], string, string | undefined][] = [
+      [
+        _conActualizacion(estado._apps),
+        n === 1 ? '1 actualización disponible' : `${n} actualizaciones disponibles`,
+        Paleta.acento,
+      ],
+      [_porInstalar(estado._apps), 'Para tu escuela', undefined],
+      [_yaEstan(estado._apps), 'Instaladas', undefined],
+    ];
+    for (const [lista, texto, color] of secciones) {
+      if (lista.length === 0) continue;
+      piezas.push({ tipo: 'titulo', texto, color }, ..._lista(lista));
+    }
+  }
+  piezas.push({ tipo: 'pie' });
+
+  const dibujar = (pieza: _Pieza) => {
+    switch (pieza.tipo) {
+      case 'barra':
+        return _barra();
+      case 'cargando':
+        return (
+          <View style={estilos.centro}>
+            <ActivityIndicator color={Paleta.primario} size="large" accessibilityLabel="Cargando" />
+          </View>
+        );
+      case 'aviso':
+        return _aviso(pieza.mensaje);
+      case 'vacio':
+        return _vacio();
+      case 'titulo':
+        return _titulo(pieza.texto, pieza.color);
+      case 'fila':
+        return <Fila app={pieza.app} alTerminar={revisarSinEsperar} estados={filas} />;
+      case 'pie':
+        return _pie();
+    }
+  };
+
+  const llave = (p: _Pieza, i: number) =>
+    p.tipo === 'fila'
+      ? `fila-${p.app.clave}-${i}`
+      : p.tipo === 'titulo'
+        ? `titulo-${p.texto}`
+        : p.tipo;
+  const centrada = estado._cargando || estado._error !== '' || estado._apps.length === 0;
+
+  return (
+    <SafeAreaView style={estilos.pagina} edges={['top', 'bottom']}>
+      <FlatList
+        data={piezas}
+        keyExtractor={llave}
+        renderItem={({ item }) => dibujar(item)}
+        contentContainerStyle={[estilos.contenido, centrada && estilos.llenar]}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refrescando}
+            onRefresh={() => void refrescar()}
+            colors={[Paleta.primario]}
+            tintColor={Paleta.primario}
+          />
+        }
+        testID="catalogo"
+      />
+    </SafeAreaView>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: Paleta.fondo },
+  contenido: { paddingBottom: 24, flexGrow: 1 },
+  llenar: { justifyContent: 'space-between' },
+  barra: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: Paleta.superficie,
+    borderRadius: 999,
+    margin: 16,
+    paddingLeft: 18,
+    paddingRight: 6,
+    minHeight: 56,
+    shadowColor: Paleta.sombra,
+    shadowOpacity: 0.07,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  barraTitulo: { flex: 1, color: Paleta.texto, fontWeight: '700', fontSize: 18 },
+  barraBoton: { margin: 0 },
+  entrar: { fontWeight: '700', fontSize: 15 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  centroTexto: { color: Paleta.textoTenue, textAlign: 'center', fontSize: 15, lineHeight: 22 },
+  reintentar: { borderRadius: 10, marginTop: 4 },
+  titulo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 20,
+    marginTop: 12,
+    marginBottom: 10,
+  },
+  punto: { width: 8, height: 8, borderRadius: 4 },
+  tituloTexto: { fontWeight: '700', fontSize: 16 },
+  pie: {
+    color: conOpacidad(Paleta.textoTenue, 0.85),
+    textAlign: 'center',
+    fontSize: 12,
+    marginTop: 28,
+    marginHorizontal: 24,
+  },
+});

@@ -1,7 +1,394 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextInput as CampoNativo,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Button, Menu, Text, TextInput } from 'react-native-paper';
 
+import { Api, type EntradaEscuela, ErrorTienda } from '../api';
+import { prepararAvisos } from '../avisos';
 import { Paleta } from '../tema';
+import { enteroJson, textoDe } from '../util/json';
+import { darResultado } from './resultado';
 
-export function PantallaEntrar() {
-  return <View style={{ flex: 1, backgroundColor: Paleta.fondo }} />;
+const _PESTANAS = [
+  {
+    titulo: 'Alumno',
+    ayuda: 'Es la misma cuenta con la que entras a Orvex: tu matrícula o tu CURP, y tu contraseña.',
+    rotulo: 'Matrícula o CURP',
+    pista: 'Por ejemplo, 2026001',
+    teclado: 'default' as const,
+  },
+  {
+    titulo: 'Personal',
+    ayuda:
+      'Entra con el correo o el RFC con el que usas el portal, y tu misma contraseña. No se crea ninguna cuenta nueva.',
+    rotulo: 'Correo o RFC',
+    pista: 'Por ejemplo, maestra.luna@tuescuela.edu.mx',
+    teclado: 'email-address' as const,
+  },
+];
+
+const _SIN_ESCUELAS = 'No se pudo leer la lista de escuelas. ¿Hay internet?';
+const _ERROR_INESPERADO = 'No se pudo entrar. Inténtalo otra vez en un momento.';
+
+interface _Estado {
+  _pestanas: number;
+  _usuario: string;
+  _contrasena: string;
+  _escuelas: EntradaEscuela[];
+  _idEscuela: bigint | null;
+  _cargandoEscuelas: boolean;
+  _entrando: boolean;
+  _ocultarContrasena: boolean;
+  _error: string;
 }
+
+function _rotulo(texto: string) {
+  return <Text style={estilos.rotulo}>{texto.toLocaleUpperCase('es')}</Text>;
+}
+
+function _campo(pista: string) {
+  return {
+    mode: 'outlined' as const,
+    placeholder: pista,
+    placeholderTextColor: Paleta.pista,
+    outlineColor: Paleta.borde,
+    activeOutlineColor: Paleta.primario,
+    textColor: Paleta.texto,
+    style: estilos.campo,
+    outlineStyle: estilos.campoBorde,
+    dense: true,
+  };
+}
+
+function _cajita(hijos: React.ReactNode) {
+  return <View style={estilos.cajita}>{hijos}</View>;
+}
+
+/** The sign-in page: school, user and password, for students and staff. */
+export function PantallaEntrar() {
+  const navegacion = useNavigation();
+  // One state object, changed in place and always followed by a redraw.
+  const [estado] = useState<_Estado>(() => ({
+    _pestanas: 0,
+    _usuario: '',
+    _contrasena: '',
+    _escuelas: [],
+    _idEscuela: null,
+    _cargandoEscuelas: true,
+    _entrando: false,
+    _ocultarContrasena: true,
+    _error: '',
+  }));
+  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  const mostrada = useRef(true);
+  const contrasena = useRef<CampoNativo>(null);
+  const [menuAbierto, setMenuAbierto] = useState(false);
+
+  const _traerEscuelas = useCallback(async () => {
+    try {
+      const escuelas = await Api.escuelas();
+      if (!mostrada.current) return;
+      estado._escuelas = escuelas;
+      if (escuelas.length === 1) {
+        const id = escuelas[0]['id_escuela'];
+        if (id === undefined || id === null) {
+          estado._idEscuela = null;
+        } else {
+          const entero = enteroJson(id);
+          if (entero === null) throw new TypeError('"id_escuela" no es un entero');
+          estado._idEscuela = entero;
+        }
+      }
+      estado._cargandoEscuelas = false;
+      redibujar();
+    } catch {
+      if (!mostrada.current) return;
+      estado._cargandoEscuelas = false;
+      estado._error = _SIN_ESCUELAS;
+      redibujar();
+    }
+  }, [estado]);
+
+  useEffect(() => {
+    mostrada.current = true;
+    void _traerEscuelas();
+    return () => {
+      mostrada.current = false;
+      // Leaving the page any other way than by signing in gives no result.
+      darResultado(undefined);
+    };
+  }, [_traerEscuelas]);
+
+  const cambiarPestana = (indice: number) => {
+    if (indice === estado._pestanas || !mostrada.current) return;
+    estado._pestanas = indice;
+    estado._error = '';
+    redibujar();
+  };
+
+  const _entrar = async () => {
+    if (estado._entrando) return;
+    if (estado._idEscuela === null) {
+      estado._error = 'Escoge tu escuela.';
+      return redibujar();
+    }
+    const usuario = estado._usuario.trim();
+    const clave = estado._contrasena;
+    if (usuario === '' || clave === '') {
+      estado._error = 'Escribe tu usuario y tu contraseña.';
+      return redibujar();
+    }
+    estado._entrando = true;
+    estado._error = '';
+    redibujar();
+    try {
+      const _esPersonal = estado._pestanas === 1;
+      const entrar = _esPersonal ? Api.entrarPersonal : Api.entrar;
+      await entrar(estado._idEscuela, usuario, clave);
+      await prepararAvisos();
+    } catch (falla) {
+      if (!mostrada.current) return;
+      estado._error = falla instanceof ErrorTienda ? falla.mensaje : _ERROR_INESPERADO;
+      estado._entrando = false;
+      return redibujar();
+    }
+    if (!mostrada.current) return;
+    darResultado(true);
+    navegacion.goBack();
+  };
+
+  const pestana = _PESTANAS[estado._pestanas];
+  const escuelasConId = estado._escuelas.filter((e) => enteroJson(e['id_escuela']) !== null);
+  const elegida = escuelasConId.find((e) => enteroJson(e['id_escuela']) === estado._idEscuela);
+
+  return (
+    <View style={estilos.pagina}>
+      <View style={estilos.pestanas} accessibilityRole="tablist">
+        {_PESTANAS.map((p, i) => {
+          const activa = i === estado._pestanas;
+          return (
+            <Pressable
+              key={p.titulo}
+              onPress={() => cambiarPestana(i)}
+              style={estilos.pestana}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: activa }}
+            >
+              <Text
+                style={[
+                  estilos.pestanaTexto,
+                  { color: activa ? Paleta.primario : Paleta.textoTenue },
+                ]}
+              >
+                {p.titulo}
+              </Text>
+              <View style={[estilos.subrayado, activa && { backgroundColor: Paleta.primario }]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      {estado._cargandoEscuelas ? (
+        <View style={estilos.centro}>
+          <ActivityIndicator
+            color={Paleta.primario}
+            size="large"
+            accessibilityLabel="Cargando escuelas"
+          />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={estilos.formulario} keyboardShouldPersistTaps="handled">
+          <Text style={estilos.ayuda}>{pestana.ayuda}</Text>
+          {estado._escuelas.length > 1 ? (
+            <View>
+              {_rotulo('Tu escuela')}
+              {_cajita(
+                <Menu
+                  visible={menuAbierto}
+                  onDismiss={() => setMenuAbierto(false)}
+                  anchorPosition="bottom"
+                  anchor={
+                    <Pressable
+                      onPress={() => setMenuAbierto(true)}
+                      style={estilos.selector}
+                      accessibilityRole="button"
+                      accessibilityLabel="Tu escuela"
+                    >
+                      <Text
+                        numberOfLines={1}
+                        style={[
+                          estilos.selectorTexto,
+                          elegida === undefined && { color: Paleta.textoTenue },
+                        ]}
+                      >
+                        {elegida === undefined ? 'Escoge tu escuela' : textoDe(elegida['nombre'])}
+                      </Text>
+                      <MaterialCommunityIcons
+                        name="menu-down"
+                        size={24}
+                        color={Paleta.textoTenue}
+                      />
+                    </Pressable>
+                  }
+                  contentStyle={{ backgroundColor: Paleta.superficie }}
+                >
+                  {escuelasConId.map((e) => (
+                    <Menu.Item
+                      key={textoDe(e['id_escuela'])}
+                      title={textoDe(e['nombre'])}
+                      titleStyle={{ color: Paleta.texto }}
+                      onPress={() => {
+                        estado._idEscuela = enteroJson(e['id_escuela']);
+                        setMenuAbierto(false);
+                        redibujar();
+                      }}
+                    />
+                  ))}
+                </Menu>,
+              )}
+            </View>
+          ) : null}
+          <View>
+            {_rotulo(pestana.rotulo)}
+            <TextInput
+              {..._campo(pestana.pista)}
+              value={estado._usuario}
+              onChangeText={(t) => {
+                estado._usuario = t;
+                redibujar();
+              }}
+              keyboardType={pestana.teclado}
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => contrasena.current?.focus()}
+              accessibilityLabel={pestana.rotulo}
+            />
+          </View>
+          <View>
+            {_rotulo('Contraseña')}
+            <TextInput
+              {..._campo('')}
+              ref={contrasena}
+              value={estado._contrasena}
+              onChangeText={(t) => {
+                estado._contrasena = t;
+                redibujar();
+              }}
+              secureTextEntry={estado._ocultarContrasena}
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="go"
+              onSubmitEditing={() => void _entrar()}
+              accessibilityLabel="Contraseña"
+              right={
+                <TextInput.Icon
+                  icon={estado._ocultarContrasena ? 'eye-outline' : 'eye-off-outline'}
+                  color={Paleta.textoTenue}
+                  accessibilityLabel={
+                    estado._ocultarContrasena ? 'Mostrar contraseña' : 'Ocultar contraseña'
+                  }
+                  onPress={() => {
+                    estado._ocultarContrasena = !estado._ocultarContrasena;
+                    redibujar();
+                  }}
+                />
+              }
+            />
+          </View>
+          {estado._error === '' ? null : (
+            <View
+              style={estilos.cajaError}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
+              <MaterialCommunityIcons
+                name="alert-circle-outline"
+                size={20}
+                color={Paleta.textoError}
+              />
+              <Text style={estilos.cajaErrorTexto}>{estado._error}</Text>
+            </View>
+          )}
+          <Button
+            mode="contained"
+            onPress={() => void _entrar()}
+            disabled={estado._entrando}
+            buttonColor={Paleta.primario}
+            textColor={Paleta.sobrePrimario}
+            style={[estilos.entrar, estado._entrando && { backgroundColor: Paleta.primario }]}
+            contentStyle={estilos.entrarContenido}
+            labelStyle={estilos.entrarTexto}
+            accessibilityLabel="Entrar"
+            accessibilityState={{ disabled: estado._entrando, busy: estado._entrando }}
+          >
+            {estado._entrando ? (
+              <ActivityIndicator color={Paleta.sobrePrimario} size={18} testID="entrando" />
+            ) : (
+              'Entrar'
+            )}
+          </Button>
+          <Text style={estilos.nota}>
+            Si no tienes cuenta todavía, puedes instalar sin entrar las apps que están abiertas para
+            todos.
+          </Text>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: Paleta.fondo },
+  pestanas: {
+    flexDirection: 'row',
+    backgroundColor: Paleta.superficie,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Paleta.borde,
+  },
+  pestana: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  pestanaTexto: { fontWeight: '700', fontSize: 15, paddingBottom: 10 },
+  subrayado: { height: 3, alignSelf: 'stretch', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  formulario: { padding: 20, gap: 16 },
+  ayuda: { color: Paleta.textoTenue, fontSize: 14, lineHeight: 20 },
+  rotulo: {
+    color: Paleta.textoTenue,
+    fontSize: 11,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+    marginBottom: 6,
+  },
+  campo: { backgroundColor: Paleta.superficie },
+  campoBorde: { borderRadius: 12 },
+  cajita: {
+    backgroundColor: Paleta.superficie,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Paleta.borde,
+  },
+  selector: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 48 },
+  selectorTexto: { flex: 1, color: Paleta.texto, fontSize: 16 },
+  cajaError: {
+    flexDirection: 'row',
+    gap: 8,
+    alignItems: 'flex-start',
+    backgroundColor: Paleta.cajaErrorRelleno,
+    borderColor: Paleta.cajaErrorBorde,
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 12,
+  },
+  cajaErrorTexto: { color: Paleta.textoError, flex: 1, fontSize: 14 },
+  entrar: { borderRadius: 12 },
+  entrarContenido: { height: 50 },
+  entrarTexto: { fontWeight: '700', fontSize: 16 },
+  nota: { color: Paleta.textoTenue, fontSize: 12, textAlign: 'center', marginTop: 4 },
+});

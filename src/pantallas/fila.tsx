@@ -1,0 +1,316 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { graphemeSegments } from 'unicode-segmenter/grapheme';
+
+import type { AppTienda, VersionApp } from '../api';
+import {
+  type EstadoDescarga,
+  EstadoDescarga as Estado,
+  Instalador,
+  PasoDescarga,
+} from '../instalador';
+import { conOpacidad, Paleta } from '../tema';
+import { type EstadosDeFilas, useEstadoDeFila } from './estadosFilas';
+
+const _SEP = ' · ';
+const _OCUPADO = new Set([PasoDescarga.bajando, PasoDescarga.comprobando, PasoDescarga.instalando]);
+const _FALLO_DEL_FLUJO = 'Algo falló a medio camino. Inténtalo otra vez.';
+
+const _ANDROID: Record<string, string> = {
+  '21': '5.0',
+  '23': '6.0',
+  '24': '7.0',
+  '26': '8.0',
+  '28': '9',
+  '29': '10',
+  '30': '11',
+  '31': '12',
+  '33': '13',
+  '34': '14',
+  '35': '15',
+  '36': '16',
+};
+
+function _android(nivel: bigint): string {
+  return _ANDROID[nivel.toString()] ?? nivel.toString();
+}
+
+function _renglon(app: AppTienda, v: VersionApp | null): string {
+  if (app.esPwa) return `Se abre en el navegador${_SEP}se actualiza sola`;
+  if (v === null) return 'Todavía no hay una versión publicada';
+  if (app.hayActualizacion) return `Versión ${v.versionNombre}${_SEP}${v.tamano}`;
+  if (app.instalada >= 0n) return `Instalada${_SEP}versión ${v.versionNombre}`;
+  return v.minSdk === null ? v.tamano : `${v.tamano}${_SEP}Android ${_android(v.minSdk)} o más`;
+}
+
+function _inicial(app: AppTienda): string {
+  for (const { segment } of graphemeSegments(app.nombre)) return segment.toUpperCase();
+  return '?';
+}
+
+function IconoFila({ app }: { app: AppTienda }) {
+  const [fallo, setFallo] = useState(false);
+  const conImagen = app.icono !== '' && !fallo;
+  return (
+    <View style={estilos.icono}>
+      {conImagen ? (
+        <Image
+          source={{ uri: app.icono }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          onError={() => setFallo(true)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : (
+        <Text style={estilos.inicial}>{_inicial(app)}</Text>
+      )}
+    </View>
+  );
+}
+
+function _p(etiqueta: string, accion?: () => void, { relleno = true }: { relleno?: boolean } = {}) {
+  if (accion === undefined) return <Text style={estilos.etiqueta}>{etiqueta}</Text>;
+  return (
+    <Button
+      mode={relleno ? 'contained' : 'outlined'}
+      onPress={accion}
+      compact
+      style={[estilos.boton, !relleno && { borderColor: Paleta.borde }]}
+      contentStyle={estilos.botonContenido}
+      labelStyle={estilos.botonTexto}
+      buttonColor={relleno ? Paleta.primario : undefined}
+      textColor={relleno ? Paleta.sobrePrimario : Paleta.primario}
+    >
+      {etiqueta}
+    </Button>
+  );
+}
+
+export interface PropsFila {
+  app: AppTienda;
+  alTerminar: () => Promise<void>;
+  estados: EstadosDeFilas;
+}
+
+/** One catalog entry: icon, name, version line, action, release notes and its flow's state. */
+export function Fila({ app, alTerminar, estados }: PropsFila) {
+  const _estado = useEstadoDeFila(estados, app.clave);
+  const montada = useRef(true);
+  const [dialogo, setDialogo] = useState<((si: boolean) => void) | null>(null);
+  useEffect(() => {
+    montada.current = true;
+    return () => {
+      montada.current = false;
+    };
+  }, []);
+
+  const _avisa = (estado: EstadoDescarga) => estados.poner(app.clave, estado);
+
+  const _ofrecerReinstalar = async (): Promise<void> => {
+    const v = app.version;
+    if (v === null || !montada.current) return;
+    const si = await new Promise<boolean>((responder) => setDialogo(() => responder));
+    if (montada.current) setDialogo(null);
+    if (!si) return;
+    try {
+      await Instalador.reinstalar(v, app.clave, app.paquete, _avisa);
+    } catch {
+      _avisa(new Estado(PasoDescarga.error, 0n, 0n, _FALLO_DEL_FLUJO));
+    }
+    await alTerminar();
+  };
+
+  const _conFila = (flujo: () => Promise<void>) => async () => {
+    // One flow per row: a second press while one runs starts nothing.
+    if (!estados.tomar(app.clave)) return;
+    try {
+      await flujo();
+    } finally {
+      estados.soltar(app.clave);
+    }
+  };
+
+  const _instalar = async (): Promise<void> => {
+    const v = app.version;
+    if (v === null) return;
+    try {
+      await Instalador.bajarEInstalar(v, app.clave, _avisa, app.instalada, app.paquete);
+    } catch {
+      // A flow that fails instead of finishing must not leave the row busy.
+      _avisa(new Estado(PasoDescarga.error, 0n, 0n, _FALLO_DEL_FLUJO));
+    }
+    if (estados.obtener(app.clave).paso === PasoDescarga.otraFirma) await _ofrecerReinstalar();
+    await alTerminar();
+  };
+
+  const _boton = (r: AppTienda, v: VersionApp | null) => {
+    if (r.esPwa) {
+      return r.url === ''
+        ? _p('Sin dirección')
+        : _p('Abrir', () => void Instalador.abrirUrl(r.url).catch(() => false), { relleno: false });
+    }
+    if (v === null) return _p('Próximamente');
+    if (r.hayActualizacion) return _p('Actualizar', _conFila(_instalar));
+    if (r.instalada < 0n) return _p('Instalar', _conFila(_instalar));
+    return _p('Abrir', () => void Instalador.abrir(r.paquete).catch(() => false), {
+      relleno: false,
+    });
+  };
+
+  const v = app.version;
+  const paso = _estado.paso;
+  const determinada = paso === PasoDescarga.bajando && _estado.total > 0n;
+  return (
+    <View
+      style={[
+        estilos.tarjeta,
+        { borderColor: app.hayActualizacion ? conOpacidad(Paleta.acento, 0.45) : Paleta.borde },
+      ]}
+      testID={`fila-${app.clave}`}
+    >
+      <View style={estilos.linea}>
+        <IconoFila app={app} />
+        <View style={estilos.textos}>
+          <Text style={estilos.nombre} numberOfLines={1}>
+            {app.nombre}
+          </Text>
+          <Text style={estilos.renglon} numberOfLines={2}>
+            {_renglon(app, v)}
+          </Text>
+        </View>
+        {_OCUPADO.has(paso) ? null : _boton(app, v)}
+      </View>
+      {app.hayActualizacion && v !== null && v.notas !== '' ? (
+        <View style={estilos.notas}>
+          <Text style={estilos.notasTitulo}>Novedades</Text>
+          <Text style={estilos.notasTexto}>{v.notas}</Text>
+        </View>
+      ) : null}
+      {_OCUPADO.has(paso) ? (
+        <View style={estilos.estado}>
+          <View style={estilos.barra}>
+            <ProgressBar
+              progress={determinada ? Number(_estado.recibidos) / Number(_estado.total) : undefined}
+              indeterminate={!determinada}
+              color={Paleta.primario}
+              style={estilos.barraPista}
+              accessibilityLabel={_estado.texto}
+              testID="barra"
+            />
+          </View>
+          <Text style={estilos.estadoTexto}>{_estado.texto}</Text>
+        </View>
+      ) : null}
+      {paso === PasoDescarga.instalado ? (
+        <View style={[estilos.estado, estilos.fila]}>
+          <MaterialCommunityIcons name="check-circle-outline" size={18} color={Paleta.exito} />
+          <Text style={estilos.listo}>Listo, ya quedó instalada.</Text>
+        </View>
+      ) : null}
+      {paso === PasoDescarga.otraFirma ? (
+        <View style={estilos.estado}>
+          <Text style={{ color: Paleta.aviso }}>{_estado.mensaje}</Text>
+          <Button
+            mode="outlined"
+            icon="restart"
+            onPress={_conFila(_ofrecerReinstalar)}
+            style={[estilos.reinstalar, { borderColor: Paleta.borde }]}
+            labelStyle={estilos.botonTexto}
+            textColor={Paleta.primario}
+          >
+            Reinstalar
+          </Button>
+        </View>
+      ) : null}
+      {paso === PasoDescarga.error ? (
+        <View style={[estilos.estado, estilos.fila]}>
+          <MaterialCommunityIcons name="alert-circle-outline" size={18} color={Paleta.textoError} />
+          <Text style={estilos.error}>{_estado.mensaje}</Text>
+        </View>
+      ) : null}
+      <Portal>
+        <Dialog
+          visible={dialogo !== null}
+          onDismiss={() => dialogo?.(false)}
+          style={{ backgroundColor: Paleta.superficie }}
+        >
+          <Dialog.Icon icon="shield-check" color={Paleta.primario} />
+          <Dialog.Title style={estilos.dialogoTitulo}>
+            {`Hay que reinstalar ${app.nombre} una vez`}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={{ color: Paleta.texto }}>
+              {
+                'La copia que tienes se instaló con otra firma (una de prueba), y por seguridad Android no deja actualizarla encima.\n\nSe quita la que tienes y se pone la nueva. Vas a tener que volver a iniciar sesión en esa app. Después de esto, las actualizaciones ya se instalan directo desde aquí.'
+              }
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => dialogo?.(false)} textColor={Paleta.primario}>
+              Ahora no
+            </Button>
+            <Button
+              mode="contained"
+              onPress={() => dialogo?.(true)}
+              buttonColor={Paleta.primario}
+              textColor={Paleta.sobrePrimario}
+            >
+              Reinstalar
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  tarjeta: {
+    backgroundColor: Paleta.superficie,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 14,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    shadowColor: Paleta.sombra,
+    shadowOpacity: 0.05,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  linea: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icono: {
+    width: 48,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: Paleta.fondo,
+    borderWidth: 1,
+    borderColor: Paleta.borde,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  inicial: { color: Paleta.primario, fontWeight: '700', fontSize: 20 },
+  textos: { flex: 1, minWidth: 0 },
+  nombre: { color: Paleta.texto, fontWeight: '700', fontSize: 16 },
+  renglon: { color: Paleta.textoTenue, fontSize: 13, marginTop: 2 },
+  etiqueta: { color: Paleta.textoTenue, fontWeight: '600', fontSize: 13 },
+  boton: { borderRadius: 10, minWidth: 88 },
+  botonContenido: { height: 36 },
+  botonTexto: { fontWeight: '700', marginHorizontal: 12 },
+  notas: { backgroundColor: Paleta.fondo, borderRadius: 10, padding: 10, marginTop: 12 },
+  notasTitulo: { color: Paleta.textoTenue, fontWeight: '700', fontSize: 11, marginBottom: 4 },
+  notasTexto: { color: Paleta.texto, fontSize: 13 },
+  estado: { marginTop: 12 },
+  fila: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  barra: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  barraPista: { height: 4, backgroundColor: Paleta.borde },
+  estadoTexto: { color: Paleta.textoTenue, fontSize: 12, marginTop: 6 },
+  listo: { color: Paleta.exito, fontWeight: '700', flex: 1 },
+  error: { color: Paleta.textoError, flex: 1 },
+  reinstalar: { alignSelf: 'flex-start', marginTop: 8, borderRadius: 10 },
+  dialogoTitulo: { textAlign: 'center', color: Paleta.texto },
+});
