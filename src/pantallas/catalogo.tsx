@@ -153,7 +153,7 @@ type _Pieza =
 
 function _titulo(texto: string, color?: string) {
   return (
-    <View style={estilos.titulo} accessibilityRole="header">
+    <View style={estilos.titulo} accessibilityRole="header" testID={`titulo-${texto}`}>
       {color === undefined ? null : <View style={[estilos.punto, { backgroundColor: color }]} />}
       <Text style={[estilos.tituloTexto, { color: color ?? Paleta.texto }]}>{texto}</Text>
     </View>
@@ -307,6 +307,7 @@ export function PantallaCatalogo() {
         renderItem={({ item }) => dibujar(item)}
         contentContainerStyle={[estilos.contenido, centrada && estilos.llenar]}
         alwaysBounceVertical
+        initialNumToRender={20}
         refreshControl={
           <RefreshControl
             refreshing={refrescando}

@@ -8,7 +8,7 @@ import {
   type TextInput as CampoNativo,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Menu, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
 
 import { Api, type EntradaEscuela, ErrorTienda } from '../api';
 import { prepararAvisos } from '../avisos';
@@ -89,7 +89,7 @@ export function PantallaEntrar() {
   const [, redibujar] = useReducer((n: number) => n + 1, 0);
   const mostrada = useRef(true);
   const contrasena = useRef<CampoNativo>(null);
-  const [menuAbierto, setMenuAbierto] = useState(false);
+  const [listaAbierta, setListaAbierta] = useState(false);
 
   const _traerEscuelas = useCallback(async () => {
     try {
@@ -209,48 +209,55 @@ export function PantallaEntrar() {
             <View>
               {_rotulo('Tu escuela')}
               {_cajita(
-                <Menu
-                  visible={menuAbierto}
-                  onDismiss={() => setMenuAbierto(false)}
-                  anchorPosition="bottom"
-                  anchor={
-                    <Pressable
-                      onPress={() => setMenuAbierto(true)}
-                      style={estilos.selector}
-                      accessibilityRole="button"
-                      accessibilityLabel="Tu escuela"
+                <>
+                  <Pressable
+                    onPress={() => setListaAbierta(!listaAbierta)}
+                    style={estilos.selector}
+                    accessibilityRole="combobox"
+                    accessibilityLabel="Tu escuela"
+                    accessibilityState={{ expanded: listaAbierta }}
+                  >
+                    <Text
+                      numberOfLines={1}
+                      style={[
+                        estilos.selectorTexto,
+                        elegida === undefined && { color: Paleta.textoTenue },
+                      ]}
                     >
-                      <Text
-                        numberOfLines={1}
-                        style={[
-                          estilos.selectorTexto,
-                          elegida === undefined && { color: Paleta.textoTenue },
-                        ]}
-                      >
-                        {elegida === undefined ? 'Escoge tu escuela' : textoDe(elegida['nombre'])}
-                      </Text>
-                      <MaterialCommunityIcons
-                        name="menu-down"
-                        size={24}
-                        color={Paleta.textoTenue}
-                      />
-                    </Pressable>
-                  }
-                  contentStyle={{ backgroundColor: Paleta.superficie }}
-                >
-                  {escuelasConId.map((e) => (
-                    <Menu.Item
-                      key={textoDe(e['id_escuela'])}
-                      title={textoDe(e['nombre'])}
-                      titleStyle={{ color: Paleta.texto }}
-                      onPress={() => {
-                        estado._idEscuela = enteroJson(e['id_escuela']);
-                        setMenuAbierto(false);
-                        redibujar();
-                      }}
+                      {elegida === undefined ? 'Escoge tu escuela' : textoDe(elegida['nombre'])}
+                    </Text>
+                    <MaterialCommunityIcons
+                      name={listaAbierta ? 'menu-up' : 'menu-down'}
+                      size={24}
+                      color={Paleta.textoTenue}
                     />
-                  ))}
-                </Menu>,
+                  </Pressable>
+                  {listaAbierta
+                    ? escuelasConId.map((e) => {
+                        const id = enteroJson(e['id_escuela']);
+                        return (
+                          <Pressable
+                            key={textoDe(e['id_escuela'])}
+                            onPress={() => {
+                              estado._idEscuela = id;
+                              setListaAbierta(false);
+                              redibujar();
+                            }}
+                            style={({ pressed }) => [
+                              estilos.opcion,
+                              pressed && { backgroundColor: Paleta.fondo },
+                            ]}
+                            accessibilityRole="menuitem"
+                            accessibilityState={{ selected: id === estado._idEscuela }}
+                          >
+                            <Text numberOfLines={1} style={estilos.opcionTexto}>
+                              {textoDe(e['nombre'])}
+                            </Text>
+                          </Pressable>
+                        );
+                      })
+                    : null}
+                </>,
               )}
             </View>
           ) : null}
@@ -376,6 +383,14 @@ const estilos = StyleSheet.create({
   },
   selector: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 48 },
   selectorTexto: { flex: 1, color: Paleta.texto, fontSize: 16 },
+  opcion: {
+    paddingHorizontal: 14,
+    minHeight: 44,
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Paleta.borde,
+  },
+  opcionTexto: { color: Paleta.texto, fontSize: 15 },
   cajaError: {
     flexDirection: 'row',
     gap: 8,

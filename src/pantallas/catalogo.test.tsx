@@ -1,0 +1,262 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { crearTienda, type Tienda } from '../../servidor/tienda';
+import { CATALOGO, entrada, montarApp, secciones } from '../../test/pantalla';
+import { anfitrionQueAcepta } from '../../test/anfitrion';
+import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import { NO_SE_ENTIENDE, SIN_RED } from '../api';
+
+let tienda: Tienda;
+let s: ServiciosDePrueba;
+let instaladas: Record<string, number>;
+
+beforeAll(async () => {
+  tienda = await crearTienda();
+});
+afterAll(() => tienda.detener());
+beforeEach(async () => {
+  s = usarServiciosDePrueba();
+  await s.push.iniciar();
+  cambiarAjustes({ tienda: tienda.origen });
+  instaladas = {};
+  s.canal.responder('versionesInstaladas', () => ({ ...instaladas }));
+  tienda.vistas.length = 0;
+});
+afterEach(() => ajustesDeFabrica());
+
+const servir = (apps: unknown[], veces = 1) =>
+  tienda.fallar(CATALOGO, { tipo: 'crudo', cuerpo: JSON.stringify({ ok: true, apps }) }, veces);
+/** Pull-to-refresh, then wait until that load has ended. */
+async function tirarHaciaAbajo() {
+  act(() => screen.getByTestId('catalogo').props.refreshControl.props.onRefresh());
+  await waitFor(() =>
+    expect(screen.getByTestId('catalogo').props.refreshControl.props.refreshing).toBe(false),
+  );
+}
+const cargas = () => tienda.vistas.filter((v) => v.ruta === CATALOGO).length;
+const pie = 'Estas apps son de tu escuela y no están en Play Store.\nBájalas sólo desde aquí.';
+
+describe('sections', () => {
+  test('each kind of record lands in exactly one section, or none', async () => {
+    instaladas = {
+      'mx.actualizable': 3,
+      'mx.aldia': 5,
+      'mx.adelantada': 9,
+      'mx.sinversion': 1,
+      'mx.web2': 2,
+    };
+    servir([
+      entrada('nueva'),
+      entrada('actualizable'),
+      entrada('aldia'),
+      entrada('adelantada'),
+      entrada('sinversion', { version: null }),
+      entrada('oculta', { version: null }),
+      entrada('web', { plataforma: 'pwa', url: 'https://w' }),
+      entrada('websin', { plataforma: 'pwa', version: null }),
+      // A web record shares its package with an installed Android one.
+      { ...entrada('web2', { plataforma: 'pwa' }), paquete: 'mx.web2' },
+      { ...entrada('android2'), paquete: 'mx.web2' },
+    ]);
+    montarApp();
+    await screen.findByText('Nueva');
+    await waitFor(() => expect(screen.queryByTestId('titulo-Instaladas')).toBeTruthy());
+    expect(secciones()).toEqual({
+      '3 actualizaciones disponibles': ['actualizable', 'web2', 'android2'],
+      'Para tu escuela': ['nueva', 'web', 'websin'],
+      Instaladas: ['aldia', 'adelantada', 'sinversion'],
+    });
+    expect(s.canal.llamadas[0].argumentos).toEqual({
+      paquetes: [
+        'mx.nueva',
+        'mx.actualizable',
+        'mx.aldia',
+        'mx.adelantada',
+        'mx.sinversion',
+        'mx.oculta',
+        'mx.web2',
+      ],
+    });
+  });
+
+  test.each([
+    [1, '1 actualización disponible'],
+    [2, '2 actualizaciones disponibles'],
+  ])('%p update(s): "%s"', async (n, titulo) => {
+    instaladas = { 'mx.a': 1, 'mx.b': 1 };
+    servir([entrada('a'), ...(n === 2 ? [entrada('b')] : [])]);
+    montarApp();
+    expect(await screen.findByTestId(`titulo-${titulo}`)).toBeTruthy();
+  });
+
+  test('an empty installed-versions answer: nothing installed, nothing to update', async () => {
+    servir([entrada('a'), entrada('b')]);
+    s.canal.responder('versionesInstaladas', () => null);
+    montarApp();
+    await screen.findByTestId('titulo-Para tu escuela');
+    await waitFor(() => expect(s.canal.llamadas).toHaveLength(1));
+    expect(secciones()).toEqual({ 'Para tu escuela': ['a', 'b'] });
+    expect(s.preferencias.datos.get('temas_suscritos')).toBeUndefined();
+  });
+
+  test('records that fit no section: header, gap and footer only', async () => {
+    servir([entrada('x', { version: null })]);
+    montarApp();
+    await waitFor(() => expect(cargas()).toBe(1));
+    await waitFor(() => expect(s.canal.llamadas).toHaveLength(1));
+    expect(screen.getByText('Orvex Apps')).toBeTruthy();
+    expect(screen.getByText(pie)).toBeTruthy();
+    expect(secciones()).toEqual({});
+    expect(screen.queryByText(/No hay apps abiertas/)).toBeNull();
+  });
+});
+
+describe('the four states', () => {
+  test('loading, catalog, failed reload (old list hidden), empty: footer always there', async () => {
+    tienda.fallar(CATALOGO, { tipo: 'silencio' });
+    cambiarAjustes({ limiteTiendaMs: 150 });
+    montarApp();
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.getByText(pie)).toBeTruthy();
+    expect(screen.getByText('Entrar')).toBeTruthy();
+    expect(await screen.findByText(SIN_RED)).toBeTruthy();
+    expect(screen.getByText(pie)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Reintentar'));
+    expect(await screen.findByText('Agenda Escolar')).toBeTruthy();
+    expect(screen.getByText(pie)).toBeTruthy();
+
+    tienda.fallar(CATALOGO, { tipo: 'html500' });
+    await tirarHaciaAbajo();
+    expect(screen.getByText(NO_SE_ENTIENDE)).toBeTruthy();
+    expect(screen.queryByText('Agenda Escolar')).toBeNull();
+
+    servir([]);
+    await tirarHaciaAbajo();
+    expect(
+      screen.getByText(
+        'No hay apps abiertas en este momento.\nEntra con tu cuenta para ver las tuyas.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(pie)).toBeTruthy();
+  });
+
+  test('a failure that is no store message ends the spinner with one debug line', async () => {
+    servir([{ clave: 7 }]);
+    montarApp();
+    expect(await screen.findByText(NO_SE_ENTIENDE)).toBeTruthy();
+    expect(s.depuracion.lineas).toHaveLength(1);
+    expect(s.depuracion.lineas[0]).toMatch(/^Orvex Apps: no se pudo cargar el catálogo \(/);
+  });
+});
+
+describe('sessions', () => {
+  test('an expired session ends it and reloads as a guest, silently', async () => {
+    s.almacen.datos.set('orvex_token', 'viejo');
+    s.almacen.datos.set('orvex_escuela', '12');
+    montarApp();
+    expect(await screen.findByText('Agenda Escolar')).toBeTruthy();
+    expect(screen.getByText('Entrar')).toBeTruthy();
+    expect(s.almacen.datos.size).toBe(0);
+    expect(cargas()).toBe(2);
+    expect(screen.queryByText('Tu sesión terminó. Vuelve a entrar.')).toBeNull();
+  });
+
+  test('a guest load answered as expired shows the message instead of looping', async () => {
+    tienda.fallar(CATALOGO, { tipo: 'tokenInvalido' });
+    montarApp();
+    expect(await screen.findByText('Tu sesión terminó. Vuelve a entrar.')).toBeTruthy();
+    expect(cargas()).toBe(1);
+  });
+
+  test('signed in: the log-out button, prepared notices; a network failure keeps the button', async () => {
+    const login = await s.http.pedir({
+      metodo: 'POST',
+      url: `${tienda.origen}/Orvex1/api/auth/login.php`,
+      cabeceras: { 'Content-Type': 'application/json' },
+      cuerpo: '{"id_escuela":12,"usuario":"2026001","contrasena":"sierra2026"}',
+      limiteMs: 2000,
+    });
+    s.almacen.datos.set('orvex_token', JSON.parse(Buffer.from(login.cuerpo).toString()).token);
+    montarApp();
+    expect(await screen.findByText('Calificaciones')).toBeTruthy();
+    expect(screen.getByLabelText('Cerrar sesión')).toBeTruthy();
+    await waitFor(() => expect(s.push.cliente.permisos).toHaveLength(1));
+
+    cambiarAjustes({ tienda: 'http://127.0.0.1:1' });
+    await tirarHaciaAbajo();
+    expect(screen.getByText(SIN_RED)).toBeTruthy();
+    expect(screen.getByLabelText('Cerrar sesión')).toBeTruthy();
+
+    cambiarAjustes({ tienda: tienda.origen });
+    fireEvent.press(screen.getByLabelText('Cerrar sesión'));
+    expect(await screen.findByText('Entrar')).toBeTruthy();
+    expect(s.almacen.datos.size).toBe(0);
+    expect(screen.queryByText('Calificaciones')).toBeNull();
+  });
+});
+
+describe('what reloads and what only re-queries', () => {
+  test('a foreground message reloads only for "actualizacion"; a notice that opens the app always', async () => {
+    montarApp();
+    await screen.findByText('Agenda Escolar');
+    await waitFor(() => expect(s.canal.llamadas).toHaveLength(1));
+    act(() => s.push.cliente.mensaje({ tipo: 'otra' }));
+    act(() => s.push.cliente.mensaje({}));
+    expect(cargas()).toBe(1);
+    act(() => s.push.cliente.mensaje({ tipo: 'actualizacion' }));
+    await waitFor(() => expect(cargas()).toBe(2));
+    act(() => s.push.cliente.abrirDesdeAviso({ lo: 'que sea' }));
+    await waitFor(() => expect(cargas()).toBe(3));
+    await screen.findByText('Agenda Escolar');
+  });
+
+  test('"resumed" re-queries the installed versions without the loading view', async () => {
+    montarApp();
+    await screen.findByText('Agenda Escolar');
+    await waitFor(() => expect(s.canal.llamadas).toHaveLength(1));
+    expect(secciones()['Instaladas']).toBeUndefined();
+    instaladas = { 'mx.orvex.agenda': 14 };
+    act(() => s.ciclo.cambiar('paused'));
+    act(() => s.ciclo.cambiar('resumed'));
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    await waitFor(() => expect(secciones()['Instaladas']).toEqual(['agenda']));
+    expect(s.canal.llamadas).toHaveLength(2);
+    expect(cargas()).toBe(1);
+    await waitFor(() =>
+      expect(s.preferencias.datos.get('temas_suscritos')).toEqual(['app_agenda']),
+    );
+  });
+
+  test('a load that ends after the screen is gone changes nothing', async () => {
+    cambiarAjustes({ limiteTiendaMs: 200 });
+    tienda.fallar(CATALOGO, { tipo: 'silencio' });
+    const { unmount } = montarApp();
+    unmount();
+    await new Promise((r) => setTimeout(r, 400));
+    expect(s.canal.llamadas).toEqual([]);
+    expect(s.depuracion.lineas).toEqual([]);
+  });
+});
+
+describe('a download across a reload', () => {
+  test('keeps its progress on the row, and the re-query moves the record when it ends', async () => {
+    anfitrionQueAcepta(s.canal, await carpetaTemporal());
+    let soltar: ((v: string) => void) | null = null;
+    s.canal.responder('sha256', () => new Promise<string>((r) => (soltar = r)));
+    montarApp();
+    fireEvent.press((await screen.findAllByText('Instalar'))[1]);
+    await waitFor(() => expect(soltar).not.toBeNull());
+    expect(screen.getByText('Comprobando el archivo…')).toBeTruthy();
+
+    await tirarHaciaAbajo();
+    expect(screen.getByText('Comprobando el archivo…')).toBeTruthy();
+
+    instaladas = { 'mx.orvex.biblioteca': 5 };
+    const sha = tienda.paquete('biblioteca')!.sha256;
+    await act(async () => soltar!(sha));
+    await waitFor(() => expect(secciones()['Instaladas']).toEqual(['biblioteca']));
+    expect(screen.getByText('Listo, ya quedó instalada.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,177 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { crearTienda, type Tienda } from '../../servidor/tienda';
+import { CATALOGO, montarApp } from '../../test/pantalla';
+import { type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+
+let tienda: Tienda;
+let s: ServiciosDePrueba;
+beforeAll(async () => {
+  tienda = await crearTienda();
+});
+afterAll(() => tienda.detener());
+beforeEach(async () => {
+  s = usarServiciosDePrueba();
+  await s.push.iniciar();
+  s.canal.responder('versionesInstaladas', () => ({}));
+  cambiarAjustes({ tienda: tienda.origen });
+  tienda.vistas.length = 0;
+});
+afterEach(() => ajustesDeFabrica());
+
+const ESCUELAS = '/Orvex1/api/escuelas.php';
+const entradas = () => tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/api/auth/'));
+const cargas = () => tienda.vistas.filter((v) => v.ruta === CATALOGO).length;
+
+async function abrirEntrar() {
+  montarApp();
+  await screen.findByText('Agenda Escolar');
+  fireEvent.press(screen.getByText('Entrar'));
+  await screen.findByText(
+    'Es la misma cuenta con la que entras a Orvex: tu matrícula o tu CURP, y tu contraseña.',
+  );
+}
+
+const botonEntrar = () => screen.getAllByLabelText('Entrar').at(-1)!;
+const escribir = (rotulo: string, texto: string) =>
+  fireEvent.changeText(screen.getByLabelText(rotulo), texto);
+
+async function escoger(escuela: string) {
+  fireEvent.press(screen.getByLabelText('Tu escuela'));
+  fireEvent.press(await screen.findByText(escuela));
+}
+
+test('the school first, then the fields; the user trimmed and the password as typed', async () => {
+  await abrirEntrar();
+  expect(screen.getByText('Escoge tu escuela')).toBeTruthy();
+  expect(screen.getByText('MATRÍCULA O CURP')).toBeTruthy();
+  expect(screen.getByText('CONTRASEÑA')).toBeTruthy();
+  fireEvent.press(botonEntrar());
+  expect(screen.getByText('Escoge tu escuela.')).toBeTruthy();
+
+  await escoger('Colegio Sierra Azul');
+  expect(screen.getByText('Escoge tu escuela.')).toBeTruthy();
+  escribir('Matrícula o CURP', '   ');
+  escribir('Contraseña', 'x');
+  fireEvent.press(botonEntrar());
+  expect(screen.getByText('Escribe tu usuario y tu contraseña.')).toBeTruthy();
+
+  escribir('Matrícula o CURP', '  2026001 ');
+  escribir('Contraseña', ' mal ');
+  fireEvent.press(botonEntrar());
+  expect(await screen.findByText('El usuario o la contraseña no son correctos.')).toBeTruthy();
+  expect(entradas().map((v) => [v.ruta, v.cuerpo])).toEqual([
+    ['/Orvex1/api/auth/login.php', '{"id_escuela":12,"usuario":"2026001","contrasena":" mal "}'],
+  ]);
+  expect(screen.getByLabelText('Matrícula o CURP').props.value).toBe('  2026001 ');
+  expect(botonEntrar().props.accessibilityState.disabled).toBe(false);
+});
+
+test('switching tabs keeps the typed texts, clears the message and changes the call', async () => {
+  await abrirEntrar();
+  await escoger('Colegio Sierra Azul');
+  escribir('Matrícula o CURP', 'maestra.luna@sierraazul.edu.mx');
+  fireEvent.press(botonEntrar());
+  expect(screen.getByText('Escribe tu usuario y tu contraseña.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Personal' }));
+  expect(screen.queryByText('Escribe tu usuario y tu contraseña.')).toBeNull();
+  expect(screen.getByText('CORREO O RFC')).toBeTruthy();
+  const usuario = screen.getByLabelText('Correo o RFC');
+  expect([usuario.props.value, usuario.props.keyboardType]).toEqual([
+    'maestra.luna@sierraazul.edu.mx',
+    'email-address',
+  ]);
+  escribir('Contraseña', 'profe2026');
+  fireEvent.press(botonEntrar());
+  await screen.findByText('Calificaciones');
+  expect(entradas().map((v) => v.ruta)).toEqual(['/Orvex1/api/auth/personal.php']);
+  expect(screen.getByLabelText('Cerrar sesión')).toBeTruthy();
+});
+
+test('one sign-in at a time; the page closes only after the notices are prepared', async () => {
+  await abrirEntrar();
+  await escoger('Instituto Valle Verde');
+  escribir('Matrícula o CURP', '2026101');
+  escribir('Contraseña', 'valle2026');
+  let permitir: (() => void) | null = null;
+  s.push.cliente.pedirPermiso = () => new Promise((r) => (permitir = () => r('granted')));
+  fireEvent.press(botonEntrar());
+  fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+  await waitFor(() => expect(permitir).not.toBeNull());
+  expect(entradas()).toHaveLength(1);
+  expect(screen.getByTestId('entrando')).toBeTruthy();
+  const antes = cargas();
+  await act(async () => permitir!());
+  expect(await screen.findByText('Laboratorio Virtual')).toBeTruthy();
+  expect(cargas()).toBe(antes + 1);
+  expect(s.almacen.datos.get('orvex_escuela')).toBe('7');
+});
+
+test('the eye shows the password and hides it again', async () => {
+  await abrirEntrar();
+  const campo = () => screen.getByLabelText('Contraseña');
+  expect(campo().props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
+  expect(campo().props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByLabelText('Ocultar contraseña'));
+  expect(campo().props.secureTextEntry).toBe(true);
+});
+
+test.each([
+  [
+    'one school: no list, and it is used',
+    '[{"id_escuela":7,"nombre":"Única"}]',
+    null,
+    'Matrícula o CURP',
+  ],
+  ['no school: every submission asks for one', '[]', 'Escoge tu escuela.', null],
+  [
+    'an only school without an integer id',
+    '[{"id_escuela":"7","nombre":"X"}]',
+    'No se pudo leer la lista de escuelas. ¿Hay internet?',
+    null,
+  ],
+  ['a failed list', '<html>', 'No se pudo leer la lista de escuelas. ¿Hay internet?', null],
+])('%s', async (_, cuerpo, mensaje, campo) => {
+  tienda.fallar(ESCUELAS, { tipo: 'crudo', cuerpo });
+  await abrirEntrar();
+  expect(screen.queryByLabelText('Tu escuela')).toBeNull();
+  if (mensaje !== null && !mensaje.startsWith('Escoge'))
+    expect(screen.getByText(mensaje)).toBeTruthy();
+  escribir('Matrícula o CURP', '2026101');
+  escribir('Contraseña', 'valle2026');
+  fireEvent.press(botonEntrar());
+  if (campo !== null) {
+    expect(await screen.findByText('Laboratorio Virtual')).toBeTruthy();
+  } else {
+    expect(screen.getByText('Escoge tu escuela.')).toBeTruthy();
+    expect(entradas()).toEqual([]);
+  }
+});
+
+test('a school entry without an integer id is left out of a longer list', async () => {
+  tienda.fallar(ESCUELAS, {
+    tipo: 'crudo',
+    cuerpo:
+      '{"escuelas":[{"id_escuela":12,"nombre":"Colegio Sierra Azul"},{"nombre":"Sin id"},{"id_escuela":1.5,"nombre":"Media"}]}',
+  });
+  await abrirEntrar();
+  fireEvent.press(screen.getByLabelText('Tu escuela'));
+  expect(await screen.findByText('Colegio Sierra Azul')).toBeTruthy();
+  expect(screen.queryByText('Sin id')).toBeNull();
+  expect(screen.queryByText('Media')).toBeNull();
+});
+
+test('a failure that is no store message shows one of its own and returns to the form', async () => {
+  tienda.fallar('/Orvex1/api/auth/login.php', { tipo: 'crudo', cuerpo: '{"ok":true}' });
+  await abrirEntrar();
+  await escoger('Colegio Sierra Azul');
+  escribir('Matrícula o CURP', '2026001');
+  escribir('Contraseña', 'sierra2026');
+  fireEvent.press(botonEntrar());
+  expect(
+    await screen.findByText('No se pudo entrar. Inténtalo otra vez en un momento.'),
+  ).toBeTruthy();
+  expect(botonEntrar().props.accessibilityState.disabled).toBe(false);
+});

@@ -1,0 +1,304 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dialog, PaperProvider, ProgressBar } from 'react-native-paper';
+
+import { type CanalFalso, usarServiciosDePrueba } from '../../test/falsos';
+import { AppTienda, VersionApp } from '../api';
+import { EstadoDescarga, OTRA_FIRMA, PasoDescarga } from '../instalador';
+import { EstadosDeFilas } from './estadosFilas';
+import { Fila } from './fila';
+
+const P = PasoDescarga;
+
+function version(
+  c: Partial<Record<'code' | 'nombre' | 'tamano' | 'notas', string>> & {
+    minSdk?: bigint | null;
+  } = {},
+) {
+  return new VersionApp(
+    BigInt(c.code ?? '5'),
+    c.nombre ?? '1.5',
+    10n,
+    c.tamano ?? '12.0 MB',
+    '',
+    c.minSdk === undefined ? null : c.minSdk,
+    c.notas ?? '',
+    'https://apps.orvex.mx/a.apk',
+    '',
+  );
+}
+
+function registro(
+  c: {
+    nombre?: string;
+    plataforma?: string;
+    url?: string;
+    version?: VersionApp | null;
+    instalada?: bigint;
+    icono?: string;
+  } = {},
+) {
+  return new AppTienda(
+    'a',
+    c.nombre ?? 'Agenda',
+    c.plataforma ?? 'android',
+    'mx.a',
+    c.icono ?? '',
+    c.url ?? '',
+    c.version === undefined ? version() : c.version,
+    c.instalada ?? -1n,
+  );
+}
+
+let canal: CanalFalso;
+let estados: EstadosDeFilas;
+let terminadas: number;
+beforeEach(() => {
+  canal = usarServiciosDePrueba().canal;
+  estados = new EstadosDeFilas();
+  terminadas = 0;
+});
+
+function mostrar(app: AppTienda) {
+  return render(
+    <PaperProvider>
+      <Fila app={app} estados={estados} alTerminar={async () => void terminadas++} />
+    </PaperProvider>,
+  );
+}
+
+describe('the second line', () => {
+  test.each([
+    [
+      'a web app, whatever its version',
+      registro({ plataforma: 'pwa', instalada: 2n }),
+      'Se abre en el navegador · se actualiza sola',
+    ],
+    [
+      'no version',
+      registro({ version: null, instalada: 3n }),
+      'Todavía no hay una versión publicada',
+    ],
+    ['an update', registro({ instalada: 2n }), 'Versión 1.5 · 12.0 MB'],
+    ['installed and up to date', registro({ instalada: 5n }), 'Instalada · versión 1.5'],
+    ['not installed, no minSdk', registro(), '12.0 MB'],
+    [
+      'not installed, minSdk 22',
+      registro({ version: version({ minSdk: 22n }) }),
+      '12.0 MB · Android 22 o más',
+    ],
+    [
+      'not installed, minSdk 26',
+      registro({ version: version({ minSdk: 26n }) }),
+      '12.0 MB · Android 8.0 o más',
+    ],
+    [
+      'not installed, minSdk 36',
+      registro({ version: version({ minSdk: 36n }) }),
+      '12.0 MB · Android 16 o más',
+    ],
+    [
+      'not installed, minSdk 37',
+      registro({ version: version({ minSdk: 37n }) }),
+      '12.0 MB · Android 37 o más',
+    ],
+  ])('%s', (_, app, texto) => {
+    mostrar(app);
+    expect(screen.getByText(texto)).toBeTruthy();
+  });
+});
+
+describe('the action control', () => {
+  test.each([
+    [
+      'web with an address',
+      registro({ plataforma: 'pwa', url: 'https://w' }),
+      'Abrir',
+      true,
+      'abrirUrl',
+      { url: 'https://w' },
+    ],
+    ['web without one', registro({ plataforma: 'pwa' }), 'Sin dirección', false, null, null],
+    [
+      'no version, even installed',
+      registro({ version: null, instalada: 1n }),
+      'Próximamente',
+      false,
+      null,
+      null,
+    ],
+    ['an update', registro({ instalada: 1n }), 'Actualizar', true, 'carpetaDescargas', undefined],
+    ['not installed', registro(), 'Instalar', true, 'carpetaDescargas', undefined],
+    [
+      'installed and up to date',
+      registro({ instalada: 5n }),
+      'Abrir',
+      true,
+      'abrir',
+      { paquete: 'mx.a' },
+    ],
+  ])('%s: "%s"', async (_, app, etiqueta, boton, metodo, argumentos) => {
+    canal
+      .responder('abrir', () => false)
+      .responder('abrirUrl', () => null)
+      .responder('carpetaDescargas', () => null);
+    canal.responder('huellaInstalada', () => null);
+    mostrar(app);
+    expect(screen.getByText(etiqueta)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: etiqueta }) !== null).toBe(boton);
+    if (metodo === null) return;
+    fireEvent.press(screen.getByText(etiqueta));
+    await waitFor(() =>
+      expect(canal.llamadas.find((l) => l.metodo === metodo)?.argumentos).toEqual(argumentos),
+    );
+  });
+
+  test('release notes only with an update', () => {
+    const notas = version({ notas: 'Arreglos.' });
+    const { unmount } = mostrar(registro({ version: notas, instalada: 1n }));
+    expect(screen.getByText('Novedades')).toBeTruthy();
+    expect(screen.getByText('Arreglos.')).toBeTruthy();
+    unmount();
+    mostrar(registro({ version: notas, instalada: 5n }));
+    expect(screen.queryByText('Novedades')).toBeNull();
+  });
+});
+
+describe('the icon tile', () => {
+  test.each([
+    ['', '?'],
+    ['élan', 'É'],
+    ['e\u0301cole', 'E\u0301'],
+    ['👩‍👩‍👧 familia', '👩‍👩‍👧'],
+    ['ñandú', 'Ñ'],
+  ])('the initial of %p is %p', (nombre, inicial) => {
+    mostrar(registro({ nombre }));
+    expect(screen.getByText(inicial)).toBeTruthy();
+  });
+
+  test('an icon that fails to load shows the initial', () => {
+    mostrar(registro({ icono: 'https://no.existe/i.png' }));
+    expect(screen.queryByText('A')).toBeNull();
+    const imagen = screen.UNSAFE_root.findAll(
+      (n: { props: Record<string, unknown> }) => typeof n.props.onError === 'function',
+    )[0];
+    act(() => imagen.props.onError({ error: 'falló' }));
+    expect(screen.getByText('A')).toBeTruthy();
+  });
+});
+
+describe('the status area', () => {
+  const poner = (e: EstadoDescarga) => act(() => estados.poner('a', e));
+  const barra = () => screen.queryByTestId('barra');
+  /** Paper's ProgressBar component itself, whose props say how it is drawn. */
+  const laBarra = () => screen.UNSAFE_getByType(ProgressBar);
+
+  test('a determinate bar while downloading a known total, indeterminate otherwise; no control while busy', () => {
+    mostrar(registro());
+    poner(new EstadoDescarga(P.bajando, 25n, 100n));
+    expect(barra()).toBeTruthy();
+    expect(screen.getByText('25 %')).toBeTruthy();
+    expect(screen.queryByText('Instalar')).toBeNull();
+    const determinada = laBarra();
+    expect([determinada.props.progress, determinada.props.indeterminate]).toEqual([0.25, false]);
+
+    for (const [e, texto] of [
+      [new EstadoDescarga(P.bajando, 5n, 0n), 'Descargando…'],
+      [new EstadoDescarga(P.comprobando), 'Comprobando el archivo…'],
+      [new EstadoDescarga(P.instalando), 'Instalando…'],
+    ] as const) {
+      poner(e);
+      const b = laBarra();
+      expect(b.props.indeterminate).toBe(true);
+      expect(screen.getByText(texto)).toBeTruthy();
+      expect(screen.queryByText('Instalar')).toBeNull();
+    }
+
+    poner(new EstadoDescarga(P.error, 0n, 0n, 'Se cortó la conexión. Inténtalo otra vez.'));
+    expect(barra()).toBeNull();
+    expect(screen.getByText('Se cortó la conexión. Inténtalo otra vez.')).toBeTruthy();
+    expect(screen.getByText('Instalar')).toBeTruthy();
+
+    for (const e of [new EstadoDescarga(P.listo), new EstadoDescarga(P.instalado), OTRA_FIRMA]) {
+      poner(e);
+      expect(screen.getByText('Instalar')).toBeTruthy();
+    }
+    expect(screen.getByText(OTRA_FIRMA.mensaje)).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Reinstalar/ })).toBeTruthy();
+  });
+
+  test('installed: the check line', () => {
+    mostrar(registro());
+    poner(new EstadoDescarga(P.instalado));
+    expect(screen.getByText('Listo, ya quedó instalada.')).toBeTruthy();
+  });
+});
+
+describe('install and reinstall', () => {
+  const conFirmaAjena = () =>
+    canal.responder('huellaInstalada', () => 'OTRA').responder('desinstalar', () => false);
+
+  test('otraFirma opens the dialog at once; "Ahora no" starts nothing and keeps the message', async () => {
+    conFirmaAjena();
+    mostrar(
+      registro({
+        version: new VersionApp(5n, '1.5', 10n, '', '', null, '', 'https://x/a.apk', 'MIA'),
+        instalada: 2n,
+      }),
+    );
+    fireEvent.press(screen.getByText('Actualizar'));
+    expect(await screen.findByText('Hay que reinstalar Agenda una vez')).toBeTruthy();
+    expect(terminadas).toBe(0);
+    fireEvent.press(screen.getByText('Ahora no'));
+    await waitFor(() => expect(terminadas).toBe(1));
+    expect(canal.metodos()).not.toContain('desinstalar');
+    // The dialog is asked to close; Paper then fades it out.
+    expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false);
+    expect(screen.getByText(OTRA_FIRMA.mensaje)).toBeTruthy();
+    expect(screen.getByText('Actualizar')).toBeTruthy();
+  });
+
+  test('"Reinstalar" runs the reinstall with its progress, then the re-query', async () => {
+    conFirmaAjena();
+    mostrar(
+      registro({
+        version: new VersionApp(5n, '1.5', 10n, '', '', null, '', 'https://x/a.apk', 'MIA'),
+        instalada: 2n,
+      }),
+    );
+    fireEvent.press(screen.getByText('Actualizar'));
+    await screen.findByText('Hay que reinstalar Agenda una vez');
+    fireEvent.press(screen.getAllByText('Reinstalar').at(-1)!);
+    expect(
+      await screen.findByText(
+        'No se desinstaló la versión anterior, así que no se puede poner la nueva.',
+      ),
+    ).toBeTruthy();
+    expect(canal.llamadas.find((l) => l.metodo === 'desinstalar')?.argumentos).toEqual({
+      paquete: 'mx.a',
+    });
+    await waitFor(() => expect(terminadas).toBe(2));
+  });
+
+  test('a flow that fails instead of finishing still ends with an error and the re-query', async () => {
+    canal.responder('carpetaDescargas', () => {
+      throw new Error('canal caído');
+    });
+    mostrar(registro());
+    fireEvent.press(screen.getByText('Instalar'));
+    expect(await screen.findByText('Algo falló a medio camino. Inténtalo otra vez.')).toBeTruthy();
+    await waitFor(() => expect(terminadas).toBe(1));
+    expect(screen.getByText('Instalar')).toBeTruthy();
+  });
+
+  test('a second press while the flow runs starts nothing', async () => {
+    let soltar!: (v: unknown) => void;
+    canal.responder('carpetaDescargas', () => new Promise((r) => (soltar = r)));
+    mostrar(registro());
+    fireEvent.press(screen.getByText('Instalar'));
+    fireEvent.press(screen.getByText('Instalar'));
+    await waitFor(() => expect(soltar).toBeDefined());
+    act(() => soltar(null));
+    await waitFor(() => expect(terminadas).toBe(1));
+    expect(canal.metodos().filter((m) => m === 'carpetaDescargas')).toHaveLength(1);
+  });
+});

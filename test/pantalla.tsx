@@ -1,0 +1,40 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { OrvexApps } from '../src/main';
+
+export const CATALOGO = '/Orvex1/api/apps.php?accion=catalogo';
+
+/** The whole app as the phone shows it. */
+export function montarApp() {
+  return render(<OrvexApps />);
+}
+
+/** The catalog as read on screen: each section title with the names of its rows, in order. */
+export function secciones(): Record<string, string[]> {
+  const salida: Record<string, string[]> = {};
+  let actual = '';
+  for (const nodo of screen.queryAllByTestId(/^(titulo|fila)-/)) {
+    const id = String(nodo.props.testID);
+    if (id.startsWith('titulo-')) salida[(actual = id.slice('titulo-'.length))] = [];
+    else salida[actual].push(id.slice('fila-'.length));
+  }
+  return salida;
+}
+
+/** A store entry as the server would send it. */
+export function entrada(
+  clave: string,
+  cambios: { plataforma?: string; url?: string; version?: Record<string, unknown> | null } = {},
+) {
+  return {
+    clave,
+    nombre: clave.charAt(0).toUpperCase() + clave.slice(1),
+    plataforma: cambios.plataforma ?? 'android',
+    paquete: `mx.${clave}`,
+    url: cambios.url ?? '',
+    version:
+      cambios.version === null
+        ? null
+        : { version_code: 5, version_nombre: '1.5', bytes: 10, tamano: '10 B', ...cambios.version },
+  };
+}
