@@ -23,16 +23,23 @@ function _bloqueBase(nombre: string): Buffer {
   return bloque;
 }
 
+export interface Manifiesto {
+  paquete: string;
+  nombre: string;
+}
+
 export function crearPaquete(
   clave: string,
   versionCode: number,
   bytes: number,
   firma: string,
+  manifiesto: Manifiesto = { paquete: clave, nombre: clave },
 ): Paquete {
   const base = _bloqueBase(`${clave}-${versionCode}`);
-  // The first block carries the package's name, so different packages differ from byte 0.
+  // The first line stands in for an APK's manifest and certificate: what the simulated
+  // installer host reads to learn the package, its version and its signature.
   const cabeza = Buffer.from(base);
-  cabeza.write(`PK\u0003\u0004${clave}-${versionCode}`, 0, 'latin1');
+  cabeza.write(`ORVEXAPK ${JSON.stringify({ ...manifiesto, versionCode, firma })}\n`, 0, 'utf8');
   function* trozos(desde = 0): Generator<Buffer> {
     for (let inicio = desde - (desde % _BLOQUE); inicio < bytes; inicio += _BLOQUE) {
       const bloque = inicio === 0 ? cabeza : base;

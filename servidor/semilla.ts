@@ -109,6 +109,21 @@ export function semillaDemo(): Semilla {
         },
       },
       {
+        clave: 'horarios',
+        nombre: 'Horarios',
+        plataforma: 'android',
+        paquete: 'mx.orvex.horarios',
+        escuela: null,
+        version: {
+          versionCode: 4,
+          versionNombre: '1.1',
+          bytes: 2 * _MB,
+          minSdk: 21,
+          notas: 'Ya se ven los salones de cada clase.',
+          firma: _FIRMA_ESCUELA,
+        },
+      },
+      {
         clave: 'portal',
         nombre: 'Portal Orvex',
         plataforma: 'pwa',
@@ -167,5 +182,25 @@ export function semillaDemo(): Semilla {
         },
       },
     ],
+  };
+}
+
+/** A preview phone's installed apps when it first starts: the cases worth seeing at once. */
+export interface InstaladaDemo {
+  versionCode: number;
+  firma: string;
+  nombre: string;
+}
+
+export function telefonoDemo(): Record<string, InstaladaDemo> {
+  return {
+    // An update waiting.
+    'mx.orvex.agenda': { versionCode: 13, firma: _FIRMA_ESCUELA, nombre: 'Agenda Escolar' },
+    // Installed and up to date.
+    'mx.orvex.biblioteca': { versionCode: 5, firma: _FIRMA_ESCUELA, nombre: 'Biblioteca Digital' },
+    // Installed from a test build, signed with another certificate.
+    'mx.orvex.horarios': { versionCode: 3, firma: firmaDe('prueba'), nombre: 'Horarios' },
+    // Installed, though the store has no version of it yet.
+    'mx.orvex.tutorias': { versionCode: 1, firma: _FIRMA_ESCUELA, nombre: 'Tutorías' },
   };
 }

@@ -100,7 +100,10 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
       const v = a.version;
       paquetes.set(
         nombrePaquete(a.clave, v.versionCode),
-        crearPaquete(a.clave, v.versionCode, v.bytes, v.firma),
+        crearPaquete(a.clave, v.versionCode, v.bytes, v.firma, {
+          paquete: a.paquete ?? '',
+          nombre: a.nombre,
+        }),
       );
     }
   };

@@ -1,6 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
+import { useFonts } from 'expo-font';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,7 +11,7 @@ import { PantallaCatalogo } from './pantallas/catalogo';
 import { PantallaEntrar } from './pantallas/entrar';
 import { servicios } from './plataforma';
 import type { MensajeAviso } from './plataforma/push';
-import { BarraDeTitulo, Tema } from './tema';
+import { BarraDeTitulo, FUENTE, Tema } from './tema';
 import { textoDeFalla } from './util/fallas';
 
 export { prepararAvisos } from './avisos';
@@ -37,7 +40,12 @@ export async function main(mostrar: (raiz: ComponentType) => void): Promise<void
   mostrar(OrvexApps);
 }
 
+// Phones have Roboto already; the browser preview brings its own copy.
+const _FUENTES_WEB: Record<string, number> =
+  Platform.OS === 'web' ? { [FUENTE]: Roboto_400Regular } : {};
+
 export function OrvexApps() {
+  useFonts(_FUENTES_WEB);
   const tema = Tema.datos;
   return (
     <SafeAreaProvider>

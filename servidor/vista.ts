@@ -1,0 +1,144 @@
+import { promises as fs } from 'node:fs';
+import type * as http from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { telefonoDemo } from './semilla';
+import { crearTienda, type Tienda } from './tienda';
+
+/** What the browser preview needs besides the store: its files, push, the phone and an admin page. */
+export interface VistaPrevia {
+  tienda: Tienda;
+  /** Publishes a new version of an app and sends its topic the "actualizacion" notice. */
+  publicar(clave: string): { versionCode: number; avisados: number };
+}
+
+const _TIPOS: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+};
+
+function _html(res: http.ServerResponse, cuerpo: string): void {
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(cuerpo);
+}
+
+export async function crearVistaPrevia(opciones: {
+  puerto?: number;
+  carpeta: string;
+}): Promise<VistaPrevia> {
+  const telefonos = new Map<string, { temas: Set<string>; avisos: http.ServerResponse[] }>();
+  const telefono = (id: string) => {
+    let t = telefonos.get(id);
+    if (!t) telefonos.set(id, (t = { temas: new Set(), avisos: [] }));
+    return t;
+  };
+  const raiz = normalize(opciones.carpeta) + sep;
+  let vista: VistaPrevia;
+
+  const servirArchivo = async (res: http.ServerResponse, ruta: string) => {
+    const pedido = normalize(join(raiz, decodeURIComponent(ruta)));
+    // Nothing outside the built site is ever served.
+    const archivo = pedido.startsWith(raiz) ? pedido : join(raiz, 'index.html');
+    const existe = await fs.stat(archivo).then(
+      (e) => e.isFile(),
+      () => false,
+    );
+    const final = existe ? archivo : join(raiz, 'index.html');
+    try {
+      const datos = await fs.readFile(final);
+      res.writeHead(200, { 'Content-Type': _TIPOS[extname(final)] ?? 'application/octet-stream' });
+      res.end(datos);
+    } catch {
+      res
+        .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+        .end('Falta construir la vista previa.');
+    }
+  };
+
+  const paginaAdmin = () => {
+    const filas = vista.tienda
+      .apps()
+      .filter((a) => a.plataforma === 'android' && a.version)
+      .map(
+        (
+          a,
+        ) => `<tr><td>${a.nombre}</td><td>${a.version!.versionNombre} (${a.version!.versionCode})</td>
+        <td><form method="post" action="/admin/publicar"><input type="hidden" name="clave" value="${a.clave}">
+        <button>Publicar versión nueva</button></form></td></tr>`,
+      )
+      .join('');
+    return `<!doctype html><meta charset="utf-8"><title>Tienda de prueba</title>
+      <style>body{font-family:system-ui;margin:24px;color:#101828}td{padding:6px 12px}button{padding:6px 10px}</style>
+      <h1>Tienda de prueba: publicar</h1><p>Publicar sube el número de versión y manda el aviso
+      "actualizacion" a los teléfonos suscritos al tema de la app.</p><table>${filas}</table>`;
+  };
+
+  const extra = (req: http.IncomingMessage, res: http.ServerResponse, cuerpo: string): boolean => {
+    const url = new URL(req.url ?? '/', 'http://vista');
+    if (url.pathname.startsWith('/Orvex1/')) return false;
+    if (req.method === 'GET' && url.pathname === '/vista/avisos') {
+      const t = telefono(url.searchParams.get('telefono') ?? '');
+      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
+      res.write(': hola\n\n');
+      t.avisos.push(res);
+      req.on('close', () => (t.avisos = t.avisos.filter((r) => r !== res)));
+      return true;
+    }
+    if (req.method === 'POST' && url.pathname === '/vista/temas') {
+      const { telefono: id, accion, tema } = JSON.parse(cuerpo || '{}');
+      const t = telefono(String(id));
+      if (accion === 'suscribir') t.temas.add(String(tema));
+      else t.temas.delete(String(tema));
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+      return true;
+    }
+    if (req.method === 'GET' && url.pathname === '/vista/telefono') {
+      res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify(telefonoDemo()));
+      return true;
+    }
+    if (req.method === 'POST' && url.pathname === '/vista/publicar') {
+      const r = vista.publicar(String(JSON.parse(cuerpo || '{}').clave));
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(r));
+      return true;
+    }
+    if (req.method === 'GET' && url.pathname === '/admin') {
+      _html(res, paginaAdmin());
+      return true;
+    }
+    if (req.method === 'POST' && url.pathname === '/admin/publicar') {
+      vista.publicar(new URLSearchParams(cuerpo).get('clave') ?? '');
+      res.writeHead(303, { Location: '/admin' }).end();
+      return true;
+    }
+    if (req.method === 'GET') {
+      void servirArchivo(res, url.pathname === '/' ? '/index.html' : url.pathname);
+      return true;
+    }
+    return false;
+  };
+
+  const tienda = await crearTienda({ puerto: opciones.puerto, extra });
+  vista = {
+    tienda,
+    publicar(clave) {
+      const app = tienda.publicar(clave);
+      const tema = `app_${clave}`;
+      let avisados = 0;
+      for (const t of telefonos.values()) {
+        if (!t.temas.has(tema)) continue;
+        for (const r of t.avisos) {
+          r.write(`event: aviso\ndata: ${JSON.stringify({ tipo: 'actualizacion', clave })}\n\n`);
+          avisados++;
+        }
+      }
+      return { versionCode: app.version!.versionCode, avisados };
+    },
+  };
+  return vista;
+}

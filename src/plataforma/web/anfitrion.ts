@@ -1,0 +1,202 @@
+import {
+  type ArgumentosCanal,
+  type CanalInstalador,
+  ErrorAnfitrion,
+  type ManejadorCanal,
+  type MetodoAnfitrion,
+  type MetodosAnfitrion,
+} from '../canal';
+import type { ArchivosEnMemoria } from './archivos';
+import { avisar, preguntar } from './ventanas';
+
+/** What the simulated phone has installed, as Android would know it. */
+interface _Instalada {
+  versionCode: number;
+  firma: string;
+  nombre: string;
+}
+
+/** The header the stand-in store writes at the start of each package: its "manifest". */
+interface _Manifiesto {
+  paquete: string;
+  nombre: string;
+  versionCode: number;
+  firma: string;
+}
+
+const _INSTALADAS = 'vista:instaladas';
+const _PERMISO = 'vista:permiso';
+const _CARPETA = '/descargas';
+
+function _leerManifiesto(bytes: Uint8Array): _Manifiesto | null {
+  const fin = bytes.indexOf(0x0a);
+  if (fin < 0 || fin > 4096) return null;
+  const linea = new TextDecoder().decode(bytes.subarray(0, fin));
+  if (!linea.startsWith('ORVEXAPK ')) return null;
+  try {
+    return JSON.parse(linea.slice('ORVEXAPK '.length)) as _Manifiesto;
+  } catch {
+    return null;
+  }
+}
+
+const _espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The installer host of the browser preview. It speaks the channel exactly as the Android side
+ * does; its windows are drawn over the page.
+ */
+export class AnfitrionSimulado implements CanalInstalador {
+  private _manejador: ManejadorCanal | null = null;
+  private _sesion = 0;
+  private _instaladas: Promise<Record<string, _Instalada>> | null = null;
+
+  constructor(private readonly _archivos: ArchivosEnMemoria) {}
+
+  ponerManejador(manejador: ManejadorCanal): void {
+    this._manejador = manejador;
+  }
+
+  private _estado(): Promise<Record<string, _Instalada>> {
+    this._instaladas ??= (async () => {
+      const guardadas = localStorage.getItem(_INSTALADAS);
+      if (guardadas !== null) return JSON.parse(guardadas) as Record<string, _Instalada>;
+      // A new preview phone starts with what the store's demo says it has installed.
+      const r = await fetch('/vista/telefono');
+      const iniciales = (await r.json()) as Record<string, _Instalada>;
+      localStorage.setItem(_INSTALADAS, JSON.stringify(iniciales));
+      return iniciales;
+    })();
+    return this._instaladas;
+  }
+
+  private async _guardar(cambio: (i: Record<string, _Instalada>) => void): Promise<void> {
+    const instaladas = await this._estado();
+    cambio(instaladas);
+    localStorage.setItem(_INSTALADAS, JSON.stringify(instaladas));
+  }
+
+  private _enviar(evento: Record<string, unknown>): void {
+    void this._manejador?.('instalacion', evento).catch((e: unknown) => console.log(String(e)));
+  }
+
+  async invocar<M extends MetodoAnfitrion>(
+    metodo: M,
+    argumentos?: MetodosAnfitrion[M],
+  ): Promise<unknown> {
+    const a = (argumentos ?? {}) as NonNullable<ArgumentosCanal>;
+    const texto = (clave: string) => String(a[clave] ?? '');
+    switch (metodo) {
+      case 'versionesInstaladas': {
+        const instaladas = await this._estado();
+        const salida: Record<string, number> = {};
+        for (const p of a['paquetes'] as string[]) {
+          if (instaladas[p]) salida[p] = instaladas[p].versionCode;
+        }
+        return salida;
+      }
+      case 'abrir': {
+        const app = (await this._estado())[texto('paquete')];
+        if (!app) return false;
+        avisar(`Se abrió ${app.nombre} (${texto('paquete')})`);
+        return true;
+      }
+      case 'abrirUrl': {
+        let url: URL;
+        try {
+          url = new URL(texto('url'));
+        } catch {
+          return false;
+        }
+        // Only web addresses: never intent:, javascript: or file: links.
+        if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+        window.open(url.href, '_blank', 'noopener');
+        return true;
+      }
+      case 'desinstalar': {
+        const paquete = texto('paquete');
+        const app = (await this._estado())[paquete];
+        if (!app) return false;
+        const si = await preguntar({
+          titulo: app.nombre,
+          texto: '¿Quieres desinstalar esta app?',
+          icono: '🗑️',
+          si: 'Aceptar',
+          no: 'Cancelar',
+        });
+        if (si) await this._guardar((i) => delete i[paquete]);
+        return si;
+      }
+      case 'puedeInstalar':
+        return localStorage.getItem(_PERMISO) === 'si';
+      case 'pedirPermisoInstalar': {
+        const si = await preguntar({
+          titulo: 'Instalar apps desconocidas',
+          texto:
+            'Orvex Apps quiere instalar apps. Tu teléfono y tus datos personales son más vulnerables a los ataques de apps desconocidas. Si permites que esta fuente instale apps, aceptas ser responsable de cualquier daño.',
+          icono: '⚙️',
+          si: 'Permitir',
+          no: 'Cancelar',
+        });
+        if (si) localStorage.setItem(_PERMISO, 'si');
+        return si;
+      }
+      case 'huellaInstalada':
+        return (await this._estado())[texto('paquete')]?.firma ?? null;
+      case 'sha256': {
+        const bytes = this._archivos.bytes(texto('ruta'));
+        if (bytes === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
+        const digesto = new Uint8Array(
+          await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>),
+        );
+        return [...digesto].map((b) => b.toString(16).padStart(2, '0')).join('');
+      }
+      case 'carpetaDescargas':
+        return _CARPETA;
+      case 'instalar': {
+        const bytes = this._archivos.bytes(texto('ruta'));
+        if (bytes === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
+        const numero = ++this._sesion;
+        void this._sesionDeInstalacion(numero, texto('paquete'), _leerManifiesto(bytes));
+        return numero;
+      }
+    }
+    throw new ErrorAnfitrion('no_implementado', `método desconocido: ${metodo}`);
+  }
+
+  private async _sesionDeInstalacion(
+    sesion: number,
+    paquete: string,
+    manifiesto: _Manifiesto | null,
+  ): Promise<void> {
+    await _espera(0);
+    if (manifiesto === null || manifiesto.paquete !== paquete) {
+      return this._enviar({ sesion, estado: 'fallo', codigo: 'danado' });
+    }
+    const antes = (await this._estado())[paquete];
+    this._enviar({ sesion, estado: 'confirmar' });
+    const si = await preguntar({
+      titulo: manifiesto.nombre,
+      texto: antes ? '¿Quieres actualizar esta app?' : '¿Quieres instalar esta app?',
+      icono: '📦',
+      si: 'Instalar',
+      no: 'Cancelar',
+    });
+    if (!si) return this._enviar({ sesion, estado: 'cancelado' });
+    await _espera(700);
+    if (antes && antes.firma.toUpperCase() !== manifiesto.firma.toUpperCase()) {
+      return this._enviar({ sesion, estado: 'fallo', codigo: 'firma' });
+    }
+    if (antes && antes.versionCode > manifiesto.versionCode) {
+      return this._enviar({ sesion, estado: 'fallo', codigo: 'version' });
+    }
+    await this._guardar((i) => {
+      i[paquete] = {
+        versionCode: manifiesto.versionCode,
+        firma: manifiesto.firma,
+        nombre: manifiesto.nombre,
+      };
+    });
+    this._enviar({ sesion, estado: 'ok' });
+  }
+}

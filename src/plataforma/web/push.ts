@@ -1,0 +1,49 @@
+import type { MensajeAviso, Mensajeria, Push } from '../push';
+
+/**
+ * Push for the preview: the local store server stands in for the push service. Topics are
+ * sent to it, and notices arrive over an event stream as foreground messages.
+ */
+export class PushDeLaVistaPrevia implements Push {
+  private _mensajeria: Mensajeria | null = null;
+  private readonly _oyentes: ((m: MensajeAviso) => void)[] = [];
+
+  async iniciar(): Promise<void> {
+    let id = localStorage.getItem('vista:telefono');
+    if (id === null) {
+      id = `vista-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+      localStorage.setItem('vista:telefono', id);
+    }
+    const telefono = id;
+    const fuente = new EventSource(`/vista/avisos?telefono=${encodeURIComponent(telefono)}`);
+    fuente.addEventListener('aviso', (e) => {
+      const datos = JSON.parse((e as MessageEvent<string>).data) as Record<string, string>;
+      for (const o of this._oyentes) o({ datos });
+    });
+    const temas = async (accion: 'suscribir' | 'quitar', tema: string) => {
+      const r = await fetch('/vista/temas', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ telefono, accion, tema }),
+      });
+      if (!r.ok) throw new Error(`el servicio de avisos contestó ${r.status}`);
+    };
+    this._mensajeria = {
+      pedirPermiso: async () => 'granted',
+      token: async () => telefono,
+      alRenovarToken: () => undefined,
+      suscribir: (tema) => temas('suscribir', tema),
+      desuscribir: (tema) => temas('quitar', tema),
+      alMensaje: (oyente) => void this._oyentes.push(oyente),
+      // A browser tab is never opened from a notice.
+      alAbrirDesdeAviso: () => undefined,
+    };
+  }
+
+  ponerManejadorSegundoPlano(): void {}
+
+  mensajeria(): Mensajeria {
+    if (this._mensajeria === null) throw new Error('el servicio de avisos no arrancó');
+    return this._mensajeria;
+  }
+}

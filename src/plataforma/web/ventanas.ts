@@ -1,0 +1,127 @@
+/**
+ * Android's own windows, drawn over the page by the simulated installer host: the install
+ * confirmation, the install-permission prompt, the uninstall question and a toast.
+ */
+
+const _ACENTO = '#0B57D0';
+
+function _elemento<K extends keyof HTMLElementTagNameMap>(
+  etiqueta: K,
+  estilo: Partial<CSSStyleDeclaration>,
+  texto?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(etiqueta);
+  Object.assign(e.style, estilo);
+  if (texto !== undefined) e.textContent = texto;
+  return e;
+}
+
+export interface Ventana {
+  titulo: string;
+  texto: string;
+  icono?: string;
+  si: string;
+  no: string;
+}
+
+/** A modal system dialog; true for `si`, false for `no` or a tap outside it. */
+export function preguntar(v: Ventana): Promise<boolean> {
+  return new Promise((responder) => {
+    const fondo = _elemento('div', {
+      position: 'fixed',
+      inset: '0',
+      background: 'rgba(0,0,0,0.4)',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      zIndex: '10000',
+      fontFamily: 'Roboto, system-ui, sans-serif',
+    });
+    const caja = _elemento('div', {
+      background: '#F3F4F9',
+      borderRadius: '28px',
+      padding: '24px',
+      width: 'min(312px, 86vw)',
+      boxShadow: '0 8px 24px rgba(0,0,0,0.25)',
+      color: '#1B1B1F',
+    });
+    caja.setAttribute('role', 'dialog');
+    caja.setAttribute('aria-label', v.titulo);
+    caja.dataset['ventanaAndroid'] = 'si';
+    if (v.icono) {
+      caja.append(
+        _elemento('div', { fontSize: '28px', textAlign: 'center', marginBottom: '12px' }, v.icono),
+      );
+    }
+    caja.append(
+      _elemento(
+        'div',
+        { fontSize: '22px', textAlign: 'center', marginBottom: '14px', lineHeight: '28px' },
+        v.titulo,
+      ),
+      _elemento(
+        'div',
+        { fontSize: '14px', color: '#44474F', lineHeight: '20px', marginBottom: '22px' },
+        v.texto,
+      ),
+    );
+    const botones = _elemento('div', { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
+    const cerrar = (si: boolean) => {
+      fondo.remove();
+      responder(si);
+    };
+    for (const [texto, si] of [
+      [v.no, false],
+      [v.si, true],
+    ] as const) {
+      const b = _elemento(
+        'button',
+        {
+          background: 'transparent',
+          border: 'none',
+          color: _ACENTO,
+          fontSize: '14px',
+          fontWeight: '500',
+          padding: '10px 12px',
+          borderRadius: '20px',
+          cursor: 'pointer',
+        },
+        texto,
+      );
+      b.addEventListener('click', () => cerrar(si));
+      botones.append(b);
+    }
+    caja.append(botones);
+    fondo.append(caja);
+    fondo.addEventListener('click', (e) => {
+      if (e.target === fondo) cerrar(false);
+    });
+    document.body.append(fondo);
+  });
+}
+
+/** A short message at the bottom, like Android's toasts. */
+export function avisar(texto: string): void {
+  const toast = _elemento(
+    'div',
+    {
+      position: 'fixed',
+      left: '50%',
+      bottom: '48px',
+      transform: 'translateX(-50%)',
+      background: '#303030',
+      color: '#fff',
+      padding: '10px 18px',
+      borderRadius: '20px',
+      fontFamily: 'Roboto, system-ui, sans-serif',
+      fontSize: '14px',
+      zIndex: '10001',
+      maxWidth: '80vw',
+      textAlign: 'center',
+    },
+    texto,
+  );
+  toast.setAttribute('role', 'status');
+  document.body.append(toast);
+  setTimeout(() => toast.remove(), 3000);
+}
