@@ -4,7 +4,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 /** Chromium from the setting ORVEX_CHROMIUM, or the first one on PATH. */
 export function rutaDeChromium(): string {
-  const elegida = process.env['ORVEX_CHROMIUM'];
+  const elegida = process.env.ORVEX_CHROMIUM;
   if (elegida) return elegida;
   for (const nombre of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

@@ -124,6 +124,20 @@ export function semillaDemo(): Semilla {
         },
       },
       {
+        clave: 'mapa',
+        nombre: 'Mapa del Campus',
+        plataforma: 'android',
+        paquete: 'mx.orvex.mapa',
+        escuela: null,
+        version: {
+          versionCode: 7,
+          versionNombre: '2.0',
+          bytes: 5 * _MB,
+          minSdk: 28,
+          firma: _FIRMA_ESCUELA,
+        },
+      },
+      {
         clave: 'portal',
         nombre: 'Portal Orvex',
         plataforma: 'pwa',

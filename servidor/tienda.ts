@@ -36,6 +36,8 @@ interface _Sesion {
 export interface OpcionesTienda {
   semilla?: Semilla;
   puerto?: number;
+  /** Bytes per second for package downloads, so that progress can be watched; none by default. */
+  ritmoPaquetes?: number;
   /** Extra routes, tried before the store's own (the preview adds its files and push here). */
   extra?: (req: http.IncomingMessage, res: http.ServerResponse, cuerpo: string) => boolean;
 }
@@ -235,11 +237,16 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
         let trozo = siguiente.value;
         if (enviados + trozo.length >= corte) {
           trozo = trozo.subarray(0, corte - enviados);
-          res.write(trozo, () => setTimeout(() => res.socket?.destroy(), 20));
+          // end() lets what was written reach the client before the connection closes.
+          res.write(trozo, () => res.socket?.end());
           return;
         }
         enviados += trozo.length;
-        if (!res.write(trozo)) return void res.once('drain', seguir);
+        const lleno = !res.write(trozo);
+        if (opciones.ritmoPaquetes) {
+          return void setTimeout(seguir, (trozo.length / opciones.ritmoPaquetes) * 1000);
+        }
+        if (lleno) return void res.once('drain', seguir);
       }
     };
     seguir();

@@ -85,7 +85,7 @@ export async function crearVistaPrevia(opciones: {
       res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
       res.write(': hola\n\n');
       t.avisos.push(res);
-      req.on('close', () => (t.avisos = t.avisos.filter((r) => r !== res)));
+      res.on('close', () => (t.avisos = t.avisos.filter((r) => r !== res)));
       return true;
     }
     if (req.method === 'POST' && url.pathname === '/vista/temas') {
@@ -123,7 +123,12 @@ export async function crearVistaPrevia(opciones: {
     return false;
   };
 
-  const tienda = await crearTienda({ puerto: opciones.puerto, extra });
+  // About 4 MB/s, so that a download's progress can be seen.
+  const tienda = await crearTienda({
+    puerto: opciones.puerto,
+    extra,
+    ritmoPaquetes: 4 * 1024 * 1024,
+  });
   vista = {
     tienda,
     publicar(clave) {

@@ -41,6 +41,8 @@ describe('Api.catalogo', () => {
     expect(apps.map((a) => a.clave)).toEqual([
       'agenda',
       'biblioteca',
+      'horarios',
+      'mapa',
       'portal',
       'cafeteria',
       'tutorias',

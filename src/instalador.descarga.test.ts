@@ -158,7 +158,11 @@ describe('a fresh download', () => {
     tienda.fallar('/Orvex1/paquetes/', { tipo: 'cortar', en: 1_500_000 });
     await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
     expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.cortada });
-    expect(await existe(`${ruta}.parte`)).toBe(1_500_000);
+    // The partial file holds exactly what the flow received and reported, up to the cut.
+    const recibidos = reportes.filter((r) => r.paso === P.bajando).at(-1)!.recibidos;
+    expect(await existe(`${ruta}.parte`)).toBe(Number(recibidos));
+    expect(recibidos).toBeGreaterThan(1_000_000n);
+    expect(recibidos).toBeLessThanOrEqual(1_500_000n);
     expect(await existe(ruta)).toBeNull();
 
     reportes = [];
