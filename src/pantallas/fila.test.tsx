@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dialog, PaperProvider, ProgressBar } from 'react-native-paper';
+import { Dialog, PaperProvider } from 'react-native-paper';
 
 import { type CanalFalso, usarServiciosDePrueba } from '../../test/falsos';
 import { AppTienda, VersionApp } from '../api';
@@ -189,8 +189,8 @@ describe('the icon tile', () => {
 describe('the status area', () => {
   const poner = (e: EstadoDescarga) => act(() => estados.poner('a', e));
   const barra = () => screen.queryByTestId('barra');
-  /** Paper's ProgressBar component itself, whose props say how it is drawn. */
-  const laBarra = () => screen.UNSAFE_getByType(ProgressBar);
+  /** Known progress reads as a value; an indeterminate bar has none. */
+  const valor = () => barra()?.props.accessibilityValue?.now ?? null;
 
   test('a determinate bar while downloading a known total, indeterminate otherwise; no control while busy', () => {
     mostrar(registro());
@@ -198,8 +198,7 @@ describe('the status area', () => {
     expect(barra()).toBeTruthy();
     expect(screen.getByText('25 %')).toBeTruthy();
     expect(screen.queryByText('Instalar')).toBeNull();
-    const determinada = laBarra();
-    expect([determinada.props.progress, determinada.props.indeterminate]).toEqual([0.25, false]);
+    expect(valor()).toBe(25);
 
     for (const [e, texto] of [
       [new EstadoDescarga(P.bajando, 5n, 0n), 'Descargando…'],
@@ -207,8 +206,8 @@ describe('the status area', () => {
       [new EstadoDescarga(P.instalando), 'Instalando…'],
     ] as const) {
       poner(e);
-      const b = laBarra();
-      expect(b.props.indeterminate).toBe(true);
+      expect(barra()).toBeTruthy();
+      expect(valor()).toBeNull();
       expect(screen.getByText(texto)).toBeTruthy();
       expect(screen.queryByText('Instalar')).toBeNull();
     }

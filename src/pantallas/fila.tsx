@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
 import type { AppTienda, VersionApp } from '../api';
@@ -67,6 +67,44 @@ function IconoFila({ app }: { app: AppTienda }) {
       ) : (
         <Text style={estilos.inicial}>{_inicial(app)}</Text>
       )}
+    </View>
+  );
+}
+
+/** A thin bar: the fraction when it is known, a moving segment otherwise. */
+function BarraDeProgreso({ fraccion, texto }: { fraccion: number | null; texto: string }) {
+  const [paso] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (fraccion !== null) return;
+    const vuelta = Animated.loop(
+      Animated.timing(paso, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: false,
+      }),
+    );
+    vuelta.start();
+    return () => vuelta.stop();
+  }, [fraccion, paso]);
+  const relleno =
+    fraccion === null
+      ? {
+          width: '35%' as const,
+          left: paso.interpolate({ inputRange: [0, 1], outputRange: ['-35%', '100%'] }),
+        }
+      : { width: `${Math.min(1, Math.max(0, fraccion)) * 100}%` as const, left: 0 };
+  return (
+    <View
+      style={estilos.barra}
+      testID="barra"
+      accessibilityRole="progressbar"
+      accessibilityLabel={texto}
+      accessibilityValue={
+        fraccion === null ? undefined : { min: 0, max: 100, now: Math.round(fraccion * 100) }
+      }
+    >
+      <Animated.View style={[estilos.barraRelleno, relleno]} />
     </View>
   );
 }
@@ -191,16 +229,10 @@ export function Fila({ app, alTerminar, estados }: PropsFila) {
       ) : null}
       {_OCUPADO.has(paso) ? (
         <View style={estilos.estado}>
-          <View style={estilos.barra}>
-            <ProgressBar
-              progress={determinada ? Number(_estado.recibidos) / Number(_estado.total) : undefined}
-              indeterminate={!determinada}
-              color={Paleta.primario}
-              style={estilos.barraPista}
-              accessibilityLabel={_estado.texto}
-              testID="barra"
-            />
-          </View>
+          <BarraDeProgreso
+            fraccion={determinada ? Number(_estado.recibidos) / Number(_estado.total) : null}
+            texto={_estado.texto}
+          />
           <Text style={estilos.estadoTexto}>{_estado.texto}</Text>
         </View>
       ) : null}
@@ -218,7 +250,7 @@ export function Fila({ app, alTerminar, estados }: PropsFila) {
             icon="restart"
             onPress={_conFila(_ofrecerReinstalar)}
             style={[estilos.reinstalar, { borderColor: Paleta.borde }]}
-            labelStyle={estilos.botonTexto}
+            labelStyle={{ fontWeight: '700' }}
             textColor={Paleta.primario}
           >
             Reinstalar
@@ -306,8 +338,14 @@ const estilos = StyleSheet.create({
   notasTexto: { color: Paleta.texto, fontSize: 13 },
   estado: { marginTop: 12 },
   fila: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  barra: { height: 4, borderRadius: 2, overflow: 'hidden' },
-  barraPista: { height: 4, backgroundColor: Paleta.borde },
+  barra: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: Paleta.borde },
+  barraRelleno: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    borderRadius: 2,
+    backgroundColor: Paleta.primario,
+  },
   estadoTexto: { color: Paleta.textoTenue, fontSize: 12, marginTop: 6 },
   listo: { color: Paleta.exito, fontWeight: '700', flex: 1 },
   error: { color: Paleta.textoError, flex: 1 },

@@ -120,7 +120,6 @@ export class AnfitrionSimulado implements CanalInstalador {
         const si = await preguntar({
           titulo: app.nombre,
           texto: '¿Quieres desinstalar esta app?',
-          icono: '🗑️',
           si: 'Aceptar',
           no: 'Cancelar',
         });
@@ -134,7 +133,6 @@ export class AnfitrionSimulado implements CanalInstalador {
           titulo: 'Instalar apps desconocidas',
           texto:
             'Orvex Apps quiere instalar apps. Tu teléfono y tus datos personales son más vulnerables a los ataques de apps desconocidas. Si permites que esta fuente instale apps, aceptas ser responsable de cualquier daño.',
-          icono: '⚙️',
           si: 'Permitir',
           no: 'Cancelar',
         });
@@ -178,7 +176,6 @@ export class AnfitrionSimulado implements CanalInstalador {
     const si = await preguntar({
       titulo: manifiesto.nombre,
       texto: antes ? '¿Quieres actualizar esta app?' : '¿Quieres instalar esta app?',
-      icono: '📦',
       si: 'Instalar',
       no: 'Cancelar',
     });

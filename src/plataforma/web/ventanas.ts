@@ -19,7 +19,6 @@ function _elemento<K extends keyof HTMLElementTagNameMap>(
 export interface Ventana {
   titulo: string;
   texto: string;
-  icono?: string;
   si: string;
   no: string;
 }
@@ -48,11 +47,6 @@ export function preguntar(v: Ventana): Promise<boolean> {
     caja.setAttribute('role', 'dialog');
     caja.setAttribute('aria-label', v.titulo);
     caja.dataset['ventanaAndroid'] = 'si';
-    if (v.icono) {
-      caja.append(
-        _elemento('div', { fontSize: '28px', textAlign: 'center', marginBottom: '12px' }, v.icono),
-      );
-    }
     caja.append(
       _elemento(
         'div',
