@@ -109,6 +109,16 @@ function _canal(): CanalInstalador {
   return servicios().canal;
 }
 
+/** The host's answer, or null when the host itself answered with an error. */
+async function _nuloSiElAnfitrionFalla(respuesta: Promise<unknown>): Promise<unknown> {
+  try {
+    return await respuesta;
+  } catch (falla) {
+    if (falla instanceof ErrorAnfitrion) return null;
+    throw falla;
+  }
+}
+
 async function _booleano(respuesta: Promise<unknown>): Promise<boolean> {
   return (await respuesta) === true;
 }
@@ -309,13 +319,9 @@ export const Instalador = {
   async versionesInstaladas(paquetes: readonly string[]): Promise<Map<string, bigint>> {
     const nombres = [...new Set(paquetes.filter((p) => p !== ''))];
     if (nombres.length === 0) return new Map();
-    let respuesta: unknown;
-    try {
-      respuesta = await _canal().invocar('versionesInstaladas', { paquetes: nombres });
-    } catch (falla) {
-      if (falla instanceof ErrorAnfitrion) return new Map();
-      throw falla;
-    }
+    const respuesta = await _nuloSiElAnfitrionFalla(
+      _canal().invocar('versionesInstaladas', { paquetes: nombres }),
+    );
     if (respuesta === null) return new Map();
     if (!_esMapa(respuesta)) throw new TypeError('"versionesInstaladas" no es un mapa');
     return new Map(
@@ -345,13 +351,9 @@ export const Instalador = {
 
   async huellaInstalada(paquete: string): Promise<string | null> {
     if (paquete === '') return null;
-    let respuesta: unknown;
-    try {
-      respuesta = await _canal().invocar('huellaInstalada', { paquete });
-    } catch (falla) {
-      if (falla instanceof ErrorAnfitrion) return null;
-      throw falla;
-    }
+    const respuesta = await _nuloSiElAnfitrionFalla(
+      _canal().invocar('huellaInstalada', { paquete }),
+    );
     if (respuesta !== null && typeof respuesta !== 'string') {
       throw new TypeError('"huellaInstalada" no es texto');
     }
@@ -361,13 +363,7 @@ export const Instalador = {
   /** True when the file's SHA-256 is the expected one; no digest to compare counts as a match. */
   async _cuadra(ruta: string, esperado: string): Promise<boolean> {
     if (esperado === '') return true;
-    let respuesta: unknown;
-    try {
-      respuesta = await _canal().invocar('sha256', { ruta });
-    } catch (falla) {
-      if (falla instanceof ErrorAnfitrion) return false;
-      throw falla;
-    }
+    const respuesta = await _nuloSiElAnfitrionFalla(_canal().invocar('sha256', { ruta }));
     if (respuesta === null) return false;
     if (typeof respuesta !== 'string') throw new TypeError('"sha256" no es texto');
     return respuesta.toLowerCase() === esperado.toLowerCase();
