@@ -4,6 +4,7 @@ import { crearTienda, type Tienda } from '../../servidor/tienda';
 import { CATALOGO, montarApp } from '../../test/pantalla';
 import { type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
 import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import { PantallaEntrar } from './entrar';
 
 let tienda: Tienda;
 let s: ServiciosDePrueba;
@@ -174,4 +175,15 @@ test('a failure that is no store message shows one of its own and returns to the
     await screen.findByText('No se pudo entrar. Inténtalo otra vez en un momento.'),
   ).toBeTruthy();
   expect(botonEntrar().props.accessibilityState.disabled).toBe(false);
+});
+
+test('leaving with the back arrow gives no result and reloads nothing', async () => {
+  await abrirEntrar();
+  const antes = cargas();
+  // The back gesture is the system's; the navigator's own goBack is what it does.
+  act(() => screen.UNSAFE_getByType(PantallaEntrar).props.navigation.goBack());
+  await waitFor(() => expect(screen.getByText('Entrar')).toBeTruthy());
+  await new Promise((r) => setTimeout(r, 100));
+  expect(cargas()).toBe(antes);
+  expect(screen.getByText('Agenda Escolar')).toBeTruthy();
 });
