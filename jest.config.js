@@ -6,6 +6,7 @@ module.exports = {
     '<rootDir>/test/**/*.test.ts?(x)',
   ],
   setupFiles: ['<rootDir>/test/preparar.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/despues.ts'],
   // Screens and sockets are real here; a cold first run on a busy machine is slow.
   testTimeout: 30000,
   transformIgnorePatterns: [
