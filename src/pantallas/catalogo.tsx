@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, type AppTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion } from '../api';
@@ -190,13 +190,15 @@ export function PantallaCatalogo() {
         Orvex Apps
       </Text>
       {estado._conSesion ? (
-        <IconButton
-          icon="logout"
-          iconColor={Paleta.textoTenue}
-          accessibilityLabel="Cerrar sesión"
-          onPress={() => void salir()}
-          style={estilos.barraBoton}
-        />
+        <Tooltip title="Cerrar sesión">
+          <IconButton
+            icon="logout"
+            iconColor={Paleta.textoTenue}
+            accessibilityLabel="Cerrar sesión"
+            onPress={() => void salir()}
+            style={estilos.barraBoton}
+          />
+        </Tooltip>
       ) : (
         <Button
           mode="text"
