@@ -19,7 +19,7 @@ import { Api } from '../src/api';
 import { Instalador, PasoDescarga } from '../src/instalador';
 
 const _MB = 1024 * 1024;
-const _VUELTAS = 3;
+const _VUELTAS = 5;
 
 async function copiaSimple(url: string, destino: string): Promise<void> {
   await new Promise<void>((listo, falla) => {
@@ -80,22 +80,27 @@ async function hijo(megas: number, origen: string): Promise<void> {
   for (let i = 0; i < _VUELTAS; i++) {
     copias.push(await medir(() => copiaSimple(version.url, join(carpeta, 'copia.bin'))));
     await fs.rm(join(carpeta, 'copia.bin'));
-    const fin = { paso: PasoDescarga.esperando as PasoDescarga };
-    flujos.push(
-      await medir(() =>
-        Instalador.bajarEInstalar(
-          version,
-          'banco',
-          (e) => void (fin.paso = e.paso),
-          -1n,
-          'mx.orvex.banco',
-        ),
-      ),
+    // The flow is timed from its start to the check that follows the download: the part that a
+    // stream copy does too. Checking and installing come after and are not the download's.
+    const fin = { paso: PasoDescarga.esperando as PasoDescarga, bajado: 0 };
+    const inicio = process.hrtime.bigint();
+    await Instalador.bajarEInstalar(
+      version,
+      clave,
+      (e) => {
+        if (e.paso === PasoDescarga.comprobando && fin.paso === PasoDescarga.bajando) {
+          fin.bajado = Number(process.hrtime.bigint() - inicio) / 1e9;
+        }
+        fin.paso = e.paso;
+      },
+      -1n,
+      'mx.orvex.banco',
     );
-    if (fin.paso !== PasoDescarga.instalado)
+    if (fin.paso !== PasoDescarga.instalado || fin.bajado === 0) {
       throw new Error(`el flujo terminó en ${PasoDescarga[fin.paso]}`);
-    // The host "installed" without deleting; remove the file so the next round downloads again.
-    await fs.rm(join(carpeta, `${clave}-1.apk`), { force: true });
+    }
+    flujos.push(fin.bajado);
+    // The installer deleted the package after "ok", so the next round downloads again.
   }
   await fs.rm(carpeta, { recursive: true, force: true });
   const copia = mediana(copias);

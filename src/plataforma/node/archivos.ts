@@ -17,7 +17,8 @@ export class ArchivosNode implements Archivos {
     return (await fs.stat(ruta, { bigint: true })).size;
   }
   async abrirEscritura(ruta: string): Promise<Escritor> {
-    const flujo = createWriteStream(ruta, { flags: 'w' });
+    // A deeper buffer lets the next chunks arrive while earlier ones are still being written.
+    const flujo = createWriteStream(ruta, { flags: 'w', highWaterMark: 1024 * 1024 });
     let falla: Error | null = null;
     flujo.on('error', (e) => {
       falla = e;

@@ -12,8 +12,6 @@ import {
   type Solicitud,
 } from '../http';
 
-const _TROZO_MINIMO = 64 * 1024;
-
 const _CODIGOS_DE_SOCKET = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -122,25 +120,12 @@ export class HttpNode implements Http {
           cabeceras: _cabecerasDe(res),
           longitud: declarada !== undefined && /^\d+$/.test(declarada) ? BigInt(declarada) : null,
           async *trozos() {
-            // Sockets hand over 16 KiB or so at a time; fewer, larger chunks mean fewer reports.
-            let pendientes: Buffer[] = [];
-            let juntos = 0;
+            // Node's sockets already hand over sizeable chunks; gathering them would copy every byte.
             try {
-              for await (const trozo of res) {
-                pendientes.push(trozo as Buffer);
-                juntos += (trozo as Buffer).length;
-                if (juntos >= _TROZO_MINIMO) {
-                  yield pendientes.length === 1 ? pendientes[0] : Buffer.concat(pendientes, juntos);
-                  pendientes = [];
-                  juntos = 0;
-                }
-              }
+              for await (const trozo of res) yield trozo as Uint8Array;
             } catch (e) {
-              // What did arrive still goes to the file before the failure.
-              if (juntos > 0) yield Buffer.concat(pendientes, juntos);
               throw _traducir(e);
             }
-            if (juntos > 0) yield Buffer.concat(pendientes, juntos);
             if (!res.complete) throw new ErrorConexion('la conexión se cerró antes de tiempo');
           },
         };
