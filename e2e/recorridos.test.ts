@@ -47,22 +47,11 @@ async function seccionDe(p: Page, clave: string): Promise<string> {
 }
 
 async function esperarSeccion(p: Page, clave: string, seccion: string): Promise<void> {
-  await p.waitForFunction(
-    ([id, s]) => {
-      const nodos = [
-        ...document.querySelectorAll('[data-testid^="titulo-"], [data-testid^="fila-"]'),
-      ];
-      let titulo = '';
-      for (const n of nodos) {
-        const t = n.getAttribute('data-testid') ?? '';
-        if (t.startsWith('titulo-')) titulo = t.slice('titulo-'.length);
-        if (t === `fila-${id}`) return titulo === s;
-      }
-      return false;
-    },
-    [clave, seccion] as const,
-    { timeout: 15_000 },
-  );
+  const limite = Date.now() + 15_000;
+  while ((await seccionDe(p, clave)) !== seccion) {
+    if (Date.now() > limite) throw new Error(`${clave} no llegó a "${seccion}"`);
+    await p.waitForTimeout(100);
+  }
 }
 
 async function entrar(

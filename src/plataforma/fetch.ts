@@ -8,6 +8,7 @@ import {
   type RespuestaEnStream,
   type Solicitud,
 } from './http';
+import { conLimite } from '../util/fallas';
 
 /** What the app needs of a fetch: the browser's and `expo/fetch` both fit. */
 export interface RespuestaFetch {
@@ -59,14 +60,6 @@ export class HttpPorFetch implements Http {
   async pedir(s: Solicitud): Promise<Respuesta> {
     _validar(s.url);
     const control = new AbortController();
-    let reloj: ReturnType<typeof setTimeout> | undefined;
-    // The limit covers the whole body: reading it can hang after a failure half-way.
-    const plazo = new Promise<never>((_, rechazar) => {
-      reloj = setTimeout(() => {
-        control.abort();
-        rechazar(new ErrorTiempo(s.limiteMs));
-      }, s.limiteMs);
-    });
     const completa = (async () => {
       try {
         const res = await this._fetch(s.url, {
@@ -81,12 +74,11 @@ export class HttpPorFetch implements Http {
         throw _conexion(falla);
       }
     })();
-    try {
-      return await Promise.race([completa, plazo]);
-    } finally {
-      clearTimeout(reloj);
-      completa.catch(() => undefined);
-    }
+    // The limit covers the whole body: reading it can hang after a failure half-way.
+    return conLimite(completa, s.limiteMs, () => {
+      control.abort();
+      return new ErrorTiempo(s.limiteMs);
+    });
   }
 
   clienteDescarga(): ClienteDescarga {

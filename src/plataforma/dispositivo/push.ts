@@ -54,9 +54,10 @@ export class PushDispositivo implements Push {
       alRenovarToken(oyente) {
         onTokenRefresh(m, oyente);
       },
-      suscribir: (tema) => conLimite(subscribeToTopic(m, tema), _LIMITE_TEMA_MS, 'sin respuesta'),
+      suscribir: (tema) =>
+        conLimite(subscribeToTopic(m, tema), _LIMITE_TEMA_MS, () => new Error('sin respuesta')),
       desuscribir: (tema) =>
-        conLimite(unsubscribeFromTopic(m, tema), _LIMITE_TEMA_MS, 'sin respuesta'),
+        conLimite(unsubscribeFromTopic(m, tema), _LIMITE_TEMA_MS, () => new Error('sin respuesta')),
       alMensaje(oyente) {
         onMessage(m, (mensaje) => oyente(_mensaje(mensaje)));
       },

@@ -11,6 +11,7 @@ import {
   type RespuestaEnStream,
   type Solicitud,
 } from '../http';
+import { conLimite } from '../../util/fallas';
 
 const _CODIGOS_DE_SOCKET = new Set([
   'ECONNREFUSED',
@@ -69,13 +70,6 @@ function _enviar(
 export class HttpNode implements Http {
   async pedir(s: Solicitud): Promise<Respuesta> {
     const { peticion, respuesta } = _enviar(s.url, s.metodo, s.cabeceras, undefined, s.cuerpo);
-    let reloj: ReturnType<typeof setTimeout> | undefined;
-    const plazo = new Promise<never>((_, rechazar) => {
-      reloj = setTimeout(() => {
-        rechazar(new ErrorTiempo(s.limiteMs));
-        peticion.destroy();
-      }, s.limiteMs);
-    });
     const completa = (async () => {
       const res = await respuesta;
       const partes: Buffer[] = [];
@@ -91,12 +85,10 @@ export class HttpNode implements Http {
         cuerpo: Buffer.concat(partes),
       };
     })();
-    try {
-      return await Promise.race([completa, plazo]);
-    } finally {
-      clearTimeout(reloj);
-      completa.catch(() => undefined);
-    }
+    return conLimite(completa, s.limiteMs, () => {
+      peticion.destroy();
+      return new ErrorTiempo(s.limiteMs);
+    });
   }
 
   clienteDescarga(): ClienteDescarga {
