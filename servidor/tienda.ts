@@ -259,71 +259,86 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
       const cuerpo = Buffer.concat(partes).toString('utf8');
       const ruta = req.url ?? '/';
       vistas.push({ metodo: req.method ?? '', ruta, cabeceras: req.headers, cuerpo });
-      if (opciones.extra?.(req, res, cuerpo)) return;
-      const falla = tomarFalla(ruta);
-      if (falla?.tipo === 'silencio') return;
-      if (falla?.tipo === 'html500') {
-        res.writeHead(500, { 'Content-Type': 'text/html' });
-        return void res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+      try {
+        atender(req, res, ruta, cuerpo);
+      } catch {
+        // A malformed request must not stop the server.
+        if (!res.headersSent)
+          _json(res, 400, { ok: false, error: 'datos', mensaje: 'Petición no válida.' });
+        else res.destroy();
       }
-      if (falla?.tipo === 'tokenInvalido') {
+    });
+  });
+
+  function atender(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    ruta: string,
+    cuerpo: string,
+  ): void {
+    if (opciones.extra?.(req, res, cuerpo)) return;
+    const falla = tomarFalla(ruta);
+    if (falla?.tipo === 'silencio') return;
+    if (falla?.tipo === 'html500') {
+      res.writeHead(500, { 'Content-Type': 'text/html' });
+      return void res.end('<html><body><h1>500 Internal Server Error</h1></body></html>');
+    }
+    if (falla?.tipo === 'tokenInvalido') {
+      return _json(res, 401, {
+        ok: false,
+        error: 'token_invalido',
+        mensaje: 'Tu sesión terminó. Vuelve a entrar.',
+      });
+    }
+    if (falla?.tipo === 'crudo') {
+      const cab: http.OutgoingHttpHeaders = {};
+      if (falla.contentType !== null) cab['Content-Type'] = falla.contentType ?? 'application/json';
+      res.writeHead(falla.estado ?? 200, cab);
+      return void res.end(
+        typeof falla.cuerpo === 'string' ? falla.cuerpo : Buffer.from(falla.cuerpo),
+      );
+    }
+    if (falla?.tipo === 'estado') {
+      return void res
+        .writeHead(falla.estado, { 'Content-Type': 'text/plain' })
+        .end(`estado ${falla.estado}`);
+    }
+    const url = new URL(ruta, origen);
+    const metodo = req.method;
+    if (
+      metodo === 'GET' &&
+      url.pathname === `${_PREFIJO}/api/apps.php` &&
+      url.searchParams.get('accion') === 'catalogo'
+    ) {
+      const sesion = sesionDe(req);
+      if (sesion === 'invalida') {
         return _json(res, 401, {
           ok: false,
           error: 'token_invalido',
           mensaje: 'Tu sesión terminó. Vuelve a entrar.',
         });
       }
-      if (falla?.tipo === 'crudo') {
-        const cab: http.OutgoingHttpHeaders = {};
-        if (falla.contentType !== null)
-          cab['Content-Type'] = falla.contentType ?? 'application/json';
-        res.writeHead(falla.estado ?? 200, cab);
-        return void res.end(
-          typeof falla.cuerpo === 'string' ? falla.cuerpo : Buffer.from(falla.cuerpo),
-        );
-      }
-      if (falla?.tipo === 'estado') {
-        return void res
-          .writeHead(falla.estado, { 'Content-Type': 'text/plain' })
-          .end(`estado ${falla.estado}`);
-      }
-      const url = new URL(ruta, origen);
-      const metodo = req.method;
-      if (
-        metodo === 'GET' &&
-        url.pathname === `${_PREFIJO}/api/apps.php` &&
-        url.searchParams.get('accion') === 'catalogo'
-      ) {
-        const sesion = sesionDe(req);
-        if (sesion === 'invalida') {
-          return _json(res, 401, {
-            ok: false,
-            error: 'token_invalido',
-            mensaje: 'Tu sesión terminó. Vuelve a entrar.',
-          });
-        }
-        const escuela = sesion?.cuenta.escuela ?? null;
-        const lista = apps.filter((a) => a.escuela === null || a.escuela === escuela);
-        return _json(res, 200, { ok: true, apps: lista.map(entradaDe) });
-      }
-      if (metodo === 'GET' && url.pathname === `${_PREFIJO}/api/escuelas.php`) {
-        return _json(res, 200, {
-          ok: true,
-          escuelas: semilla.escuelas.map((e) => ({ id_escuela: e.id, nombre: e.nombre })),
-        });
-      }
-      if (metodo === 'POST' && url.pathname === `${_PREFIJO}/api/auth/login.php`)
-        return entrar('alumno', cuerpo, res);
-      if (metodo === 'POST' && url.pathname === `${_PREFIJO}/api/auth/personal.php`)
-        return entrar('personal', cuerpo, res);
-      if (metodo === 'POST' && url.pathname === `${_PREFIJO}/api/dispositivo.php`) {
-        return _json(res, 200, { ok: true });
-      }
-      const paquete = /^\/Orvex1\/paquetes\/([^/]+\.apk)$/.exec(url.pathname);
-      if (metodo === 'GET' && paquete) return servirPaquete(req, res, paquete[1], falla);
-      _json(res, 404, { ok: false, error: 'no_existe', mensaje: 'No existe esa dirección.' });
-    });
-  });
+      const escuela = sesion?.cuenta.escuela ?? null;
+      const lista = apps.filter((a) => a.escuela === null || a.escuela === escuela);
+      return _json(res, 200, { ok: true, apps: lista.map(entradaDe) });
+    }
+    if (metodo === 'GET' && url.pathname === `${_PREFIJO}/api/escuelas.php`) {
+      return _json(res, 200, {
+        ok: true,
+        escuelas: semilla.escuelas.map((e) => ({ id_escuela: e.id, nombre: e.nombre })),
+      });
+    }
+    if (metodo === 'POST' && url.pathname === `${_PREFIJO}/api/auth/login.php`)
+      return entrar('alumno', cuerpo, res);
+    if (metodo === 'POST' && url.pathname === `${_PREFIJO}/api/auth/personal.php`)
+      return entrar('personal', cuerpo, res);
+    if (metodo === 'POST' && url.pathname === `${_PREFIJO}/api/dispositivo.php`) {
+      return _json(res, 200, { ok: true });
+    }
+    const paquete = /^\/Orvex1\/paquetes\/([^/]+\.apk)$/.exec(url.pathname);
+    if (metodo === 'GET' && paquete) return servirPaquete(req, res, paquete[1], falla);
+    _json(res, 404, { ok: false, error: 'no_existe', mensaje: 'No existe esa dirección.' });
+  }
 
   return {
     origen,
