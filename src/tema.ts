@@ -21,8 +21,6 @@ export const Paleta = Object.freeze({
   errorEsquema: '#B00020',
 });
 
-export type RolColor = keyof typeof Paleta;
-
 /** A palette colour at an opacity between 0 and 1, as #RRGGBBAA. */
 export function conOpacidad(color: string, opacidad: number): string {
   const alfa = Math.round(opacidad * 255)

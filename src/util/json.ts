@@ -19,10 +19,6 @@ export function esObjeto(valor: unknown): valor is ObjetoJson {
   );
 }
 
-export function esNumero(valor: unknown): valor is LosslessNumber {
-  return isLosslessNumber(valor);
-}
-
 /** The signed 64-bit integer of a number written without fraction or exponent; else null. */
 export function enteroJson(valor: unknown): bigint | null {
   if (!isLosslessNumber(valor) || !/^-?(0|[1-9]\d*)$/.test(valor.value)) return null;
