@@ -60,25 +60,16 @@ export const OTRA_FIRMA = new EstadoDescarga(
   'La copia que tienes se instaló con otra firma (una de prueba), y Android no deja actualizarla encima. Hay que reinstalarla UNA vez; después las actualizaciones ya son directas.',
 );
 
+const _con = (paso: PasoDescarga, mensaje: string) => new EstadoDescarga(paso, 0n, 0n, mensaje);
 const _ESPERANDO = new EstadoDescarga(PasoDescarga.esperando);
 const _LISTO = new EstadoDescarga(PasoDescarga.listo);
 const _COMPROBANDO = new EstadoDescarga(PasoDescarga.comprobando);
 const _INSTALANDO = new EstadoDescarga(PasoDescarga.instalando);
-const _CONFIRMA = new EstadoDescarga(
-  PasoDescarga.instalando,
-  0n,
-  0n,
-  'Confirma en la ventana de Android…',
-);
+const _CONFIRMA = _con(PasoDescarga.instalando, 'Confirma en la ventana de Android…');
 const _INSTALADO = new EstadoDescarga(PasoDescarga.instalado);
-const _QUITANDO = new EstadoDescarga(
-  PasoDescarga.instalando,
-  0n,
-  0n,
-  'Quitando la versión anterior…',
-);
+const _QUITANDO = _con(PasoDescarga.instalando, 'Quitando la versión anterior…');
 
-const _error = (mensaje: string) => new EstadoDescarga(PasoDescarga.error, 0n, 0n, mensaje);
+const _error = (mensaje: string) => _con(PasoDescarga.error, mensaje);
 
 export const MENSAJES = Object.freeze({
   permiso: 'Android necesita tu permiso para instalar desde aquí.',

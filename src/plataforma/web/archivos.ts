@@ -19,8 +19,9 @@ export class ArchivosEnMemoria implements Archivos {
     const trozos: Uint8Array[] = [];
     this.archivos.set(ruta, trozos);
     return {
+      // Chunks from a fetch reader are fresh arrays, so they are kept as they are, uncopied.
       async escribir(trozo) {
-        trozos.push(trozo.slice());
+        trozos.push(trozo);
       },
       async vaciar() {},
       async cerrar() {},
