@@ -1,0 +1,50 @@
+package mx.orvex.instalador.nucleo
+
+/**
+ * What the phone does for each method. Quick queries answer at once; whatever waits on a person
+ * or on a large file takes the call's [Fin] and finishes it later, off the caller's thread.
+ */
+interface Anfitrion {
+  /** Installed version code of each package; no entry for one that is not installed. */
+  fun versionesInstaladas(paquetes: List<String>): Map<String, Long>
+  fun abrir(paquete: String): Boolean
+  fun abrirUrl(url: String): Boolean
+  fun desinstalar(paquete: String, fin: Fin)
+  fun puedeInstalar(): Boolean
+  fun pedirPermisoInstalar(fin: Fin)
+  fun huellaInstalada(paquete: String): String?
+  fun sha256(ruta: String, fin: Fin)
+  fun carpetaDescargas(): String?
+  /** Answers the session number at once and sends the outcome as events. */
+  fun instalar(ruta: String, paquete: String, fin: Fin)
+}
+
+/** The dispatch table: a call never throws towards the caller; every failure becomes an answer. */
+class Despacho(
+  private val anfitrion: Anfitrion,
+  private val registrar: (String, Throwable) -> Unit = { _, _ -> },
+) {
+  fun invocar(metodo: String, mapa: Map<String, Any?>?, entregar: (Resultado) -> Unit) {
+    val fin = Fin(entregar)
+    try {
+      when (val p = Argumentos.leer(metodo, mapa)) {
+        is Peticion.VersionesInstaladas -> fin.valor(anfitrion.versionesInstaladas(p.paquetes))
+        is Peticion.Abrir -> fin.valor(anfitrion.abrir(p.paquete))
+        is Peticion.AbrirUrl -> fin.valor(anfitrion.abrirUrl(p.url))
+        is Peticion.Desinstalar -> anfitrion.desinstalar(p.paquete, fin)
+        Peticion.PuedeInstalar -> fin.valor(anfitrion.puedeInstalar())
+        Peticion.PedirPermisoInstalar -> anfitrion.pedirPermisoInstalar(fin)
+        is Peticion.HuellaInstalada -> fin.valor(anfitrion.huellaInstalada(p.paquete))
+        is Peticion.Sha256 -> anfitrion.sha256(p.ruta, fin)
+        Peticion.CarpetaDescargas -> fin.valor(anfitrion.carpetaDescargas())
+        is Peticion.Instalar -> anfitrion.instalar(p.ruta, p.paquete, fin)
+      }
+    } catch (e: ErrorCanal) {
+      fin.falla(e.codigo, e.message)
+    } catch (e: Exception) {
+      registrar(metodo, e)
+      // The message can reach the screen ("No se pudo abrir el instalador: …"): ours, in Spanish.
+      fin.falla(Contrato.ERROR_INTERNO, "falla interna del instalador")
+    }
+  }
+}

@@ -1,0 +1,47 @@
+package mx.orvex.instalador.nucleo
+
+/** One decoded call of the app: the method and what its map carried. */
+sealed interface Peticion {
+  data class VersionesInstaladas(val paquetes: List<String>) : Peticion
+  data class Abrir(val paquete: String) : Peticion
+  data class AbrirUrl(val url: String) : Peticion
+  data class Desinstalar(val paquete: String) : Peticion
+  data object PuedeInstalar : Peticion
+  data object PedirPermisoInstalar : Peticion
+  data class HuellaInstalada(val paquete: String) : Peticion
+  data class Sha256(val ruta: String) : Peticion
+  data object CarpetaDescargas : Peticion
+  data class Instalar(val ruta: String, val paquete: String) : Peticion
+}
+
+/** A call the host refuses; it travels back as the channel's error answer. */
+class ErrorCanal(val codigo: String, mensaje: String) : Exception(mensaje)
+
+object Argumentos {
+  /** Decodes a call. Methods that take no map ignore one that is given. */
+  fun leer(metodo: String, mapa: Map<String, Any?>?): Peticion = when (metodo) {
+    Contrato.VERSIONES_INSTALADAS -> Peticion.VersionesInstaladas(_lista(mapa, "paquetes"))
+    Contrato.ABRIR -> Peticion.Abrir(_texto(mapa, "paquete"))
+    Contrato.ABRIR_URL -> Peticion.AbrirUrl(_texto(mapa, "url"))
+    Contrato.DESINSTALAR -> Peticion.Desinstalar(_texto(mapa, "paquete"))
+    Contrato.PUEDE_INSTALAR -> Peticion.PuedeInstalar
+    Contrato.PEDIR_PERMISO -> Peticion.PedirPermisoInstalar
+    Contrato.HUELLA_INSTALADA -> Peticion.HuellaInstalada(_texto(mapa, "paquete"))
+    Contrato.SHA256 -> Peticion.Sha256(_texto(mapa, "ruta"))
+    Contrato.CARPETA_DESCARGAS -> Peticion.CarpetaDescargas
+    Contrato.INSTALAR -> Peticion.Instalar(_texto(mapa, "ruta"), _texto(mapa, "paquete"))
+    else -> throw ErrorCanal(Contrato.ERROR_METODO, "el instalador no conoce \"$metodo\"")
+  }
+
+  private fun _texto(mapa: Map<String, Any?>?, clave: String): String =
+    mapa?.get(clave) as? String
+      ?: throw ErrorCanal(Contrato.ERROR_ARGUMENTOS, "falta \"$clave\" como texto")
+
+  private fun _lista(mapa: Map<String, Any?>?, clave: String): List<String> {
+    val valor = mapa?.get(clave) as? List<*>
+      ?: throw ErrorCanal(Contrato.ERROR_ARGUMENTOS, "falta \"$clave\" como lista")
+    return valor.map {
+      it as? String ?: throw ErrorCanal(Contrato.ERROR_ARGUMENTOS, "\"$clave\" lleva algo que no es texto")
+    }
+  }
+}

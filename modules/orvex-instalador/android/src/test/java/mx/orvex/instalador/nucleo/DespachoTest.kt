@@ -1,0 +1,110 @@
+package mx.orvex.instalador.nucleo
+
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertTrue
+import org.junit.Test
+
+class DespachoTest {
+  /** Records which operation each call reached, with what. */
+  private class _Anotador : Anfitrion {
+    val vistas = ArrayList<String>()
+    var lanza: Exception? = null
+    var fin: Fin? = null
+    private fun ver(s: String) { lanza?.let { throw it }; vistas.add(s) }
+    override fun versionesInstaladas(paquetes: List<String>) = mapOf("a" to 3L).also { ver("versiones $paquetes") }
+    override fun abrir(paquete: String) = true.also { ver("abrir $paquete") }
+    override fun abrirUrl(url: String) = false.also { ver("abrirUrl $url") }
+    override fun desinstalar(paquete: String, fin: Fin) { ver("desinstalar $paquete"); this.fin = fin }
+    override fun puedeInstalar() = true.also { ver("puede") }
+    override fun pedirPermisoInstalar(fin: Fin) { ver("pedir"); this.fin = fin }
+    override fun huellaInstalada(paquete: String): String? = null.also { ver("huella $paquete") }
+    override fun sha256(ruta: String, fin: Fin) { ver("sha256 $ruta"); this.fin = fin }
+    override fun carpetaDescargas(): String? = "/d".also { ver("carpeta") }
+    override fun instalar(ruta: String, paquete: String, fin: Fin) { ver("instalar $ruta $paquete"); fin.valor(7L) }
+  }
+
+  private fun llamar(a: Anfitrion, metodo: String, mapa: Map<String, Any?>?): List<Resultado> {
+    val r = ArrayList<Resultado>()
+    Despacho(a).invocar(metodo, mapa) { r.add(it) }
+    return r
+  }
+
+  @Test
+  fun cadaMetodoLlegaASuOperacionConSusArgumentos() {
+    val casos = listOf(
+      Triple("versionesInstaladas", mapOf("paquetes" to listOf("a", "b")), "versiones [a, b]" to Resultado.Valor(mapOf("a" to 3L))),
+      Triple("abrir", mapOf("paquete" to "p"), "abrir p" to Resultado.Valor(true)),
+      Triple("abrirUrl", mapOf("url" to "u"), "abrirUrl u" to Resultado.Valor(false)),
+      Triple("puedeInstalar", null, "puede" to Resultado.Valor(true)),
+      // A map given to a method that takes none is ignored.
+      Triple("puedeInstalar", mapOf("x" to 1), "puede" to Resultado.Valor(true)),
+      Triple("huellaInstalada", mapOf("paquete" to ""), "huella " to Resultado.Valor(null)),
+      Triple("carpetaDescargas", null, "carpeta" to Resultado.Valor("/d")),
+      Triple("instalar", mapOf("ruta" to "/r.apk", "paquete" to "p"), "instalar /r.apk p" to Resultado.Valor(7L)),
+    )
+    for ((metodo, mapa, esperado) in casos) {
+      val a = _Anotador()
+      assertEquals(metodo, listOf(esperado.second), llamar(a, metodo, mapa))
+      assertEquals(metodo, listOf(esperado.first), a.vistas)
+    }
+  }
+
+  @Test
+  fun lasEsperasContestanDespuesYUnaSolaVez() {
+    for ((metodo, mapa) in listOf("desinstalar" to mapOf("paquete" to "p"), "pedirPermisoInstalar" to null, "sha256" to mapOf("ruta" to "/r"))) {
+      val a = _Anotador()
+      val r = ArrayList<Resultado>()
+      Despacho(a).invocar(metodo, mapa) { r.add(it) }
+      assertEquals(metodo, 0, r.size)
+      assertTrue(a.fin!!.valor(true))
+      assertFalse(a.fin!!.falla("x", null))
+      assertEquals(metodo, listOf<Resultado>(Resultado.Valor(true)), r)
+    }
+  }
+
+  @Test
+  fun losMapasMalFormadosSonErroresDelAnfitrion() {
+    val casos = listOf(
+      "abrir" to null,
+      "abrir" to mapOf<String, Any?>(),
+      "abrir" to mapOf("paquete" to null),
+      "abrir" to mapOf("paquete" to 3.0),
+      "abrirUrl" to mapOf("paquete" to "p"),
+      "desinstalar" to mapOf("paquete" to listOf("p")),
+      "huellaInstalada" to mapOf("paquete" to true),
+      "sha256" to mapOf("ruta" to null),
+      "versionesInstaladas" to null,
+      "versionesInstaladas" to mapOf("paquetes" to "a"),
+      "versionesInstaladas" to mapOf("paquetes" to listOf("a", 2.0)),
+      "versionesInstaladas" to mapOf("paquetes" to listOf("a", null)),
+      "instalar" to mapOf("ruta" to "/r"),
+      "instalar" to mapOf("paquete" to "p"),
+    )
+    for ((metodo, mapa) in casos) {
+      val a = _Anotador()
+      val r = llamar(a, metodo, mapa)
+      assertEquals("$metodo $mapa", 1, r.size)
+      assertEquals("$metodo $mapa", Contrato.ERROR_ARGUMENTOS, (r[0] as Resultado.Falla).codigo)
+      assertEquals("$metodo $mapa", emptyList<String>(), a.vistas)
+    }
+    val r = llamar(_Anotador(), "borrarTodo", null)
+    assertEquals(Contrato.ERROR_METODO, (r.single() as Resultado.Falla).codigo)
+  }
+
+  @Test
+  fun unaExcepcionDelTelefonoEsUnErrorEnEspanolYNoSeLanza() {
+    val a = _Anotador().apply { lanza = IllegalStateException("Binder died") }
+    val registrados = ArrayList<String>()
+    val r = ArrayList<Resultado>()
+    Despacho(a) { metodo, e -> registrados.add("$metodo ${e.message}") }.invocar("abrir", mapOf("paquete" to "p")) { r.add(it) }
+    assertEquals(listOf<Resultado>(Resultado.Falla(Contrato.ERROR_INTERNO, "falla interna del instalador")), r)
+    assertEquals(listOf("abrir Binder died"), registrados)
+  }
+
+  @Test
+  fun laRespuestaTieneLaFormaQueLeeLaApp() {
+    assertEquals(mapOf("valor" to null), Resultado.Valor(null).comoMapa())
+    assertEquals(mapOf("error" to mapOf("codigo" to "c", "mensaje" to null)), Resultado.Falla("c", null).comoMapa())
+  }
+}
