@@ -25,7 +25,7 @@ salida="$raiz/.tmp/kotlin"
 rm -rf "$salida"
 mkdir -p "$salida"
 android="$aqui/android/src"
-mapfile -t fuentes < <(find "$android/main/java" "$android/test/java" "$aqui/declaraciones" "$aqui/pruebas" -name '*.kt' | sort)
+mapfile -t fuentes < <(find "$android/main/java" "$android/test/java" "$aqui/declaraciones" "$aqui/pruebas" \( -name "*.kt" -o -name "*.java" \) | sort)
 if ! "$kotlinc" -Werror -jvm-target 17 -cp "$junit:$hamcrest" -d "$salida" "${fuentes[@]}"; then
   echo "Pruebas de Kotlin: no compiló." >&2
   exit 1

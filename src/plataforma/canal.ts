@@ -16,8 +16,35 @@ export interface MetodosAnfitrion {
 }
 export type MetodoAnfitrion = keyof MetodosAnfitrion;
 
+const _METODOS: Record<MetodoAnfitrion, true> = {
+  versionesInstaladas: true,
+  abrir: true,
+  abrirUrl: true,
+  desinstalar: true,
+  puedeInstalar: true,
+  pedirPermisoInstalar: true,
+  huellaInstalada: true,
+  sha256: true,
+  carpetaDescargas: true,
+  instalar: true,
+};
+/** Every method, for the checks that the Android host answers the same ones. */
+export const METODOS_ANFITRION = Object.keys(_METODOS) as MetodoAnfitrion[];
+
 /** The one host-to-app call: an install session's news. */
 export const EVENTO_INSTALACION = 'instalacion';
+/** The estados that are not a failure, and the failure codes the app tells apart. */
+export const ESTADOS_INSTALACION = ['confirmar', 'ok', 'cancelado'] as const;
+export const CODIGOS_INSTALACION = [
+  'firma',
+  'version',
+  'espacio',
+  'danado',
+  'bloqueado',
+  'incompatible',
+  'confirmar',
+] as const;
+
 export interface EventoInstalacion {
   sesion: number;
   /** "confirmar", "ok", "cancelado", or any other text for a failure. */

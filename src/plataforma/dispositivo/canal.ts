@@ -19,12 +19,19 @@ interface _Llamada {
 interface _Modulo {
   invocar(metodo: string, argumentos: ArgumentosCanal | null): Promise<_Respuesta>;
   responder(id: number, error: string | null): void;
-  addListener(evento: 'llamada', oyente: (llamada: _Llamada) => void): EventSubscription;
+  addListener(
+    evento: typeof EVENTO_LLAMADA,
+    oyente: (llamada: _Llamada) => void,
+  ): EventSubscription;
 }
 
-/** The binding to the Android module under modules/orvex-instalador. */
+/** The Android module under modules/orvex-instalador, and its one event. */
+export const MODULO_INSTALADOR = 'OrvexInstalador';
+export const EVENTO_LLAMADA = 'llamada';
+
+/** The binding to the Android module. */
 export class CanalDispositivo implements CanalInstalador {
-  private readonly _modulo = requireOptionalNativeModule<_Modulo>('OrvexInstalador');
+  private readonly _modulo = requireOptionalNativeModule<_Modulo>(MODULO_INSTALADOR);
   private _suscripcion: EventSubscription | null = null;
 
   async invocar(metodo: string, argumentos?: ArgumentosCanal): Promise<unknown> {
@@ -41,7 +48,7 @@ export class CanalDispositivo implements CanalInstalador {
     const modulo = this._modulo;
     if (modulo === null) return;
     this._suscripcion?.remove();
-    this._suscripcion = modulo.addListener('llamada', ({ id, metodo, argumentos }) => {
+    this._suscripcion = modulo.addListener(EVENTO_LLAMADA, ({ id, metodo, argumentos }) => {
       manejador(metodo, argumentos).then(
         () => modulo.responder(id, null),
         (falla: unknown) => modulo.responder(id, String(falla)),

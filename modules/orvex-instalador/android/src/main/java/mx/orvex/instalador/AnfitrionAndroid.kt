@@ -1,0 +1,251 @@
+package mx.orvex.instalador
+
+import android.app.Activity
+import android.app.ActivityManager
+import android.content.Context
+import android.content.Intent
+import android.net.Uri
+import android.os.Build
+import android.provider.Settings
+import android.util.Log
+import java.io.File
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+import kotlin.random.Random
+import mx.orvex.instalador.nucleo.Anfitrion
+import mx.orvex.instalador.nucleo.Confirmaciones
+import mx.orvex.instalador.nucleo.Contrato
+import mx.orvex.instalador.nucleo.Desenlace
+import mx.orvex.instalador.nucleo.Desenlaces
+import mx.orvex.instalador.nucleo.Digestos
+import mx.orvex.instalador.nucleo.Direcciones
+import mx.orvex.instalador.nucleo.Fin
+import mx.orvex.instalador.nucleo.Huellas
+import mx.orvex.instalador.nucleo.Llamadas
+import mx.orvex.instalador.nucleo.Resolucion
+import mx.orvex.instalador.nucleo.Revision
+import mx.orvex.instalador.nucleo.Sesiones
+import mx.orvex.instalador.nucleo.Vueltas
+
+/** What Android's status receiver hands over, as plain values. */
+internal class EstadoRecibido(
+  val accion: String?,
+  val proceso: Long,
+  val numero: Long,
+  val status: Int,
+  val legado: Int?,
+  val mensaje: String?,
+  val ventana: Intent?,
+)
+
+/**
+ * The host on a phone: each method is a thin call to Android, every decision is the core's. Work
+ * on large files and waits on a person run off the thread that runs every module function.
+ */
+internal class AnfitrionAndroid(
+  private val contexto: Context,
+  private val actividad: () -> Activity?,
+  emitir: (Map<String, Any?>) -> Unit,
+) : Anfitrion {
+  /** Tells this process's requests from those of one that Android killed. */
+  private val _proceso = Random.nextLong()
+  private val _trabajo: ExecutorService = Executors.newCachedThreadPool()
+  private val _paquetes = Paquetes(contexto.packageManager)
+  private val _instalaciones = Instalaciones(contexto, _proceso)
+  private val _aviso = Aviso(contexto)
+  private val _llamadas = Llamadas(emitir)
+  private val _sesiones = Sesiones { _llamadas.llamar(Contrato.LLAMADA_INSTALACION, it) }
+  private val _confirmaciones = Confirmaciones<Intent>()
+  private val _permisos = Vueltas<Fin>()
+  private val _desinstalaciones = HashMap<Long, Pair<String, Fin>>()
+  private var _siguienteDesinstalacion = 1L
+
+  override fun versionesInstaladas(paquetes: List<String>): Map<String, Long> {
+    val salida = LinkedHashMap<String, Long>()
+    for (p in paquetes) _paquetes.version(p)?.let { salida[p] = it }
+    return salida
+  }
+
+  override fun abrir(paquete: String): Boolean {
+    if (paquete.isEmpty()) return false
+    val intento = contexto.packageManager.getLaunchIntentForPackage(paquete) ?: return false
+    return _iniciar(intento)
+  }
+
+  override fun abrirUrl(url: String): Boolean {
+    if (!Direcciones.esWeb(url)) return false
+    val direccion = Uri.parse(url)
+    val esquema = direccion.scheme?.lowercase()
+    if (esquema != "http" && esquema != "https") return false
+    return _iniciar(Intent(Intent.ACTION_VIEW, direccion).addCategory(Intent.CATEGORY_BROWSABLE))
+  }
+
+  override fun desinstalar(paquete: String, fin: Fin) {
+    if (_paquetes.version(paquete) == null) {
+      fin.valor(true)
+      return
+    }
+    val numero = synchronized(_desinstalaciones) {
+      val n = _siguienteDesinstalacion++
+      _desinstalaciones[n] = paquete to fin
+      n
+    }
+    try {
+      _instalaciones.desinstalar(numero, paquete)
+    } catch (e: Exception) {
+      Log.w(ETIQUETA, "no se pudo pedir la desinstalación", e)
+      _terminarDesinstalacion(numero)
+    }
+  }
+
+  override fun puedeInstalar(): Boolean =
+    if (Build.VERSION.SDK_INT >= 26) {
+      contexto.packageManager.canRequestPackageInstalls()
+    } else {
+      @Suppress("DEPRECATION")
+      Settings.Secure.getInt(contexto.contentResolver, Settings.Secure.INSTALL_NON_MARKET_APPS, 0) == 1
+    }
+
+  override fun pedirPermisoInstalar(fin: Fin) {
+    if (puedeInstalar()) {
+      fin.valor(true)
+      return
+    }
+    val pantalla = if (Build.VERSION.SDK_INT >= 26) {
+      Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:${contexto.packageName}"))
+    } else {
+      Intent(Settings.ACTION_SECURITY_SETTINGS)
+    }
+    _permisos.esperar(fin)
+    if (!_iniciar(pantalla)) for (f in _permisos.todas()) f.valor(puedeInstalar())
+  }
+
+  override fun huellaInstalada(paquete: String): String? = Huellas.huella(_paquetes.instalada(paquete)?.firmas)
+
+  override fun sha256(ruta: String, fin: Fin) {
+    _trabajo.execute {
+      try {
+        val digesto = Digestos.sha256(ruta)
+        if (digesto == null) fin.falla(Contrato.ERROR_SIN_ARCHIVO, "no existe el archivo")
+        else fin.valor(digesto)
+      } catch (e: Exception) {
+        Log.w(ETIQUETA, "no se pudo leer $ruta", e)
+        fin.falla(Contrato.ERROR_INTERNO, "no se pudo leer el archivo")
+      }
+    }
+  }
+
+  override fun carpetaDescargas(): String? {
+    // Not backed up, and not purged by the system the way the cache is while a download waits.
+    val carpeta = File(contexto.noBackupFilesDir, "descargas")
+    return if (carpeta.isDirectory || carpeta.mkdirs()) carpeta.absolutePath else null
+  }
+
+  override fun instalar(ruta: String, paquete: String, fin: Fin) {
+    val numero = _sesiones.abrir(paquete)
+    fin.valor(numero)
+    _sesiones.respondida(numero)
+    _trabajo.execute { _instalar(numero, ruta, paquete) }
+  }
+
+  private fun _instalar(numero: Long, ruta: String, paquete: String) {
+    try {
+      val problema = Revision.revisar(paquete, _paquetes.archivo(ruta), _paquetes.instalada(paquete))
+      if (problema != null) {
+        _sesiones.contar(numero, problema)
+        return
+      }
+      _instalaciones.escribirYConfirmar(numero, ruta, paquete) { _sesiones.vincular(numero, it) }
+    } catch (e: Exception) {
+      Log.w(ETIQUETA, "falló la sesión $numero", e)
+      _sesiones.contar(numero, Desenlaces.deExcepcion(e))
+    }
+  }
+
+  /** Android's news about a request of ours, from [ReceptorEstado]. */
+  fun alRecibir(estado: EstadoRecibido) {
+    if (estado.proceso != _proceso) return
+    when (estado.accion) {
+      Instalaciones.ACCION_INSTALACION -> _alEstadoDeInstalacion(estado)
+      Instalaciones.ACCION_DESINSTALACION -> _alEstadoDeDesinstalacion(estado)
+    }
+  }
+
+  private fun _alEstadoDeInstalacion(estado: EstadoRecibido) {
+    val numero = estado.numero
+    when (val r = Desenlaces.resolver(estado.status, estado.legado, estado.mensaje)) {
+      is Resolucion.Final -> {
+        _confirmaciones.olvidar(numero)
+        _sesiones.contar(numero, r.desenlace)
+      }
+      Resolucion.PideConfirmacion -> {
+        if (!_sesiones.abierta(numero)) return
+        val ventana = estado.ventana
+        if (ventana == null) {
+          _sesiones.contar(numero, Desenlace.fallo(Contrato.SIN_VENTANA))
+          return
+        }
+        when (val a = _confirmaciones.pedir(numero, ventana, _enFrente())) {
+          is Confirmaciones.Accion.Mostrar -> _mostrar(a.numero, a.ventana)
+          is Confirmaciones.Accion.Guardar -> _aviso.mostrar()
+        }
+      }
+    }
+  }
+
+  private fun _mostrar(numero: Long, ventana: Intent) {
+    if (!_sesiones.abierta(numero)) return
+    _sesiones.contar(numero, if (_iniciar(ventana)) Desenlace.CONFIRMAR else Desenlace.fallo(Contrato.SIN_VENTANA))
+  }
+
+  private fun _alEstadoDeDesinstalacion(estado: EstadoRecibido) {
+    if (estado.status == Desenlaces.PENDIENTE) {
+      val ventana = estado.ventana
+      if (ventana == null || !_iniciar(ventana)) _terminarDesinstalacion(estado.numero)
+      return
+    }
+    _terminarDesinstalacion(estado.numero)
+  }
+
+  /** Whatever Android said, the answer is whether the package is gone now. */
+  private fun _terminarDesinstalacion(numero: Long) {
+    val (paquete, fin) = synchronized(_desinstalaciones) { _desinstalaciones.remove(numero) } ?: return
+    fin.valor(_paquetes.version(paquete) == null)
+  }
+
+  fun alFrente() {
+    _aviso.quitar()
+    for (m in _confirmaciones.alFrente()) _mostrar(m.numero, m.ventana)
+    val puede = puedeInstalar()
+    for (fin in _permisos.alFrente()) fin.valor(puede)
+  }
+
+  fun alFondo() = _permisos.alFondo()
+
+  fun responder(id: Long, error: String?) {
+    val respuesta = _llamadas.responder(id, error) ?: return
+    if (respuesta.error != null) Log.w(ETIQUETA, "la app no aceptó ${respuesta.metodo}: ${respuesta.error}")
+  }
+
+  fun limpiar() = _trabajo.execute { _instalaciones.limpiar() }
+
+  fun cerrar() = _trabajo.shutdown()
+
+  private fun _enFrente(): Boolean {
+    val info = ActivityManager.RunningAppProcessInfo()
+    ActivityManager.getMyMemoryState(info)
+    return info.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND
+  }
+
+  /** Starts an activity from the one in front when there is one; false when it cannot start. */
+  private fun _iniciar(intento: Intent): Boolean {
+    val desde: Context = actividad() ?: contexto
+    return try {
+      desde.startActivity(Intent(intento).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+      true
+    } catch (e: RuntimeException) {
+      Log.w(ETIQUETA, "no se pudo abrir ${intento.action}", e)
+      false
+    }
+  }
+}

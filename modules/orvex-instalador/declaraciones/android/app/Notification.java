@@ -1,0 +1,17 @@
+package android.app;
+
+import android.content.Context;
+
+public class Notification {
+  public static class Builder {
+    public Builder(Context context, String channelId) {}
+    /** @deprecated Use the form with a channel from API 26. */
+    @Deprecated public Builder(Context context) {}
+    public Builder setSmallIcon(int icon) { return this; }
+    public Builder setContentTitle(CharSequence title) { return this; }
+    public Builder setContentText(CharSequence text) { return this; }
+    public Builder setContentIntent(PendingIntent intent) { return this; }
+    public Builder setAutoCancel(boolean autoCancel) { return this; }
+    public Notification build() { return null; }
+  }
+}

@@ -1,0 +1,30 @@
+package android.content.pm;
+
+import android.annotation.Nullable;
+import android.content.Intent;
+
+public abstract class PackageManager {
+  /** @deprecated Use GET_SIGNING_CERTIFICATES from API 28. */
+  @Deprecated public static final int GET_SIGNATURES = 0x00000040;
+  public static final int GET_SIGNING_CERTIFICATES = 0x08000000;
+  public static final int INSTALL_REASON_USER = 4;
+
+  public static class NameNotFoundException extends android.util.AndroidException {}
+
+  public static final class PackageInfoFlags {
+    public static PackageInfoFlags of(long value) { return null; }
+  }
+
+  /** @deprecated Use the PackageInfoFlags form from API 33. */
+  @Deprecated
+  public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
+  public PackageInfo getPackageInfo(String packageName, PackageInfoFlags flags) throws NameNotFoundException { return null; }
+  /** @deprecated Use the PackageInfoFlags form from API 33. */
+  @Deprecated @Nullable
+  public PackageInfo getPackageArchiveInfo(String archiveFilePath, int flags) { return null; }
+  @Nullable
+  public PackageInfo getPackageArchiveInfo(String archiveFilePath, PackageInfoFlags flags) { return null; }
+  @Nullable public abstract Intent getLaunchIntentForPackage(String packageName);
+  public abstract boolean canRequestPackageInstalls();
+  public abstract PackageInstaller getPackageInstaller();
+}
