@@ -18,6 +18,8 @@ falta() {
   exit 0
 }
 command -v java >/dev/null 2>&1 || falta "no hay Java (instala un JDK 17, p. ej. apt-get install openjdk-17-jdk-headless)."
+java_mayor=$(java -version 2>&1 | sed -n 's/.*version "\([0-9]*\).*/\1/p' | head -n 1)
+[ "${java_mayor:-0}" -ge 17 ] || falta "hace falta Java 17 o más nuevo (hay ${java_mayor:-ninguno})."
 [ -x "$kotlinc" ] || falta "falta kotlin-compiler en node_modules (npm ci)."
 [ -f "$junit" ] && [ -f "$hamcrest" ] || falta "no está JUnit 4 (apt-get install junit4, o ORVEX_JUNIT y ORVEX_HAMCREST con sus .jar)."
 

@@ -57,6 +57,7 @@ internal class AnfitrionAndroid(
   private val _sesiones = Sesiones { _llamadas.llamar(Contrato.LLAMADA_INSTALACION, it) }
   private val _confirmaciones = Confirmaciones<Intent>()
   private val _permisos = Vueltas<Fin>()
+  private val _desinstalacionesSinSesion = Vueltas<Pair<String, Fin>>()
   private val _desinstalaciones = HashMap<Long, Pair<String, Fin>>()
   private var _siguienteDesinstalacion = 1L
 
@@ -83,6 +84,15 @@ internal class AnfitrionAndroid(
   override fun desinstalar(paquete: String, fin: Fin) {
     if (_paquetes.version(paquete) == null) {
       fin.valor(true)
+      return
+    }
+    if (Build.VERSION.SDK_INT < 28) {
+      // Before 9, PackageInstaller.uninstall needs a system right: Android's own uninstall screen,
+      // and the answer when the user is back from it.
+      @Suppress("DEPRECATION")
+      val pantalla = Intent(Intent.ACTION_UNINSTALL_PACKAGE, Uri.parse("package:$paquete"))
+      _desinstalacionesSinSesion.esperar(paquete to fin)
+      if (!_iniciar(pantalla)) _terminarSinSesion(_desinstalacionesSinSesion.todas())
       return
     }
     val numero = synchronized(_desinstalaciones) {
@@ -218,9 +228,17 @@ internal class AnfitrionAndroid(
     for (m in _confirmaciones.alFrente()) _mostrar(m.numero, m.ventana)
     val puede = puedeInstalar()
     for (fin in _permisos.alFrente()) fin.valor(puede)
+    _terminarSinSesion(_desinstalacionesSinSesion.alFrente())
   }
 
-  fun alFondo() = _permisos.alFondo()
+  fun alFondo() {
+    _permisos.alFondo()
+    _desinstalacionesSinSesion.alFondo()
+  }
+
+  private fun _terminarSinSesion(esperas: List<Pair<String, Fin>>) {
+    for ((paquete, fin) in esperas) fin.valor(_paquetes.version(paquete) == null)
+  }
 
   fun responder(id: Long, error: String?) {
     val respuesta = _llamadas.responder(id, error) ?: return

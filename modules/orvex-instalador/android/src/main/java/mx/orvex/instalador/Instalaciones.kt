@@ -40,7 +40,7 @@ internal class Instalaciones(private val contexto: Context, private val proceso:
         FileInputStream(archivo).use { it.copyTo(salida, 256 * 1024) }
         sesion.fsync(salida)
       }
-      sesion.commit(remitente(ACCION_INSTALACION, numero))
+      sesion.commit(_remitente(ACCION_INSTALACION, numero))
       sesion.close()
     } catch (e: Exception) {
       try {
@@ -53,7 +53,7 @@ internal class Instalaciones(private val contexto: Context, private val proceso:
   }
 
   fun desinstalar(numero: Long, paquete: String) {
-    _instalador.uninstall(paquete, remitente(ACCION_DESINSTALACION, numero))
+    _instalador.uninstall(paquete, _remitente(ACCION_DESINSTALACION, numero))
   }
 
   /** Abandons the sessions that an earlier process left uncommitted, each on its own. */
@@ -80,7 +80,7 @@ internal class Instalaciones(private val contexto: Context, private val proceso:
    * time dies with the process). The address only makes each request's intent distinct, so that
    * no two share one PendingIntent.
    */
-  private fun remitente(accion: String, numero: Long): IntentSender {
+  private fun _remitente(accion: String, numero: Long): IntentSender {
     val intento = Intent(contexto, ReceptorEstado::class.java)
       .setAction(accion)
       .setData(Uri.parse("orvex-instalador://$accion/$proceso/$numero"))

@@ -24,7 +24,7 @@ class DespachoTest {
     override fun instalar(ruta: String, paquete: String, fin: Fin) { ver("instalar $ruta $paquete"); fin.valor(7L) }
   }
 
-  private fun llamar(a: Anfitrion, metodo: String, mapa: Map<String, Any?>?): List<Resultado> {
+  private fun _llamar(a: Anfitrion, metodo: String, mapa: Map<String, Any?>?): List<Resultado> {
     val r = ArrayList<Resultado>()
     Despacho(a).invocar(metodo, mapa) { r.add(it) }
     return r
@@ -45,7 +45,7 @@ class DespachoTest {
     )
     for ((metodo, mapa, esperado) in casos) {
       val a = _Anotador()
-      assertEquals(metodo, listOf(esperado.second), llamar(a, metodo, mapa))
+      assertEquals(metodo, listOf(esperado.second), _llamar(a, metodo, mapa))
       assertEquals(metodo, listOf(esperado.first), a.vistas)
     }
   }
@@ -83,12 +83,12 @@ class DespachoTest {
     )
     for ((metodo, mapa) in casos) {
       val a = _Anotador()
-      val r = llamar(a, metodo, mapa)
+      val r = _llamar(a, metodo, mapa)
       assertEquals("$metodo $mapa", 1, r.size)
       assertEquals("$metodo $mapa", Contrato.ERROR_ARGUMENTOS, (r[0] as Resultado.Falla).codigo)
       assertEquals("$metodo $mapa", emptyList<String>(), a.vistas)
     }
-    val r = llamar(_Anotador(), "borrarTodo", null)
+    val r = _llamar(_Anotador(), "borrarTodo", null)
     assertEquals(Contrato.ERROR_METODO, (r.single() as Resultado.Falla).codigo)
   }
 

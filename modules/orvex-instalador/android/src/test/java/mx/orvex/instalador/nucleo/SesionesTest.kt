@@ -10,16 +10,16 @@ class SesionesTest {
   private val _enviados = ArrayList<Map<String, Any?>>()
   private val _s = Sesiones { _enviados.add(it) }
 
-  private fun estados() = _enviados.map { "${it["sesion"]} ${it["estado"]}" }
+  private fun _estados() = _enviados.map { "${it["sesion"]} ${it["estado"]}" }
 
   @Test
   fun nadaSaleAntesDeLaRespuestaYTodoSaleEnOrdenDespues() {
     val n = _s.abrir("p")
     assertTrue(_s.contar(n, Desenlace.CONFIRMAR))
     assertTrue(_s.contar(n, Desenlace.OK))
-    assertEquals(emptyList<String>(), estados())
+    assertEquals(emptyList<String>(), _estados())
     _s.respondida(n)
-    assertEquals(listOf("$n confirmar", "$n ok"), estados())
+    assertEquals(listOf("$n confirmar", "$n ok"), _estados())
     assertEquals(0, _s.cuantas())
   }
 
@@ -33,7 +33,7 @@ class SesionesTest {
       assertTrue(_s.contar(n, final))
       assertFalse(_s.contar(n, Desenlace.OK))
       assertFalse(_s.contar(n, Desenlace.CONFIRMAR))
-      assertEquals(listOf("$n confirmar", "$n ${final.estado}"), estados())
+      assertEquals(listOf("$n confirmar", "$n ${final.estado}"), _estados())
       assertFalse(_s.abierta(n))
     }
     // A final kept before the answer closes the session too.
@@ -42,7 +42,7 @@ class SesionesTest {
     assertFalse(_s.contar(n, Desenlace.OK))
     _enviados.clear()
     _s.respondida(n)
-    assertEquals(listOf("$n fallo"), estados())
+    assertEquals(listOf("$n fallo"), _estados())
   }
 
   @Test
@@ -50,7 +50,7 @@ class SesionesTest {
     val n = _s.abrir("p")
     assertFalse(_s.contar(n + 100, Desenlace.OK))
     _s.respondida(n + 100)
-    assertEquals(emptyList<String>(), estados())
+    assertEquals(emptyList<String>(), _estados())
     assertTrue(_s.abierta(n))
   }
 
@@ -67,6 +67,6 @@ class SesionesTest {
     _s.respondida(b)
     _s.contar(b, Desenlace.OK)
     assertEquals(null, _s.idAndroid(b))
-    assertEquals(listOf("$b ok"), estados())
+    assertEquals(listOf("$b ok"), _estados())
   }
 }
