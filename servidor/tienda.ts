@@ -14,7 +14,11 @@ export type Falla =
   | { tipo: 'estado'; estado: number }
   | { tipo: 'sinLongitud' }
   | { tipo: 'longitud'; valor: number }
-  | { tipo: 'cortar'; en: number };
+  | { tipo: 'cortar'; en: number }
+  /** Sends this many bytes of the body, then nothing more, without closing. */
+  | { tipo: 'detener'; en: number }
+  /** Answers with a redirect to another address. */
+  | { tipo: 'redirigir'; a: string; estado?: number };
 
 export interface Vista {
   metodo: string;
@@ -227,7 +231,7 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
     if (falla?.tipo === 'longitud') cabeceras['Content-Length'] = falla.valor;
     else if (falla?.tipo !== 'sinLongitud') cabeceras['Content-Length'] = paquete.bytes;
     res.writeHead(200, cabeceras);
-    const corte = falla?.tipo === 'cortar' ? falla.en : Infinity;
+    const corte = falla?.tipo === 'cortar' || falla?.tipo === 'detener' ? falla.en : Infinity;
     const trozos = paquete.trozos();
     let enviados = 0;
     const seguir = () => {
@@ -238,7 +242,7 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
         if (enviados + trozo.length >= corte) {
           trozo = trozo.subarray(0, corte - enviados);
           // end() lets what was written reach the client before the connection closes.
-          res.write(trozo, () => res.socket?.end());
+          res.write(trozo, () => falla?.tipo === 'cortar' && res.socket?.end());
           return;
         }
         enviados += trozo.length;
@@ -297,6 +301,10 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
       return void res.end(
         typeof falla.cuerpo === 'string' ? falla.cuerpo : Buffer.from(falla.cuerpo),
       );
+    }
+    if (falla?.tipo === 'redirigir') {
+      res.writeHead(falla.estado ?? 302, { Location: falla.a }).end();
+      return;
     }
     if (falla?.tipo === 'estado') {
       return void res

@@ -6,6 +6,10 @@ export interface Ajustes {
   limiteTiendaMs: number;
   /** Silence after which an install session is no longer awaited. */
   silencioInstalacionMs: number;
+  /** A download with no byte for this long has stalled; there is no limit on its whole time. */
+  silencioDescargaMs: number;
+  /** A host call that does not answer in this time has failed (waits on a person excepted). */
+  limiteAnfitrionMs: number;
   canalInstalador: string;
 }
 
@@ -13,6 +17,8 @@ const _DE_FABRICA: Ajustes = Object.freeze({
   tienda: 'https://apps.orvex.mx',
   limiteTiendaMs: 20_000,
   silencioInstalacionMs: 900_000,
+  silencioDescargaMs: 60_000,
+  limiteAnfitrionMs: 60_000,
   canalInstalador: 'mx.orvex.orvex_apps/instalador',
 });
 

@@ -283,8 +283,8 @@ describe('pre-checks', () => {
     expect(reportes.map((r) => r.mensaje)).toEqual([MENSAJES.sinCarpeta]);
   });
 
-  test.each([['../../fuera'], ['a/b'], ['a\u0000b']])(
-    'a key that leaves the folder (case %#) writes nothing',
+  test.each([['../../fuera'], ['a/b'], ['a\u0000b'], [''], ['.'], ['..'], ['ñ'.repeat(130)]])(
+    'a key that is not one plain, short name (case %#) writes nothing',
     async (clave) => {
       await Instalador.bajarEInstalar(await version('biblioteca'), clave, avisa, -1n, 'p');
       expect(reportes.map((r) => r.mensaje)).toEqual([MENSAJES.claveInvalida]);
@@ -337,28 +337,137 @@ describe('a body that ends before its declared length', () => {
 });
 
 describe('Instalador.reinstalar', () => {
-  test('declined uninstall: the error, and no download', async () => {
-    s.canal.responder('desinstalar', () => false);
+  test('the new package is downloaded and checked before the old copy goes', async () => {
+    const v = await version('agenda');
+    s.canal.responder('desinstalar', () => {
+      // By now the package file is complete and checked.
+      expect(reportes.map((r) => P[r.paso])).toContain('comprobando');
+      return true;
+    });
+    await Instalador.reinstalar(v, 'agenda', 'mx.orvex.agenda', avisa);
+    expect(pasos()).toEqual(['bajando', 'comprobando', 'instalando', 'instalado']);
+    expect(reportes.map((r) => r.mensaje)).toContain('Quitando la versión anterior…');
+    expect(s.canal.metodos().filter((m) => m === 'desinstalar' || m === 'instalar')).toEqual([
+      'desinstalar',
+      'instalar',
+    ]);
+    expect(s.canal.metodos()).not.toContain('huellaInstalada');
+  });
+
+  test('a failed download leaves the installed copy where it was', async () => {
+    s.canal.responder('desinstalar', () => true);
+    tienda.fallar('/Orvex1/paquetes/', { tipo: 'cortar', en: 1000 });
     await Instalador.reinstalar(await version('agenda'), 'agenda', 'mx.orvex.agenda', avisa);
-    expect(reportes.map((r) => [P[r.paso], r.mensaje])).toEqual([
+    expect(ultimo().mensaje).toBe(MENSAJES.cortada);
+    expect(s.canal.metodos()).not.toContain('desinstalar');
+  });
+
+  test('declined uninstall: the error, the checked file stays for the next try', async () => {
+    const v = await version('agenda');
+    s.canal.responder('desinstalar', () => false);
+    await Instalador.reinstalar(v, 'agenda', 'mx.orvex.agenda', avisa);
+    expect(reportes.slice(-2).map((r) => [P[r.paso], r.mensaje])).toEqual([
       ['instalando', 'Quitando la versión anterior…'],
       ['error', MENSAJES.noDesinstalo],
     ]);
-    expect(descargas()).toEqual([]);
+    expect(s.canal.metodos()).not.toContain('instalar');
+    expect(await existe(join(carpeta, `agenda-${v.versionCode}.apk`))).toBe(Number(v.bytes));
   });
 
-  test('after the uninstall: the flow of an app not installed, reusing an earlier file', async () => {
+  test('an earlier file is reused: checked, then the old copy goes, then the install', async () => {
     const v = await version('agenda');
     await escribirPaquete('agenda', join(carpeta, `agenda-${v.versionCode}.apk`));
     s.canal.responder('desinstalar', () => true);
     await Instalador.reinstalar(v, 'agenda', 'mx.orvex.agenda', avisa);
-    expect(reportes.map((r) => P[r.paso])).toEqual([
-      'instalando',
-      'comprobando',
-      'instalando',
-      'instalado',
+    expect(reportes.map((r) => [P[r.paso], r.mensaje])).toEqual([
+      ['comprobando', ''],
+      ['instalando', 'Quitando la versión anterior…'],
+      ['instalando', ''],
+      ['instalado', ''],
     ]);
-    expect(s.canal.metodos()).not.toContain('huellaInstalada');
     expect(descargas()).toEqual([]);
+  });
+});
+
+describe('a stalled download', () => {
+  beforeEach(() => cambiarAjustes({ silencioDescargaMs: 300 }));
+
+  test.each([
+    ['before the answer', { tipo: 'silencio' } as const, 0],
+    ['half-way through the body', { tipo: 'detener', en: 200_000 } as const, 200_000],
+  ])('%s ends as a broken connection; the retry downloads again', async (_, falla, llegados) => {
+    const v = await version('biblioteca');
+    tienda.fallar('/Orvex1/paquetes/', falla);
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(ultimo().mensaje).toBe(MENSAJES.cortada);
+    const parte = await existe(join(carpeta, `biblioteca-${v.versionCode}.apk.parte`));
+    expect(parte ?? 0).toBe(llegados);
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(ultimo().paso).toBe(P.instalado);
+  });
+
+  test('a slow download that keeps sending is not cut', async () => {
+    const v = await version('biblioteca');
+    const lento: Http = {
+      pedir: () => Promise.reject(new Error('no se usa')),
+      clienteDescarga: (): ClienteDescarga => ({
+        get: async () => ({
+          estado: 200,
+          cabeceras: {},
+          longitud: 4n,
+          async *trozos() {
+            // Two pauses of 200 ms each: over the limit in all, under it each time.
+            for (let i = 0; i < 2; i++) {
+              await new Promise((r) => setTimeout(r, 200));
+              yield new Uint8Array(2);
+            }
+          },
+        }),
+        cerrar: () => undefined,
+      }),
+    };
+    s.http = lento;
+    await Instalador.bajarEInstalar(
+      con(v, { bytes: 4n, sha256: '', url: 'https://tienda.example/p.apk' }),
+      'biblioteca',
+      avisa,
+      -1n,
+      'p',
+    );
+    expect(pasos()).toEqual(['bajando', 'comprobando', 'instalando', 'instalado']);
+  });
+});
+
+describe("the phone's own storage fails", () => {
+  const conCodigo = (codigo: string, mensaje: string) =>
+    Object.assign(new Error(`${codigo}: ${mensaje}, open '/data/user/0/x/agenda.apk.parte'`), {
+      code: codigo,
+    });
+  test.each([
+    ['abrirEscritura', conCodigo('ENOSPC', 'no space left on device'), MENSAJES.sinEspacio],
+    [
+      'escribir',
+      new Error(
+        'Call to function FileHandle.writeBytes has been rejected. java.io.IOException: No space left on device',
+      ),
+      MENSAJES.sinEspacio,
+    ],
+    ['abrirEscritura', conCodigo('EROFS', 'read-only file system'), MENSAJES.noSeGuardo],
+    ['renombrar', conCodigo('EACCES', 'permission denied'), MENSAJES.noSeGuardo],
+    ['abrirEscritura', conCodigo('ENAMETOOLONG', 'name too long'), MENSAJES.claveInvalida],
+  ])('%s: %s', async (donde, falla, mensaje) => {
+    const archivos = s.archivos;
+    const abrir = archivos.abrirEscritura.bind(archivos);
+    if (donde === 'abrirEscritura') archivos.abrirEscritura = () => Promise.reject(falla);
+    if (donde === 'renombrar') archivos.renombrar = () => Promise.reject(falla);
+    if (donde === 'escribir') {
+      archivos.abrirEscritura = async (ruta) => ({
+        ...(await abrir(ruta)),
+        escribir: () => Promise.reject(falla),
+      });
+    }
+    await Instalador.bajarEInstalar(await version('biblioteca'), 'biblioteca', avisa, -1n, 'p');
+    expect(ultimo().mensaje).toBe(mensaje);
+    expect(ultimo().mensaje).not.toMatch(/\/data|ENOSPC|space/);
   });
 });

@@ -192,6 +192,9 @@ describe('install session', () => {
     [{ estado: 'OK', codigo: 'raro' }, 'No se pudo instalar.'],
     [{ estado: 'fallo', codigo: 'raro', mensaje: 'sin red' }, 'No se pudo instalar (sin red).'],
     [{ estado: 'fallo', codigo: null, mensaje: null }, 'No se pudo instalar.'],
+    // Fields that are not text read as empty.
+    [{ estado: 'fallo', codigo: { x: 1 }, mensaje: { y: 2 } }, 'No se pudo instalar.'],
+    [{ estado: 'fallo', codigo: 'raro', mensaje: 42 }, 'No se pudo instalar.'],
   ])('failure %p', async (evento, mensaje) => {
     await conEventos(evento);
     expect(reportes[reportes.length - 1].mensaje).toBe(mensaje);
@@ -298,5 +301,50 @@ describe('install session', () => {
       ErrorAnfitrion,
     );
     expect(reportes).toEqual([]);
+  });
+});
+
+describe('a host that does not answer', () => {
+  const nunca = () => new Promise<never>(() => undefined);
+  let reportes: EstadoDescarga[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    reportes = [];
+    canal = usarServiciosDePrueba().canal;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('"instalar" unanswered for 60 s ends the flow', async () => {
+    canal.responder('puedeInstalar', () => true).responder('instalar', nunca);
+    const flujo = Instalador._instalar('/d/a-1.apk', 'mx.a', (e) => void reportes.push(e));
+    await jest.advanceTimersByTimeAsync(59_999);
+    expect(reportes.map((r) => P[r.paso])).toEqual(['instalando']);
+    await jest.advanceTimersByTimeAsync(1);
+    await flujo;
+    expect(reportes[reportes.length - 1].mensaje).toBe(
+      'No se pudo abrir el instalador: sin respuesta',
+    );
+    expect(Instalador._sesiones.size).toBe(0);
+  });
+
+  test('queries fall back as for a host error; the waits on a person keep no limit', async () => {
+    for (const m of ['versionesInstaladas', 'huellaInstalada', 'sha256', 'abrir']) {
+      canal.responder(m, nunca);
+    }
+    const versiones = Instalador.versionesInstaladas(['mx.a']);
+    const huella = Instalador.huellaInstalada('mx.a');
+    const cuadra = Instalador._cuadra('/d/a.apk', 'ab');
+    const abrir = Instalador.abrir('mx.a').catch((e: unknown) => e);
+    canal.responder('desinstalar', nunca).responder('pedirPermisoInstalar', nunca);
+    let esperas = 0;
+    void Instalador.desinstalar('mx.a').finally(() => esperas++);
+    void Instalador.pedirPermiso().finally(() => esperas++);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await expect(versiones).resolves.toEqual(new Map());
+    await expect(huella).resolves.toBeNull();
+    await expect(cuadra).resolves.toBe(false);
+    expect(await abrir).toBeInstanceOf(ErrorAnfitrion);
+    await jest.advanceTimersByTimeAsync(3_600_000);
+    expect(esperas).toBe(0);
   });
 });

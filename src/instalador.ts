@@ -3,8 +3,15 @@ import type { VersionApp } from './api';
 import { Sesion } from './api';
 import { servicios } from './plataforma';
 import type { Escritor } from './plataforma/archivos';
-import { ErrorAnfitrion, EVENTO_INSTALACION, type CanalInstalador } from './plataforma/canal';
+import {
+  type CanalInstalador,
+  ErrorAnfitrion,
+  EVENTO_INSTALACION,
+  type MetodoAnfitrion,
+  type MetodosAnfitrion,
+} from './plataforma/canal';
 import { type Cabeceras, ErrorConexion } from './plataforma/http';
+import { conLimite } from './util/fallas';
 
 export enum PasoDescarga {
   esperando,
@@ -82,6 +89,9 @@ export const MENSAJES = Object.freeze({
   claveInvalida: 'Esta app trae un nombre de archivo que no es válido, así que no se descargó.',
   sinHuella:
     'Esta versión no trae cómo comprobar el archivo y no llega por una conexión segura, así que no se instala.',
+  sinEspacio: 'No hay espacio suficiente en el teléfono.',
+  noSeGuardo:
+    'No se pudo guardar la descarga en el teléfono. Revisa que tenga espacio libre e inténtalo otra vez.',
 });
 
 /** Host numbers arrive as JS numbers; fractions are truncated toward zero. */
@@ -100,6 +110,26 @@ function _canal(): CanalInstalador {
   return servicios().canal;
 }
 
+/** The calls that wait on a person; they keep no time limit. */
+const _ESPERAN_A_ALGUIEN: ReadonlySet<MetodoAnfitrion> = new Set([
+  'pedirPermisoInstalar',
+  'desinstalar',
+]);
+
+/** A host call; one that does not answer in time counts as the host's own error. */
+function _invocar<M extends MetodoAnfitrion>(
+  metodo: M,
+  argumentos?: MetodosAnfitrion[M],
+): Promise<unknown> {
+  const respuesta = _canal().invocar(metodo, argumentos);
+  if (_ESPERAN_A_ALGUIEN.has(metodo)) return respuesta;
+  return conLimite(
+    respuesta,
+    ajustes().limiteAnfitrionMs,
+    () => new ErrorAnfitrion('sin_respuesta', 'sin respuesta'),
+  );
+}
+
 /** The host's answer, or null when the host itself answered with an error. */
 async function _nuloSiElAnfitrionFalla(respuesta: Promise<unknown>): Promise<unknown> {
   try {
@@ -114,8 +144,9 @@ async function _booleano(respuesta: Promise<unknown>): Promise<boolean> {
   return (await respuesta) === true;
 }
 
+/** A host field that is not text reads as empty, never as "[object Object]". */
 function _textoDe(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
+  return typeof valor === 'string' ? valor : '';
 }
 
 /** One install session's events, read by `_instalar` alone; events before reading are kept. */
@@ -207,6 +238,54 @@ function _descripcion(falla: unknown): string {
   return falla instanceof Error ? falla.message : String(falla);
 }
 
+/** UTF-8 length, without a TextEncoder (not every engine the app runs on has one). */
+function _bytesUtf8(texto: string): number {
+  let n = 0;
+  for (const c of texto) {
+    const punto = c.codePointAt(0)!;
+    n += punto < 0x80 ? 1 : punto < 0x800 ? 2 : punto < 0x10000 ? 3 : 4;
+  }
+  return n;
+}
+
+/**
+ * The key names files in the download folder: it must stay one plain name there, which every
+ * file system can hold (most allow 255 bytes a name; the partial file's is the longest).
+ */
+function _nombreUsable(clave: string, versionCode: bigint): boolean {
+  if (clave === '' || clave === '.' || clave === '..') return false;
+  if (clave.includes('/') || clave.includes('\u0000')) return false;
+  return _bytesUtf8(`${clave}-${versionCode}.apk.parte`) <= 255;
+}
+
+/** A failure of the phone's own storage while a download is written. */
+class _FallaDeAlmacen extends Error {
+  constructor(readonly original: unknown) {
+    super('almacenamiento');
+  }
+}
+
+async function _enAlmacen<T>(operacion: () => Promise<T>): Promise<T> {
+  try {
+    return await operacion();
+  } catch (falla) {
+    throw new _FallaDeAlmacen(falla);
+  }
+}
+
+/** What the student can do about it, told by the error's code or, on the phone, Java's text. */
+function _mensajeDeAlmacen(falla: unknown): string {
+  const codigo = (falla as { code?: unknown } | null)?.code;
+  const texto = `${typeof codigo === 'string' ? codigo : ''} ${_descripcion(falla)}`;
+  if (/ENOSPC|EDQUOT|No space left|Disk quota|QuotaExceeded/i.test(texto)) {
+    return MENSAJES.sinEspacio;
+  }
+  if (/ENAMETOOLONG|File name too long|EILSEQ|Illegal byte sequence/i.test(texto)) {
+    return MENSAJES.claveInvalida;
+  }
+  return MENSAJES.noSeGuardo;
+}
+
 async function _bajar(
   version: VersionApp,
   clave: string,
@@ -223,13 +302,29 @@ async function _bajar(
       }
     }
   }
-  // The key names a file in the download folder; it must not lead out of it.
-  if (clave.includes('/') || clave.includes('\u0000')) return avisa(_error(MENSAJES.claveInvalida));
-  // Without a digest only the connection vouches for the file.
-  if (version.sha256 === '' && !_esHttps(version.url)) return avisa(_error(MENSAJES.sinHuella));
+  const ruta = await _paqueteListo(version, clave, avisa);
+  if (ruta !== null) await Instalador._instalar(ruta, paquete, avisa);
+}
 
-  const carpeta = await _canal().invocar('carpetaDescargas');
-  if (carpeta === null) return avisa(_error(MENSAJES.sinCarpeta));
+/**
+ * A checked package file in the download folder, reused or downloaded; null when the flow has
+ * already ended with a report.
+ */
+async function _paqueteListo(
+  version: VersionApp,
+  clave: string,
+  avisa: AvisoDeProgreso,
+): Promise<string | null> {
+  const fin = (estado: EstadoDescarga) => {
+    avisa(estado);
+    return null;
+  };
+  if (!_nombreUsable(clave, version.versionCode)) return fin(_error(MENSAJES.claveInvalida));
+  // Without a digest only the connection vouches for the file.
+  if (version.sha256 === '' && !_esHttps(version.url)) return fin(_error(MENSAJES.sinHuella));
+
+  const carpeta = await _invocar('carpetaDescargas');
+  if (carpeta === null) return fin(_error(MENSAJES.sinCarpeta));
   if (typeof carpeta !== 'string') throw new TypeError('"carpetaDescargas" no es texto');
   const ruta = `${carpeta}/${clave}-${version.versionCode}.apk`;
   const parte = `${ruta}.parte`;
@@ -237,14 +332,18 @@ async function _bajar(
 
   if ((await archivos.existe(ruta)) && (await archivos.tamano(ruta)) === version.bytes) {
     avisa(_COMPROBANDO);
-    if (await Instalador._cuadra(ruta, version.sha256)) {
-      return Instalador._instalar(ruta, paquete, avisa);
-    }
+    if (await Instalador._cuadra(ruta, version.sha256)) return ruta;
     await archivos.borrar(ruta);
   }
 
   avisa(new EstadoDescarga(PasoDescarga.bajando, 0n, version.bytes));
   const cliente = http.clienteDescarga();
+  // No total limit (large packages on slow networks are fine), but a stalled one ends.
+  const silencio = ajustes().silencioDescargaMs;
+  const cortar = () => {
+    cliente.cerrar();
+    return new ErrorConexion(`sin datos en ${silencio} ms`);
+  };
   let escritor: Escritor | null = null;
   let completa = false;
   try {
@@ -253,35 +352,40 @@ async function _bajar(
     if (token !== null && token !== '' && _vaConToken(version.url)) {
       cabeceras['Authorization'] = `Bearer ${token}`;
     }
-    const respuesta = await cliente.get(version.url, cabeceras);
+    const respuesta = await conLimite(cliente.get(version.url, cabeceras), silencio, cortar);
     if (respuesta.estado === 401 || respuesta.estado === 403) {
-      return avisa(_error(MENSAJES.sinPermisoCuenta));
+      return fin(_error(MENSAJES.sinPermisoCuenta));
     }
-    if (respuesta.estado !== 200) return avisa(_error(`El servidor contestó ${respuesta.estado}.`));
+    if (respuesta.estado !== 200) return fin(_error(`El servidor contestó ${respuesta.estado}.`));
     const total = respuesta.longitud ?? version.bytes;
-    escritor = await archivos.abrirEscritura(parte);
+    escritor = await _enAlmacen(() => archivos.abrirEscritura(parte));
+    const abierto = escritor;
     let recibidos = 0n;
-    for await (const trozo of respuesta.trozos()) {
-      await escritor.escribir(trozo);
-      recibidos += BigInt(trozo.byteLength);
+    const trozos = respuesta.trozos()[Symbol.asyncIterator]();
+    for (;;) {
+      const paso = await conLimite(trozos.next(), silencio, cortar);
+      if (paso.done) break;
+      await _enAlmacen(() => abierto.escribir(paso.value));
+      recibidos += BigInt(paso.value.byteLength);
       avisa(new EstadoDescarga(PasoDescarga.bajando, recibidos, total));
     }
     // A body that ends short of its declared length was cut off, whatever the client says.
     if (respuesta.longitud !== null && recibidos < respuesta.longitud) {
       throw new ErrorConexion('el cuerpo terminó antes de su longitud');
     }
-    await escritor.vaciar();
-    const abierto = escritor;
+    await _enAlmacen(() => abierto.vaciar());
     escritor = null;
-    await abierto.cerrar();
-    await archivos.renombrar(parte, ruta);
+    await _enAlmacen(() => abierto.cerrar());
+    await _enAlmacen(() => archivos.renombrar(parte, ruta));
     completa = true;
   } catch (falla) {
     avisa(
       _error(
         falla instanceof ErrorConexion
           ? MENSAJES.cortada
-          : `No se pudo descargar: ${_descripcion(falla)}`,
+          : falla instanceof _FallaDeAlmacen
+            ? _mensajeDeAlmacen(falla.original)
+            : `No se pudo descargar: ${_descripcion(falla)}`,
       ),
     );
   } finally {
@@ -291,14 +395,14 @@ async function _bajar(
     }
     cliente.cerrar();
   }
-  if (!completa) return;
+  if (!completa) return null;
 
   avisa(_COMPROBANDO);
   if (!(await Instalador._cuadra(ruta, version.sha256))) {
     await archivos.borrar(ruta);
-    return avisa(_error(MENSAJES.danada));
+    return fin(_error(MENSAJES.danada));
   }
-  await Instalador._instalar(ruta, paquete, avisa);
+  return ruta;
 }
 
 export const Instalador = {
@@ -311,7 +415,7 @@ export const Instalador = {
     const nombres = [...new Set(paquetes.filter((p) => p !== ''))];
     if (nombres.length === 0) return new Map();
     const respuesta = await _nuloSiElAnfitrionFalla(
-      _canal().invocar('versionesInstaladas', { paquetes: nombres }),
+      _invocar('versionesInstaladas', { paquetes: nombres }),
     );
     if (respuesta === null) return new Map();
     if (!_esMapa(respuesta)) throw new TypeError('"versionesInstaladas" no es un mapa');
@@ -321,29 +425,29 @@ export const Instalador = {
   },
 
   abrir(paquete: string): Promise<boolean> {
-    return _booleano(_canal().invocar('abrir', { paquete }));
+    return _booleano(_invocar('abrir', { paquete }));
   },
 
   abrirUrl(url: string): Promise<boolean> {
-    return _booleano(_canal().invocar('abrirUrl', { url }));
+    return _booleano(_invocar('abrirUrl', { url }));
   },
 
   desinstalar(paquete: string): Promise<boolean> {
-    return _booleano(_canal().invocar('desinstalar', { paquete }));
+    return _booleano(_invocar('desinstalar', { paquete }));
   },
 
   puedeInstalar(): Promise<boolean> {
-    return _booleano(_canal().invocar('puedeInstalar'));
+    return _booleano(_invocar('puedeInstalar'));
   },
 
   pedirPermiso(): Promise<boolean> {
-    return _booleano(_canal().invocar('pedirPermisoInstalar'));
+    return _booleano(_invocar('pedirPermisoInstalar'));
   },
 
   async huellaInstalada(paquete: string): Promise<string | null> {
     if (paquete === '') return null;
     const respuesta = await _nuloSiElAnfitrionFalla(
-      _canal().invocar('huellaInstalada', { paquete }),
+      _invocar('huellaInstalada', { paquete }),
     );
     if (respuesta !== null && typeof respuesta !== 'string') {
       throw new TypeError('"huellaInstalada" no es texto');
@@ -354,7 +458,7 @@ export const Instalador = {
   /** True when the file's SHA-256 is the expected one; no digest to compare counts as a match. */
   async _cuadra(ruta: string, esperado: string): Promise<boolean> {
     if (esperado === '') return true;
-    const respuesta = await _nuloSiElAnfitrionFalla(_canal().invocar('sha256', { ruta }));
+    const respuesta = await _nuloSiElAnfitrionFalla(_invocar('sha256', { ruta }));
     if (respuesta === null) return false;
     if (typeof respuesta !== 'string') throw new TypeError('"sha256" no es texto');
     return respuesta.toLowerCase() === esperado.toLowerCase();
@@ -396,7 +500,7 @@ export const Instalador = {
     const eventos = new _Eventos();
     let numero: bigint;
     try {
-      const respuesta = await _canal().invocar('instalar', { ruta, paquete });
+      const respuesta = await _invocar('instalar', { ruta, paquete });
       numero = respuesta === null ? -1n : _entero(respuesta, '"instalar"');
     } catch (falla) {
       if (!(falla instanceof ErrorAnfitrion)) throw falla;
@@ -443,7 +547,10 @@ export const Instalador = {
     return _unaVez(clave, version, () => _bajar(version, clave, avisa, instalada, paquete));
   },
 
-  /** Removes a copy signed otherwise, then installs as if it had never been there. */
+  /**
+   * Replaces a copy signed otherwise. The new package is downloaded and checked first, so that a
+   * failed download never leaves the student without the app.
+   */
   reinstalar(
     version: VersionApp,
     clave: string,
@@ -451,12 +558,11 @@ export const Instalador = {
     avisa: AvisoDeProgreso,
   ): Promise<void> {
     return _unaVez(clave, version, async () => {
+      const ruta = await _paqueteListo(version, clave, avisa);
+      if (ruta === null) return;
       avisa(_QUITANDO);
-      if (await Instalador.desinstalar(paquete)) {
-        await _bajar(version, clave, avisa, -1n, paquete);
-      } else {
-        avisa(_error(MENSAJES.noDesinstalo));
-      }
+      if (!(await Instalador.desinstalar(paquete))) return avisa(_error(MENSAJES.noDesinstalo));
+      await Instalador._instalar(ruta, paquete, avisa);
     });
   },
 };
