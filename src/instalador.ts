@@ -446,9 +446,7 @@ export const Instalador = {
 
   async huellaInstalada(paquete: string): Promise<string | null> {
     if (paquete === '') return null;
-    const respuesta = await _nuloSiElAnfitrionFalla(
-      _invocar('huellaInstalada', { paquete }),
-    );
+    const respuesta = await _nuloSiElAnfitrionFalla(_invocar('huellaInstalada', { paquete }));
     if (respuesta !== null && typeof respuesta !== 'string') {
       throw new TypeError('"huellaInstalada" no es texto');
     }

@@ -1,7 +1,10 @@
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dialog, PaperProvider } from 'react-native-paper';
 
-import { type CanalFalso, usarServiciosDePrueba } from '../../test/falsos';
+import { type CanalFalso, carpetaTemporal, usarServiciosDePrueba } from '../../test/falsos';
 import { AppTienda, VersionApp } from '../api';
 import { EstadoDescarga, OTRA_FIRMA, PasoDescarga } from '../instalador';
 import { EstadosDeFilas } from './estadosFilas';
@@ -258,6 +261,10 @@ describe('install and reinstall', () => {
 
   test('"Reinstalar" runs the reinstall with its progress, then the re-query', async () => {
     conFirmaAjena();
+    // The new package is already in the folder, so the reinstall goes straight to the uninstall.
+    const carpeta = await carpetaTemporal();
+    await fs.writeFile(join(carpeta, 'a-5.apk'), Buffer.alloc(10));
+    canal.responder('carpetaDescargas', () => carpeta);
     mostrar(
       registro({
         version: new VersionApp(5n, '1.5', 10n, '', '', null, '', 'https://x/a.apk', 'MIA'),
@@ -276,6 +283,7 @@ describe('install and reinstall', () => {
       paquete: 'mx.a',
     });
     await waitFor(() => expect(terminadas).toBe(2));
+    await fs.rm(carpeta, { recursive: true });
   });
 
   test('a flow that fails instead of finishing still ends with an error and the re-query', async () => {
