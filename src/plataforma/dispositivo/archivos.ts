@@ -2,8 +2,17 @@ import { File } from 'expo-file-system';
 
 import type { Archivos, Escritor } from '../archivos';
 
+/**
+ * The file address of a path with every character kept literal: Android decodes percent escapes
+ * in it, and a raw "#" or "?" would end the path there.
+ */
+export function direccionDeArchivo(ruta: string): string {
+  if (!ruta.startsWith('/')) throw new TypeError('se esperaba una ruta absoluta');
+  return `file://${ruta.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 function _archivo(ruta: string): File {
-  return new File(ruta.startsWith('/') ? `file://${ruta}` : ruta);
+  return new File(direccionDeArchivo(ruta));
 }
 
 /** expo-file-system's object API; its writes are synchronous and copy once. */
