@@ -1,6 +1,7 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { crearPaquete, type Paquete } from './paquetes';
 import { type AppSemilla, type CuentaSemilla, type Semilla, semillaDemo } from './semilla';
@@ -17,6 +18,8 @@ export type Falla =
   | { tipo: 'cortar'; en: number }
   /** Sends this many bytes of the body, then nothing more, without closing. */
   | { tipo: 'detener'; en: number }
+  /** Sends the package gzip-compressed, its Content-Length that of the compressed bytes. */
+  | { tipo: 'comprimido' }
   /** Answers with a redirect to another address. */
   | { tipo: 'redirigir'; a: string; estado?: number };
 
@@ -228,6 +231,16 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
     const cabeceras: http.OutgoingHttpHeaders = {
       'Content-Type': 'application/vnd.android.package-archive',
     };
+    if (falla?.tipo === 'comprimido') {
+      const comprimido = gzipSync(Buffer.concat([...paquete.trozos()]));
+      res.writeHead(200, {
+        ...cabeceras,
+        'Content-Encoding': 'gzip',
+        'Content-Length': comprimido.length,
+      });
+      res.end(comprimido);
+      return;
+    }
     if (falla?.tipo === 'longitud') cabeceras['Content-Length'] = falla.valor;
     else if (falla?.tipo !== 'sinLongitud') cabeceras['Content-Length'] = paquete.bytes;
     res.writeHead(200, cabeceras);

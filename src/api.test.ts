@@ -116,6 +116,13 @@ describe('Api.catalogo', () => {
       NO_SE_ENTIENDE,
       false,
     ],
+    [
+      // Valid JSON, but no store answer is this large: it is not decoded at all.
+      'an answer over 8 MiB',
+      sobre(`{"ok":true,"apps":[],"relleno":"${'x'.repeat(8 * 1024 * 1024)}"}`),
+      NO_SE_ENTIENDE,
+      false,
+    ],
   ])('%s', async (_, f, mensaje, vencida) => {
     tienda.fallar(CATALOGO, f);
     const e = await falla(Api.catalogo());
@@ -248,6 +255,19 @@ describe('sign-in', () => {
     expect(e).not.toBeInstanceOf(ErrorTienda);
     expect(s.almacen.datos.size).toBe(0);
   });
+
+  test.each([['tok\nen'], ['tok\u0000en'], ['tokén']])(
+    'a token that cannot travel in a header (%#) is not understood and not stored',
+    async (token) => {
+      tienda.fallar('/Orvex1/api/auth/login.php', {
+        tipo: 'crudo',
+        cuerpo: JSON.stringify({ ok: true, token }),
+      });
+      const e = await falla(Api.entrar(7n, 'a', 'b'));
+      expect(e).toMatchObject({ mensaje: NO_SE_ENTIENDE });
+      expect(s.almacen.datos.size).toBe(0);
+    },
+  );
 
   test('a password and a token never appear in a failure', async () => {
     tienda.fallar('/Orvex1/api/auth/login.php', { tipo: 'crudo', cuerpo: '{"ok":true,"token":5}' });

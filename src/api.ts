@@ -136,7 +136,11 @@ function _url(ruta: string): string {
   return ajustes().tienda + ruta;
 }
 
+/** No store answer is this large; a larger one is not decoded at all. */
+const _MAXIMO_RESPUESTA = 8 * 1024 * 1024;
+
 function _textoDe(respuesta: Respuesta): string {
+  if (respuesta.cuerpo.byteLength > _MAXIMO_RESPUESTA) throw new ErrorTienda(NO_SE_ENTIENDE, false);
   return decodificar(respuesta.cuerpo, charsetDe(respuesta.cabeceras['content-type']));
 }
 
@@ -179,6 +183,8 @@ async function _entrarEn(
   const sobre = Api._leer(respuesta);
   const token = sobre['token'];
   if (typeof token !== 'string') throw new ErrorDeTipo('la respuesta no trae "token"');
+  // The token travels in a header; one that cannot would break every later request.
+  if (!/^[\x21-\x7e]*$/.test(token)) throw new ErrorTienda(NO_SE_ENTIENDE, false);
   await Sesion.guardar(token, idEscuela);
 }
 

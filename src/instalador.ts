@@ -348,7 +348,8 @@ async function _paqueteListo(
   let completa = false;
   try {
     const token = await Sesion.token();
-    const cabeceras: Cabeceras = {};
+    // A compressed answer would not be the bytes that the length and the digest speak of.
+    const cabeceras: Cabeceras = { 'Accept-Encoding': 'identity' };
     if (token !== null && token !== '' && _vaConToken(version.url)) {
       cabeceras['Authorization'] = `Bearer ${token}`;
     }

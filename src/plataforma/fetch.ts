@@ -1,18 +1,24 @@
 import {
   type Cabeceras,
   type ClienteDescarga,
+  direccionUsable,
   ErrorConexion,
+  ErrorRedireccion,
   ErrorTiempo,
   type Http,
+  REDIRECCIONES,
   type Respuesta,
   type RespuestaEnStream,
   type Solicitud,
+  validarCabeceras,
 } from './http';
 import { conLimite } from '../util/fallas';
 
 /** What the app needs of a fetch: the browser's and `expo/fetch` both fit. */
 export interface RespuestaFetch {
   status: number;
+  /** "opaqueredirect" is how a browser shows a redirect it did not follow. */
+  type?: string;
   headers: {
     forEach(f: (valor: string, nombre: string) => void): void;
     get(n: string): string | null;
@@ -22,7 +28,13 @@ export interface RespuestaFetch {
 }
 export type FuncionFetch = (
   url: string,
-  init: { method?: string; headers?: Cabeceras; body?: string; signal?: AbortSignal },
+  init: {
+    method?: string;
+    headers?: Cabeceras;
+    body?: string;
+    signal?: AbortSignal;
+    redirect?: 'manual';
+  },
 ) => Promise<RespuestaFetch>;
 
 function _cabecerasDe(headers: RespuestaFetch['headers']): Cabeceras {
@@ -33,18 +45,34 @@ function _cabecerasDe(headers: RespuestaFetch['headers']): Cabeceras {
   return salida;
 }
 
-function _validar(url: string): void {
-  const protocolo = new URL(url).protocol;
-  if (protocolo !== 'http:' && protocolo !== 'https:') {
-    throw new TypeError(`dirección no usable: ${protocolo}`);
-  }
+function _validar(url: string, cabeceras: Cabeceras): void {
+  direccionUsable(url);
+  validarCabeceras(cabeceras);
 }
 
-// A fetch says little more than "failed" for a network failure; every one counts as a socket error.
-function _conexion(falla: unknown): ErrorConexion {
-  return new ErrorConexion(falla instanceof Error ? falla.message : String(falla), {
-    cause: falla,
-  });
+/**
+ * A fetch says little more than "failed" for a network failure; every one counts as a socket
+ * error. Only its text is kept, without any header value in it (the token travels in one).
+ */
+function _conexion(falla: unknown, cabeceras: Cabeceras): ErrorConexion {
+  let texto = falla instanceof Error ? falla.message : String(falla);
+  for (const valor of Object.values(cabeceras)) {
+    if (valor !== '') texto = texto.split(valor).join('…');
+  }
+  return new ErrorConexion(texto);
+}
+
+/** A redirect is never followed: the address judged is the one the bytes come from. */
+function _esRedireccion(res: RespuestaFetch): boolean {
+  return res.type === 'opaqueredirect' || REDIRECCIONES.has(res.status);
+}
+
+/** The declared length counts the bytes sent, which are not the bytes read when decoded. */
+function _longitud(res: RespuestaFetch): bigint | null {
+  const codificacion = (res.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+  if (codificacion !== 'identity' && codificacion !== '') return null;
+  const declarada = res.headers.get('content-length');
+  return declarada !== null && /^\d+$/.test(declarada) ? BigInt(declarada) : null;
 }
 
 /**
@@ -58,7 +86,7 @@ export class HttpPorFetch implements Http {
   ) {}
 
   async pedir(s: Solicitud): Promise<Respuesta> {
-    _validar(s.url);
+    _validar(s.url, s.cabeceras);
     const control = new AbortController();
     const completa = (async () => {
       try {
@@ -67,11 +95,12 @@ export class HttpPorFetch implements Http {
           headers: s.cabeceras,
           body: s.cuerpo,
           signal: control.signal,
+          redirect: 'manual',
         });
         const cuerpo = new Uint8Array(await res.arrayBuffer());
         return { estado: res.status, cabeceras: _cabecerasDe(res.headers), cuerpo };
       } catch (falla) {
-        throw _conexion(falla);
+        throw _conexion(falla, s.cabeceras);
       }
     })();
     // The limit covers the whole body: reading it can hang after a failure half-way.
@@ -87,19 +116,26 @@ export class HttpPorFetch implements Http {
     const pedir = this._fetch;
     return {
       async get(url: string, cabeceras: Cabeceras): Promise<RespuestaEnStream> {
-        _validar(url);
+        _validar(url, cabeceras);
         let res: RespuestaFetch;
         try {
-          res = await pedir(url, { headers: cabeceras, signal: control.signal });
+          res = await pedir(url, {
+            headers: cabeceras,
+            signal: control.signal,
+            redirect: 'manual',
+          });
         } catch (falla) {
-          throw _conexion(falla);
+          throw _conexion(falla, cabeceras);
         }
-        const declarada = res.headers.get('content-length');
+        if (_esRedireccion(res)) {
+          void res.body?.cancel().catch(() => undefined);
+          throw new ErrorRedireccion();
+        }
         const cuerpo = res.body;
         return {
           estado: res.status,
           cabeceras: _cabecerasDe(res.headers),
-          longitud: declarada !== null && /^\d+$/.test(declarada) ? BigInt(declarada) : null,
+          longitud: _longitud(res),
           async *trozos() {
             if (cuerpo === null) return;
             const lector = cuerpo.getReader();
@@ -125,7 +161,7 @@ export class HttpPorFetch implements Http {
               } catch (falla) {
                 // What did arrive still goes to the file before the failure.
                 if (juntos > 0) yield unir();
-                throw _conexion(falla);
+                throw _conexion(falla, cabeceras);
               }
               if (leido.done) break;
               pendientes.push(leido.value);

@@ -54,3 +54,43 @@ export class ErrorTiempo extends Error {
     this.name = 'ErrorTiempo';
   }
 }
+
+/** A download answered with a redirect: the bytes would come from an address nobody judged. */
+export class ErrorRedireccion extends Error {
+  constructor() {
+    super('el servidor mandó la descarga a otra dirección');
+    this.name = 'ErrorRedireccion';
+  }
+}
+
+/** Redirect statuses; no client here follows them. */
+export const REDIRECCIONES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+const _NOMBRE_CABECERA = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+const _VALOR_CABECERA = /^[\t\x20-\x7e]*$/;
+
+/**
+ * Refuses a header that an HTTP library would refuse, before it is sent, so that the refusal
+ * reads as such (not as a broken connection) and its text never carries the value.
+ */
+export function validarCabeceras(cabeceras: Cabeceras): void {
+  for (const [nombre, valor] of Object.entries(cabeceras)) {
+    if (!_NOMBRE_CABECERA.test(nombre)) throw new TypeError('nombre de cabecera no válido');
+    if (!_VALOR_CABECERA.test(valor))
+      throw new TypeError(`valor no válido en la cabecera ${nombre}`);
+  }
+}
+
+/** The address, if it is one an HTTP client can use. */
+export function direccionUsable(url: string): URL {
+  let destino: URL;
+  try {
+    destino = new URL(url);
+  } catch {
+    throw new TypeError('dirección no usable');
+  }
+  if (destino.protocol !== 'http:' && destino.protocol !== 'https:') {
+    throw new TypeError(`dirección no usable: ${destino.protocol}`);
+  }
+  return destino;
+}

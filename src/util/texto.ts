@@ -62,8 +62,20 @@ function _latin1(bytes: Uint8Array): string {
   return salida;
 }
 
+/** Text from UTF-16 code units, a slice at a time (engines cap the arguments of one call). */
+function _deUnidades(unidades: Uint16Array, cuantas: number): string {
+  let salida = '';
+  for (let k = 0; k < cuantas; k += 4096) {
+    const trozo = unidades.subarray(k, Math.min(k + 4096, cuantas));
+    salida += String.fromCharCode.apply(null, trozo as unknown as number[]);
+  }
+  return salida;
+}
+
+/** Strict UTF-8, into UTF-16 code units: never more units than bytes, two bytes each. */
 function _utf8(bytes: Uint8Array): string {
-  const puntos: number[] = [];
+  const unidades = new Uint16Array(bytes.length);
+  let n = 0;
   let i = 0;
   const continuacion = (k: number): number => {
     const b = bytes[k];
@@ -72,34 +84,32 @@ function _utf8(bytes: Uint8Array): string {
   };
   while (i < bytes.length) {
     const b = bytes[i];
-    let punto: number;
     if (b < 0x80) {
-      punto = b;
+      unidades[n++] = b;
       i += 1;
     } else if (b >= 0xc2 && b <= 0xdf) {
-      punto = ((b & 0x1f) << 6) | continuacion(i + 1);
+      unidades[n++] = ((b & 0x1f) << 6) | continuacion(i + 1);
       i += 2;
     } else if (b >= 0xe0 && b <= 0xef) {
-      punto = ((b & 0x0f) << 12) | (continuacion(i + 1) << 6) | continuacion(i + 2);
+      const punto = ((b & 0x0f) << 12) | (continuacion(i + 1) << 6) | continuacion(i + 2);
       // Overlong forms and UTF-16 surrogates are not UTF-8.
       if (punto < 0x800 || (punto >= 0xd800 && punto <= 0xdfff)) throw new ErrorDeTexto('utf-8');
+      unidades[n++] = punto;
       i += 3;
     } else if (b >= 0xf0 && b <= 0xf4) {
-      punto =
+      const punto =
         ((b & 0x07) << 18) |
         (continuacion(i + 1) << 12) |
         (continuacion(i + 2) << 6) |
         continuacion(i + 3);
       if (punto < 0x10000 || punto > 0x10ffff) throw new ErrorDeTexto('utf-8');
+      const resto = punto - 0x10000;
+      unidades[n++] = 0xd800 | (resto >> 10);
+      unidades[n++] = 0xdc00 | (resto & 0x3ff);
       i += 4;
     } else {
       throw new ErrorDeTexto('utf-8');
     }
-    puntos.push(punto);
   }
-  let salida = '';
-  for (let k = 0; k < puntos.length; k += 4096) {
-    salida += String.fromCodePoint(...puntos.slice(k, k + 4096));
-  }
-  return salida;
+  return _deUnidades(unidades, n);
 }

@@ -4,12 +4,16 @@ import * as https from 'node:https';
 import {
   type Cabeceras,
   type ClienteDescarga,
+  direccionUsable,
   ErrorConexion,
+  ErrorRedireccion,
   ErrorTiempo,
   type Http,
   type Respuesta,
   type RespuestaEnStream,
+  REDIRECCIONES,
   type Solicitud,
+  validarCabeceras,
 } from '../http';
 import { conLimite } from '../../util/fallas';
 
@@ -52,10 +56,8 @@ function _enviar(
   agente: http.Agent | undefined,
   cuerpo?: string,
 ): { peticion: http.ClientRequest; respuesta: Promise<http.IncomingMessage> } {
-  const destino = new URL(url);
-  if (destino.protocol !== 'http:' && destino.protocol !== 'https:') {
-    throw new TypeError(`dirección no usable: ${destino.protocol}`);
-  }
+  const destino = direccionUsable(url);
+  validarCabeceras(cabeceras);
   const modulo = destino.protocol === 'https:' ? https : http;
   const peticion = modulo.request(destino, { method: metodo, headers: cabeceras, agent: agente });
   const respuesta = new Promise<http.IncomingMessage>((resolver, rechazar) => {
@@ -106,6 +108,11 @@ export class HttpNode implements Http {
         );
         peticiones.push(peticion);
         const res = await respuesta;
+        // Redirects are not followed: the address judged is the one the bytes come from.
+        if (REDIRECCIONES.has(res.statusCode ?? 0)) {
+          res.destroy();
+          throw new ErrorRedireccion();
+        }
         const declarada = res.headers['content-length'];
         return {
           estado: res.statusCode ?? 0,
