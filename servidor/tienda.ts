@@ -45,14 +45,26 @@ export interface OpcionesTienda {
   puerto?: number;
   /** Bytes per second for package downloads, so that progress can be watched; none by default. */
   ritmoPaquetes?: number;
-  /** Extra routes, tried before the store's own (the preview adds its files and push here). */
-  extra?: (req: http.IncomingMessage, res: http.ServerResponse, cuerpo: string) => boolean;
+  /**
+   * Extra routes, tried before the store's own (the preview adds its files and push here); true
+   * when the route answered. It may be asynchronous: its failures are answered like any other.
+   */
+  extra?: (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    cuerpo: string,
+  ) => boolean | Promise<boolean>;
+  /**
+   * Keep every request in `vistas`. Only tests need it: requests carry tokens and passwords, and
+   * nothing else should hold them after their answer.
+   */
+  registrar?: boolean;
 }
 
 export interface Tienda {
   origen: string;
   puerto: number;
-  /** Every request received, in order. */
+  /** Every request received, in order, when `registrar` is set; otherwise always empty. */
   vistas: Vista[];
   fallar(ruta: string, falla: Falla, veces?: number): void;
   /** Every token handed out so far stops being valid. */
@@ -73,6 +85,16 @@ const _MB = 1024 * 1024;
 function _hash(contrasena: string, sal: Buffer): Buffer {
   return scryptSync(contrasena, sal, 32, { N: 1024 });
 }
+
+/** The next version name: its last number one up ("1.4" → "1.5"), never a longer name. */
+export function nombreSiguiente(nombre: string, code: number): string {
+  const ultimo = /(\d+)(\D*)$/.exec(nombre);
+  if (ultimo === null) return String(code);
+  return `${nombre.slice(0, ultimo.index)}${Number(ultimo[1]) + 1}${ultimo[2]}`;
+}
+
+/** Past this a request body is refused: no request of the store is anywhere near it. */
+const _MAXIMO_CUERPO = 1024 * 1024;
 
 function _json(res: http.ServerResponse, estado: number, cuerpo: unknown): void {
   const texto = JSON.stringify(cuerpo);
@@ -269,31 +291,54 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
     seguir();
   };
 
+  // The one rule of every handler: whatever it throws or rejects with is answered here, so no
+  // request can stop the server or leave a rejection unhandled.
+  const responderFalla = (res: http.ServerResponse, falla: unknown) => {
+    if (res.headersSent) return void res.destroy();
+    if (falla instanceof URIError) {
+      return _json(res, 400, { ok: false, error: 'datos', mensaje: 'Dirección no válida.' });
+    }
+    if (falla instanceof SyntaxError || falla instanceof TypeError) {
+      return _json(res, 400, { ok: false, error: 'datos', mensaje: 'Petición no válida.' });
+    }
+    _json(res, 500, { ok: false, error: 'interno', mensaje: 'Falla del servidor de prueba.' });
+  };
+
   servidor.on('request', (req, res) => {
     const partes: Buffer[] = [];
-    req.on('data', (d: Buffer) => partes.push(d));
+    let recibidos = 0;
+    req.on('data', (d: Buffer) => {
+      recibidos += d.length;
+      if (recibidos <= _MAXIMO_CUERPO) partes.push(d);
+    });
     req.on('end', () => {
+      if (recibidos > _MAXIMO_CUERPO) {
+        return _json(res, 413, {
+          ok: false,
+          error: 'datos',
+          mensaje: 'La petición es muy grande.',
+        });
+      }
       const cuerpo = Buffer.concat(partes).toString('utf8');
       const ruta = req.url ?? '/';
-      vistas.push({ metodo: req.method ?? '', ruta, cabeceras: req.headers, cuerpo });
-      try {
-        atender(req, res, ruta, cuerpo);
-      } catch {
-        // A malformed request must not stop the server.
-        if (!res.headersSent)
-          _json(res, 400, { ok: false, error: 'datos', mensaje: 'Petición no válida.' });
-        else res.destroy();
+      if (opciones.registrar) {
+        vistas.push({ metodo: req.method ?? '', ruta, cabeceras: req.headers, cuerpo });
       }
+      Promise.resolve()
+        .then(() => atender(req, res, ruta, cuerpo))
+        .catch((falla: unknown) => responderFalla(res, falla));
     });
   });
 
-  function atender(
+  async function atender(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     ruta: string,
     cuerpo: string,
-  ): void {
-    if (opciones.extra?.(req, res, cuerpo)) return;
+  ): Promise<void> {
+    if (await opciones.extra?.(req, res, cuerpo)) return;
+    // Any address that cannot be decoded is refused before a route reads it.
+    decodeURIComponent(ruta);
     const falla = tomarFalla(ruta);
     if (falla?.tipo === 'silencio') return;
     if (falla?.tipo === 'html500') {
@@ -383,7 +428,7 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
       app.version = {
         ...app.version,
         versionCode: code,
-        versionNombre: cambios.versionNombre ?? `${app.version.versionNombre}.${code}`,
+        versionNombre: cambios.versionNombre ?? nombreSiguiente(app.version.versionNombre, code),
         notas: cambios.notas ?? app.version.notas,
         firma: cambios.firma ?? app.version.firma,
       };

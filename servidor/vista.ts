@@ -22,6 +22,13 @@ const _TIPOS: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
+function _escapar(texto: string): string {
+  return texto.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+}
+
 function _html(res: http.ServerResponse, cuerpo: string): void {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(cuerpo);
 }
@@ -59,25 +66,43 @@ export async function crearVistaPrevia(opciones: {
     }
   };
 
-  const paginaAdmin = () => {
+  const paginaAdmin = (consulta: URLSearchParams) => {
+    const publicada = vista.tienda.apps().find((a) => a.clave === consulta.get('publicada'));
+    const avisados = Number(consulta.get('avisados') ?? 0);
+    const aviso = publicada?.version
+      ? `<p role="status"><b>Se publicó ${_escapar(publicada.nombre)} ${_escapar(publicada.version.versionNombre)} (${publicada.version.versionCode}).</b> ${
+          avisados === 0
+            ? 'Ningún teléfono abierto tiene esta app instalada, así que no se avisó a nadie.'
+            : avisados === 1
+              ? 'Se avisó a 1 teléfono.'
+              : `Se avisó a ${avisados} teléfonos.`
+        }</p>`
+      : consulta.has('error')
+        ? '<p role="alert"><b>No se pudo publicar esa app.</b></p>'
+        : '';
     const filas = vista.tienda
       .apps()
       .filter((a) => a.plataforma === 'android' && a.version)
       .map(
         (
           a,
-        ) => `<tr><td>${a.nombre}</td><td>${a.version!.versionNombre} (${a.version!.versionCode})</td>
-        <td><form method="post" action="/admin/publicar"><input type="hidden" name="clave" value="${a.clave}">
+        ) => `<tr><td>${_escapar(a.nombre)}</td><td>${_escapar(a.version!.versionNombre)} (${a.version!.versionCode})</td>
+        <td><form method="post" action="/admin/publicar"><input type="hidden" name="clave" value="${_escapar(a.clave)}">
         <button>Publicar versión nueva</button></form></td></tr>`,
       )
       .join('');
     return `<!doctype html><meta charset="utf-8"><title>Tienda de prueba</title>
       <style>body{font-family:system-ui;margin:24px;color:#101828}td{padding:6px 12px}button{padding:6px 10px}</style>
       <h1>Tienda de prueba: publicar</h1><p>Publicar sube el número de versión y manda el aviso
-      "actualizacion" a los teléfonos suscritos al tema de la app.</p><table>${filas}</table>`;
+      "actualizacion" a los teléfonos suscritos al tema de la app (los que la tienen instalada).</p>
+      ${aviso}<table>${filas}</table>`;
   };
 
-  const extra = (req: http.IncomingMessage, res: http.ServerResponse, cuerpo: string): boolean => {
+  const extra = async (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    cuerpo: string,
+  ): Promise<boolean> => {
     const url = new URL(req.url ?? '/', 'http://vista');
     if (url.pathname.startsWith('/Orvex1/')) return false;
     if (req.method === 'GET' && url.pathname === '/vista/avisos') {
@@ -108,16 +133,23 @@ export async function crearVistaPrevia(opciones: {
       return true;
     }
     if (req.method === 'GET' && url.pathname === '/admin') {
-      _html(res, paginaAdmin());
+      _html(res, paginaAdmin(url.searchParams));
       return true;
     }
     if (req.method === 'POST' && url.pathname === '/admin/publicar') {
-      vista.publicar(new URLSearchParams(cuerpo).get('clave') ?? '');
-      res.writeHead(303, { Location: '/admin' }).end();
+      const clave = new URLSearchParams(cuerpo).get('clave') ?? '';
+      let destino = '/admin?error=1';
+      try {
+        const { avisados } = vista.publicar(clave);
+        destino = `/admin?${new URLSearchParams({ publicada: clave, avisados: String(avisados) })}`;
+      } catch {
+        // An app with no version to follow: the page says it was not published.
+      }
+      res.writeHead(303, { Location: destino }).end();
       return true;
     }
     if (req.method === 'GET') {
-      void servirArchivo(res, url.pathname === '/' ? '/index.html' : url.pathname);
+      await servirArchivo(res, url.pathname === '/' ? '/index.html' : url.pathname);
       return true;
     }
     return false;

@@ -8,7 +8,7 @@ let tienda: Tienda;
 let s: ServiciosDePrueba;
 
 beforeAll(async () => {
-  tienda = await crearTienda();
+  tienda = await crearTienda({ registrar: true });
 });
 afterAll(() => tienda.detener());
 beforeEach(() => {

@@ -53,7 +53,7 @@ const existe = (ruta: string) =>
   );
 
 beforeAll(async () => {
-  tienda = await crearTienda();
+  tienda = await crearTienda({ registrar: true });
 });
 afterAll(() => tienda.detener());
 beforeEach(async () => {

@@ -62,7 +62,10 @@ async function version(clave: string, cambios: Partial<VersionApp> = {}): Promis
 }
 
 beforeAll(async () => {
-  [tienda, otra] = await Promise.all([crearTienda(), crearTienda()]);
+  [tienda, otra] = await Promise.all([
+    crearTienda({ registrar: true }),
+    crearTienda({ registrar: true }),
+  ]);
 });
 afterAll(() => Promise.all([tienda.detener(), otra.detener()]));
 beforeEach(async () => {

@@ -12,7 +12,7 @@ let s: ServiciosDePrueba;
 let instaladas: Record<string, number>;
 
 beforeAll(async () => {
-  tienda = await crearTienda();
+  tienda = await crearTienda({ registrar: true });
 });
 afterAll(() => tienda.detener());
 beforeEach(async () => {

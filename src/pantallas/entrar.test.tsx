@@ -9,7 +9,7 @@ import { PantallaEntrar } from './entrar';
 let tienda: Tienda;
 let s: ServiciosDePrueba;
 beforeAll(async () => {
-  tienda = await crearTienda();
+  tienda = await crearTienda({ registrar: true });
 });
 afterAll(() => tienda.detener());
 beforeEach(async () => {

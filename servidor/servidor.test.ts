@@ -1,0 +1,112 @@
+import { promises as fs } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+
+import { carpetaTemporal } from '../test/falsos';
+import { crearTienda, nombreSiguiente } from './tienda';
+import { crearVistaPrevia, type VistaPrevia } from './vista';
+
+/** A raw request, so that the address goes out exactly as written. */
+function pedir(
+  origen: string,
+  ruta: string,
+  opciones: { metodo?: string; cuerpo?: string | Buffer } = {},
+): Promise<{ estado: number; cuerpo: string; ubicacion?: string }> {
+  const { hostname, port } = new URL(origen);
+  return new Promise((listo, falla) => {
+    const r = request(
+      { host: hostname, port, path: ruta, method: opciones.metodo ?? 'GET' },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (d: Buffer) => partes.push(d));
+        res.on('end', () =>
+          listo({
+            estado: res.statusCode ?? 0,
+            cuerpo: Buffer.concat(partes).toString('utf8'),
+            ubicacion: res.headers.location,
+          }),
+        );
+      },
+    );
+    r.setTimeout(5000, () => r.destroy(new Error(`sin respuesta a ${ruta}`)));
+    r.on('error', falla);
+    r.end(opciones.cuerpo);
+  });
+}
+
+let vista: VistaPrevia;
+let sitio: string;
+beforeAll(async () => {
+  sitio = await carpetaTemporal();
+  await fs.writeFile(join(sitio, 'index.html'), '<!doctype html><title>vista</title>');
+  vista = await crearVistaPrevia({ carpeta: sitio });
+});
+afterAll(async () => {
+  await vista.tienda.detener();
+  await fs.rm(sitio, { recursive: true, force: true });
+});
+
+describe('the stand-in server under abuse', () => {
+  test.each([
+    ['a malformed percent-escape', 'GET', '/%E0%A4%A', undefined, 400],
+    ['a malformed escape under the store', 'GET', '/Orvex1/paquetes/%E0%A4%A.apk', undefined, 400],
+    ['a lone percent sign', 'GET', '/Orvex1/api/apps.php?accion=%', undefined, 400],
+    ['a way out of the site', 'GET', '/..%2F..%2F..%2Fetc%2Fpasswd', undefined, 200],
+    ['a body that is not JSON', 'POST', '/vista/temas', '{no', 400],
+    ['a sign-in that is not JSON', 'POST', '/Orvex1/api/auth/login.php', '{no', 400],
+    ['a body over the cap', 'POST', '/Orvex1/api/auth/login.php', 'x'.repeat(2 * 1024 * 1024), 413],
+    ['a publish of an app that does not exist', 'POST', '/vista/publicar', '{"clave":"nada"}', 500],
+  ])('%s is answered and the server goes on', async (_, metodo, ruta, cuerpo, estado) => {
+    const r = await pedir(vista.tienda.origen, ruta, { metodo, cuerpo });
+    expect(r.estado).toBe(estado);
+    // Nothing outside the built site is ever served.
+    expect(r.cuerpo).not.toContain('root:');
+    const despues = await pedir(vista.tienda.origen, '/Orvex1/api/escuelas.php');
+    expect(despues.estado).toBe(200);
+  });
+
+  test('keeps no request (tokens, passwords) unless a test asks for it', async () => {
+    await pedir(vista.tienda.origen, '/Orvex1/api/auth/login.php', {
+      metodo: 'POST',
+      cuerpo: '{"id_escuela":12,"usuario":"2026001","contrasena":"sierra2026"}',
+    });
+    expect(vista.tienda.vistas).toEqual([]);
+    const deTest = await crearTienda({ registrar: true });
+    await pedir(deTest.origen, '/Orvex1/api/escuelas.php');
+    expect(deTest.vistas.map((v) => v.ruta)).toEqual(['/Orvex1/api/escuelas.php']);
+    await deTest.detener();
+  });
+});
+
+describe('the admin page', () => {
+  test('says what publishing did, and the version name does not grow', async () => {
+    const antes = vista.tienda.apps().find((a) => a.clave === 'agenda')!.version!;
+    const r = await pedir(vista.tienda.origen, '/admin/publicar', {
+      metodo: 'POST',
+      cuerpo: 'clave=agenda',
+    });
+    expect(r.estado).toBe(303);
+    const pagina = await pedir(vista.tienda.origen, r.ubicacion!);
+    const ahora = vista.tienda.apps().find((a) => a.clave === 'agenda')!.version!;
+    expect(ahora.versionCode).toBe(antes.versionCode + 1);
+    expect(ahora.versionNombre).toBe(nombreSiguiente(antes.versionNombre, ahora.versionCode));
+    expect(pagina.cuerpo).toContain(`Se publicó Agenda Escolar ${ahora.versionNombre}`);
+    expect(pagina.cuerpo).toContain('Ningún teléfono abierto tiene esta app instalada');
+    const mal = await pedir(vista.tienda.origen, '/admin/publicar', {
+      metodo: 'POST',
+      cuerpo: 'clave=nada',
+    });
+    expect((await pedir(vista.tienda.origen, mal.ubicacion!)).cuerpo).toContain(
+      'No se pudo publicar esa app.',
+    );
+  });
+
+  test.each([
+    ['1.4', 15, '1.5'],
+    ['2.0.9', 10, '2.0.10'],
+    ['1.4-beta', 15, '1.5-beta'],
+    ['sin número', 7, '7'],
+  ])('%s, as version %s, is followed by %s', (nombre, code, siguiente) => {
+    expect(nombreSiguiente(nombre, code)).toBe(siguiente);
+  });
+});
