@@ -1,17 +1,22 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { useFonts } from 'expo-font';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ponerFuentes } from './fuentes';
+import { CapaModal } from './pantallas/capaModal';
 import { PantallaCatalogo } from './pantallas/catalogo';
 import { PantallaEntrar } from './pantallas/entrar';
+import { IconoDePaper } from './pantallas/icono';
 import { servicios } from './plataforma';
 import type { MensajeAviso } from './plataforma/push';
-import { BarraDeTitulo, FUENTE, Tema } from './tema';
+import { BarraDeTitulo, Tema } from './tema';
 import { textoDeFalla } from './util/fallas';
 
 export { prepararAvisos } from './avisos';
@@ -40,38 +45,64 @@ export async function main(mostrar: (raiz: ComponentType) => void): Promise<void
   mostrar(OrvexApps);
 }
 
-// Phones have Roboto already; the browser preview brings its own copy.
-const _FUENTES_WEB: Record<string, number> =
-  Platform.OS === 'web' ? { [FUENTE]: Roboto_400Regular } : {};
+// In the browser each page has its own address, so the browser's back button leaves the login
+// page for the catalog instead of leaving the app.
+const _ENLACES: LinkingOptions<Paginas> | undefined =
+  Platform.OS === 'web'
+    ? { prefixes: [], config: { screens: { catalogo: '', entrar: 'entrar' } } }
+    : undefined;
+
+const _AJUSTES_PAPER = { icon: IconoDePaper };
+
+/** The login page's title bar: its back arrow is drawn by the app and says where it goes. */
+function _opcionesEntrar({
+  navigation,
+}: NativeStackScreenProps<Paginas, 'entrar'>): NativeStackNavigationOptions {
+  return {
+    title: 'Entrar',
+    headerLeft: () => (
+      <IconButton
+        icon="arrow-left"
+        iconColor={BarraDeTitulo.iconos}
+        accessibilityLabel="Volver al catálogo"
+        onPress={() => navigation.goBack()}
+        style={{ marginLeft: Platform.OS === 'web' ? 4 : -8 }}
+      />
+    ),
+  };
+}
 
 export function OrvexApps() {
-  useFonts(_FUENTES_WEB);
+  ponerFuentes();
   const tema = Tema.datos;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={tema.paper}>
-        <NavigationContainer
-          theme={tema.navegacion}
-          documentTitle={{ formatter: () => 'Orvex Apps' }}
-        >
-          <_Pila.Navigator
-            screenOptions={{
-              contentStyle: { backgroundColor: tema.navegacion.colors.background },
-              headerStyle: { backgroundColor: BarraDeTitulo.fondo },
-              headerShadowVisible: false,
-              headerTintColor: BarraDeTitulo.iconos,
-              headerTitleAlign: BarraDeTitulo.alineacion,
-              headerTitleStyle: BarraDeTitulo.titulo,
-            }}
+      <PaperProvider theme={tema.paper} settings={_AJUSTES_PAPER}>
+        <CapaModal>
+          <NavigationContainer
+            theme={tema.navegacion}
+            linking={_ENLACES}
+            documentTitle={{ formatter: () => 'Orvex Apps' }}
           >
-            <_Pila.Screen
-              name="catalogo"
-              component={PantallaCatalogo}
-              options={{ headerShown: false }}
-            />
-            <_Pila.Screen name="entrar" component={PantallaEntrar} options={{ title: 'Entrar' }} />
-          </_Pila.Navigator>
-        </NavigationContainer>
+            <_Pila.Navigator
+              screenOptions={{
+                contentStyle: { backgroundColor: tema.navegacion.colors.background },
+                headerStyle: { backgroundColor: BarraDeTitulo.fondo },
+                headerShadowVisible: false,
+                headerTintColor: BarraDeTitulo.iconos,
+                headerTitleAlign: BarraDeTitulo.alineacion,
+                headerTitleStyle: BarraDeTitulo.titulo,
+              }}
+            >
+              <_Pila.Screen
+                name="catalogo"
+                component={PantallaCatalogo}
+                options={{ headerShown: false }}
+              />
+              <_Pila.Screen name="entrar" component={PantallaEntrar} options={_opcionesEntrar} />
+            </_Pila.Navigator>
+          </NavigationContainer>
+        </CapaModal>
       </PaperProvider>
     </SafeAreaProvider>
   );

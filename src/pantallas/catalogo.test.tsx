@@ -195,6 +195,19 @@ describe('sessions', () => {
     expect(s.almacen.datos.size).toBe(0);
     expect(screen.queryByText('Calificaciones')).toBeNull();
   });
+
+  test('signing out while the store cannot be reached: the header offers "Entrar" at once', async () => {
+    s.almacen.datos.set('orvex_token', 'un-token');
+    servir([entrada('nueva')]);
+    montarApp();
+    await screen.findByText('Nueva');
+    expect(screen.getByLabelText('Cerrar sesión')).toBeTruthy();
+    cambiarAjustes({ tienda: 'http://127.0.0.1:1' });
+    fireEvent.press(screen.getByLabelText('Cerrar sesión'));
+    expect(await screen.findByText(SIN_RED)).toBeTruthy();
+    expect(screen.queryByLabelText('Cerrar sesión')).toBeNull();
+    expect(screen.getByText('Entrar')).toBeTruthy();
+  });
 });
 
 describe('what reloads and what only re-queries', () => {
@@ -258,5 +271,15 @@ describe('a download across a reload', () => {
     await act(async () => soltar!(sha));
     await waitFor(() => expect(secciones()['Instaladas']).toEqual(['biblioteca']));
     expect(screen.getByText('Listo, ya quedó instalada.')).toBeTruthy();
+    // The row has moved, maybe out of sight: a short notice says so and opens the app.
+    expect(screen.getByText('Biblioteca Digital ya quedó instalada.')).toBeTruthy();
+    s.canal.responder('abrir', () => true);
+    // The row has an "Abrir" of its own now; the notice's is the last one.
+    fireEvent.press(screen.getAllByLabelText('Abrir Biblioteca Digital').at(-1)!);
+    await waitFor(() =>
+      expect(s.canal.llamadas.find((l) => l.metodo === 'abrir')?.argumentos).toEqual({
+        paquete: 'mx.orvex.biblioteca',
+      }),
+    );
   });
 });

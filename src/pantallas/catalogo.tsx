@@ -1,8 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, type AppTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion } from '../api';
@@ -15,6 +14,7 @@ import { conOpacidad, Paleta } from '../tema';
 import { textoDeFalla } from '../util/fallas';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
+import { Icono } from './icono';
 import { esperarResultado } from './resultado';
 
 function _conActualizacion(apps: readonly AppTienda[]): AppTienda[] {
@@ -64,6 +64,8 @@ function useEstadoCatalogo() {
     let aplicada = false;
     try {
       hay = await Sesion.hay();
+      // The header follows the session as it is now, even if the catalog then fails.
+      estado._conSesion = hay;
       const apps = await Api.catalogo();
       if (!mostrada.current) return;
       estado._apps = apps;
@@ -153,9 +155,15 @@ type _Pieza =
 
 function _titulo(texto: string, color?: string) {
   return (
-    <View style={estilos.titulo} accessibilityRole="header" testID={`titulo-${texto}`}>
+    <View style={estilos.titulo} testID={`titulo-${texto}`}>
       {color === undefined ? null : <View style={[estilos.punto, { backgroundColor: color }]} />}
-      <Text style={[estilos.tituloTexto, { color: color ?? Paleta.texto }]}>{texto}</Text>
+      <Text
+        role="heading"
+        aria-level={2}
+        style={[estilos.tituloTexto, { color: color ?? Paleta.texto }]}
+      >
+        {texto}
+      </Text>
     </View>
   );
 }
@@ -166,6 +174,7 @@ export function PantallaCatalogo() {
   const navegacion = useNavigation<NavigationProp<Paginas>>();
   const [refrescando, setRefrescando] = useState(false);
   const [filas] = useState(() => new EstadosDeFilas());
+  const [instalada, setInstalada] = useState<AppTienda | null>(null);
 
   const refrescar = async () => {
     setRefrescando(true);
@@ -185,8 +194,8 @@ export function PantallaCatalogo() {
 
   const _barra = () => (
     <View style={estilos.barra}>
-      <MaterialCommunityIcons name="storefront-outline" size={24} color={Paleta.primario} />
-      <Text style={estilos.barraTitulo} accessibilityRole="header">
+      <Icono nombre="storefront-outline" color={Paleta.primario} />
+      <Text style={estilos.barraTitulo} role="heading" aria-level={1}>
         Orvex Apps
       </Text>
       {estado._conSesion ? (
@@ -214,7 +223,7 @@ export function PantallaCatalogo() {
 
   const _aviso = (mensaje: string) => (
     <View style={estilos.centro}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={48} color={Paleta.textoTenue} />
+      <Icono nombre="cloud-off-outline" tamano={48} color={Paleta.textoTenue} />
       <Text style={estilos.centroTexto}>{mensaje}</Text>
       <Button
         mode="contained"
@@ -231,7 +240,7 @@ export function PantallaCatalogo() {
 
   const _vacio = () => (
     <View style={estilos.centro}>
-      <MaterialCommunityIcons name="package-variant" size={48} color={Paleta.textoTenue} />
+      <Icono nombre="package-variant" tamano={48} color={Paleta.textoTenue} />
       <Text style={estilos.centroTexto}>
         {estado._conSesion
           ? 'Todavía no hay apps para tu cuenta.\nSi crees que debería haber alguna,\navísale a la dirección de tu escuela.'
@@ -287,7 +296,14 @@ export function PantallaCatalogo() {
       case 'titulo':
         return _titulo(pieza.texto, pieza.color);
       case 'fila':
-        return <Fila app={pieza.app} alTerminar={revisarSinEsperar} estados={filas} />;
+        return (
+          <Fila
+            app={pieza.app}
+            alTerminar={revisarSinEsperar}
+            alInstalar={setInstalada}
+            estados={filas}
+          />
+        );
       case 'pie':
         return _pie();
     }
@@ -320,6 +336,22 @@ export function PantallaCatalogo() {
         }
         testID="catalogo"
       />
+      <Snackbar
+        visible={instalada !== null}
+        onDismiss={() => setInstalada(null)}
+        duration={6000}
+        action={
+          instalada === null || instalada.esPwa
+            ? undefined
+            : {
+                label: 'Abrir',
+                accessibilityLabel: `Abrir ${instalada.nombre}`,
+                onPress: () => void Instalador.abrir(instalada.paquete).catch(() => false),
+              }
+        }
+      >
+        {instalada === null ? '' : `${instalada.nombre} ya quedó instalada.`}
+      </Snackbar>
     </SafeAreaView>
   );
 }
@@ -344,7 +376,13 @@ const estilos = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  barraTitulo: { flex: 1, color: Paleta.texto, fontWeight: '700', fontSize: 18 },
+  barraTitulo: {
+    flex: 1,
+    color: Paleta.texto,
+    fontWeight: '700',
+    fontSize: 18,
+    paddingVertical: 8,
+  },
   barraBoton: { margin: 0 },
   entrar: { fontWeight: '700', fontSize: 15 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
@@ -359,7 +397,7 @@ const estilos = StyleSheet.create({
     marginBottom: 10,
   },
   punto: { width: 8, height: 8, borderRadius: 4 },
-  tituloTexto: { fontWeight: '700', fontSize: 16 },
+  tituloTexto: { fontWeight: '700', fontSize: 16, flexShrink: 1 },
   pie: {
     color: conOpacidad(Paleta.textoTenue, 0.85),
     textAlign: 'center',

@@ -187,3 +187,30 @@ test('leaving with the back arrow gives no result and reloads nothing', async ()
   expect(cargas()).toBe(antes);
   expect(screen.getByText('Agenda Escolar')).toBeTruthy();
 });
+
+test('a failed school list offers "Reintentar", which loads it again', async () => {
+  tienda.fallar(ESCUELAS, { tipo: 'html500' });
+  await abrirEntrar();
+  expect(screen.getByText('No se pudo leer la lista de escuelas. ¿Hay internet?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Reintentar'));
+  expect(await screen.findByLabelText('Tu escuela')).toBeTruthy();
+  expect(screen.queryByText('No se pudo leer la lista de escuelas. ¿Hay internet?')).toBeNull();
+  expect(screen.queryByText('Reintentar')).toBeNull();
+});
+
+test('a message goes away as soon as the student edits what they typed', async () => {
+  await abrirEntrar();
+  await escoger('Colegio Sierra Azul');
+  escribir('Matrícula o CURP', '2026001');
+  escribir('Contraseña', 'mal');
+  fireEvent.press(botonEntrar());
+  expect(await screen.findByText('El usuario o la contraseña no son correctos.')).toBeTruthy();
+  escribir('Contraseña', 'sierra');
+  expect(screen.queryByText('El usuario o la contraseña no son correctos.')).toBeNull();
+});
+
+test('the back arrow says where it goes, in Spanish, and goes there', async () => {
+  await abrirEntrar();
+  fireEvent.press(screen.getByLabelText('Volver al catálogo'));
+  await waitFor(() => expect(screen.getByText('Agenda Escolar')).toBeTruthy());
+});

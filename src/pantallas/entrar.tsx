@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import { Api, type EntradaEscuela, ErrorTienda } from '../api';
 import { prepararAvisos } from '../avisos';
 import { Paleta } from '../tema';
 import { enteroJson, textoDe } from '../util/json';
+import { Icono } from './icono';
 import { darResultado } from './resultado';
 
 const _PESTANAS = [
@@ -29,7 +29,7 @@ const _PESTANAS = [
     ayuda:
       'Entra con el correo o el RFC con el que usas el portal, y tu misma contraseña. No se crea ninguna cuenta nueva.',
     rotulo: 'Correo o RFC',
-    pista: 'Por ejemplo, maestra.luna@tuescuela.edu.mx',
+    pista: 'Por ejemplo, luna@tuescuela.edu.mx',
     teclado: 'email-address' as const,
   },
 ];
@@ -92,6 +92,11 @@ export function PantallaEntrar() {
   const [listaAbierta, setListaAbierta] = useState(false);
 
   const _traerEscuelas = useCallback(async () => {
+    if (!estado._cargandoEscuelas) {
+      estado._cargandoEscuelas = true;
+      estado._error = '';
+      redibujar();
+    }
     try {
       const escuelas = await Api.escuelas();
       if (!mostrada.current) return;
@@ -125,6 +130,13 @@ export function PantallaEntrar() {
       darResultado(undefined);
     };
   }, [_traerEscuelas]);
+
+  /** The student is fixing what they typed: the old message no longer applies. */
+  const _alCambiar = (cambio: () => void) => {
+    cambio();
+    if (estado._error !== '' && !estado._entrando) estado._error = '';
+    redibujar();
+  };
 
   const cambiarPestana = (indice: number) => {
     if (indice === estado._pestanas || !mostrada.current) return;
@@ -226,9 +238,8 @@ export function PantallaEntrar() {
                     >
                       {elegida === undefined ? 'Escoge tu escuela' : textoDe(elegida['nombre'])}
                     </Text>
-                    <MaterialCommunityIcons
-                      name={listaAbierta ? 'menu-up' : 'menu-down'}
-                      size={24}
+                    <Icono
+                      nombre={listaAbierta ? 'menu-up' : 'menu-down'}
                       color={Paleta.textoTenue}
                     />
                   </Pressable>
@@ -266,10 +277,11 @@ export function PantallaEntrar() {
             <TextInput
               {..._campo(pestana.pista)}
               value={estado._usuario}
-              onChangeText={(t) => {
-                estado._usuario = t;
-                redibujar();
-              }}
+              onChangeText={(t) =>
+                _alCambiar(() => {
+                  estado._usuario = t;
+                })
+              }
               keyboardType={pestana.teclado}
               autoCorrect={false}
               autoCapitalize="none"
@@ -285,10 +297,11 @@ export function PantallaEntrar() {
               {..._campo('')}
               ref={contrasena}
               value={estado._contrasena}
-              onChangeText={(t) => {
-                estado._contrasena = t;
-                redibujar();
-              }}
+              onChangeText={(t) =>
+                _alCambiar(() => {
+                  estado._contrasena = t;
+                })
+              }
               secureTextEntry={estado._ocultarContrasena}
               autoCorrect={false}
               autoCapitalize="none"
@@ -316,28 +329,36 @@ export function PantallaEntrar() {
               accessibilityRole="alert"
               accessibilityLiveRegion="polite"
             >
-              <MaterialCommunityIcons
-                name="alert-circle-outline"
-                size={20}
-                color={Paleta.textoError}
-              />
+              <Icono nombre="alert-circle-outline" tamano={20} color={Paleta.textoError} />
               <Text style={estilos.cajaErrorTexto}>{estado._error}</Text>
             </View>
           )}
+          {estado._error === _SIN_ESCUELAS ? (
+            <Button
+              mode="outlined"
+              onPress={() => void _traerEscuelas()}
+              textColor={Paleta.primario}
+              style={[estilos.reintentar, { borderColor: Paleta.borde }]}
+              labelStyle={{ fontWeight: '700' }}
+            >
+              Reintentar
+            </Button>
+          ) : null}
+          {/* Toolkit-disabled, the button would grey its spinner out: it stays primary, a second
+              press does nothing, and screen readers hear that it is disabled and busy. */}
           <Button
             mode="contained"
             onPress={() => void _entrar()}
-            disabled={estado._entrando}
             buttonColor={Paleta.primario}
             textColor={Paleta.sobrePrimario}
-            style={[estilos.entrar, estado._entrando && { backgroundColor: Paleta.primario }]}
+            style={estilos.entrar}
             contentStyle={estilos.entrarContenido}
             labelStyle={estilos.entrarTexto}
             accessibilityLabel="Entrar"
             accessibilityState={{ disabled: estado._entrando, busy: estado._entrando }}
           >
             {estado._entrando ? (
-              <ActivityIndicator color={Paleta.sobrePrimario} size={18} testID="entrando" />
+              <ActivityIndicator color={Paleta.sobrePrimario} size={22} testID="entrando" />
             ) : (
               'Entrar'
             )}
@@ -403,6 +424,7 @@ const estilos = StyleSheet.create({
   },
   cajaErrorTexto: { color: Paleta.textoError, flex: 1, fontSize: 14 },
   entrar: { borderRadius: 12 },
+  reintentar: { borderRadius: 12, alignSelf: 'flex-start' },
   entrarContenido: { height: 50 },
   entrarTexto: { fontWeight: '700', fontSize: 16 },
   nota: { color: Paleta.textoTenue, fontSize: 12, textAlign: 'center', marginTop: 4 },

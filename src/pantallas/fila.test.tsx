@@ -2,11 +2,12 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dialog, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { type CanalFalso, carpetaTemporal, usarServiciosDePrueba } from '../../test/falsos';
 import { AppTienda, VersionApp } from '../api';
 import { EstadoDescarga, OTRA_FIRMA, PasoDescarga } from '../instalador';
+import { CapaModal } from './capaModal';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
 
@@ -147,7 +148,10 @@ describe('the action control', () => {
     canal.responder('huellaInstalada', () => null);
     mostrar(app);
     expect(screen.getByText(etiqueta)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: etiqueta }) !== null).toBe(boton);
+    // A button's name says which app it acts on.
+    expect(screen.queryByRole('button', { name: `${etiqueta} ${app.nombre}` }) !== null).toBe(
+      boton,
+    );
     if (metodo === null) return;
     fireEvent.press(screen.getByText(etiqueta));
     await waitFor(() =>
@@ -253,10 +257,38 @@ describe('install and reinstall', () => {
     fireEvent.press(screen.getByText('Ahora no'));
     await waitFor(() => expect(terminadas).toBe(1));
     expect(canal.metodos()).not.toContain('desinstalar');
-    // The dialog is asked to close; Paper then fades it out.
-    expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false);
+    expect(screen.queryByText('Hay que reinstalar Agenda una vez')).toBeNull();
     expect(screen.getByText(OTRA_FIRMA.mensaje)).toBeTruthy();
     expect(screen.getByText('Actualizar')).toBeTruthy();
+  });
+
+  test('the dialog is modal: the pages behind are hidden; a tap outside is "Ahora no"', async () => {
+    conFirmaAjena();
+    render(
+      <PaperProvider>
+        <CapaModal>
+          <Fila
+            app={registro({
+              version: new VersionApp(5n, '1.5', 10n, '', '', null, '', 'https://x/a.apk', 'MIA'),
+              instalada: 2n,
+            })}
+            estados={estados}
+            alTerminar={async () => void terminadas++}
+          />
+        </CapaModal>
+      </PaperProvider>,
+    );
+    const paginas = () => screen.getByTestId('paginas', { includeHiddenElements: true }).props;
+    expect(paginas().importantForAccessibility).toBe('auto');
+    fireEvent.press(screen.getByText('Actualizar'));
+    await screen.findByText('Hay que reinstalar Agenda una vez');
+    expect(paginas().importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.getByLabelText('Hay que reinstalar Agenda una vez').props.role).toBe('dialog');
+    // The backdrop speaks Spanish, and closing by it (or by Android's back) means "Ahora no".
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await waitFor(() => expect(terminadas).toBe(1));
+    expect(canal.metodos()).not.toContain('desinstalar');
+    expect(paginas().importantForAccessibility).toBe('auto');
   });
 
   test('"Reinstalar" runs the reinstall with its progress, then the re-query', async () => {

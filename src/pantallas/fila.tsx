@@ -1,8 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
 import type { AppTienda, VersionApp } from '../api';
@@ -13,7 +12,9 @@ import {
   PasoDescarga,
 } from '../instalador';
 import { conOpacidad, Paleta } from '../tema';
+import { Dialogo } from './dialogo';
 import { type EstadosDeFilas, useEstadoDeFila } from './estadosFilas';
+import { Icono } from './icono';
 
 const _SEP = ' · ';
 const _OCUPADO = new Set([PasoDescarga.bajando, PasoDescarga.comprobando, PasoDescarga.instalando]);
@@ -109,12 +110,19 @@ function BarraDeProgreso({ fraccion, texto }: { fraccion: number | null; texto: 
   );
 }
 
-function _p(etiqueta: string, accion?: () => void, { relleno = true }: { relleno?: boolean } = {}) {
+/** The row's action, or a plain label; screen readers hear which app it acts on. */
+function _p(
+  etiqueta: string,
+  nombre: string,
+  accion?: () => void,
+  { relleno = true }: { relleno?: boolean } = {},
+) {
   if (accion === undefined) return <Text style={estilos.etiqueta}>{etiqueta}</Text>;
   return (
     <Button
       mode={relleno ? 'contained' : 'outlined'}
       onPress={accion}
+      accessibilityLabel={`${etiqueta} ${nombre}`}
       compact
       style={[estilos.boton, !relleno && { borderColor: Paleta.borde }]}
       contentStyle={estilos.botonContenido}
@@ -130,11 +138,13 @@ function _p(etiqueta: string, accion?: () => void, { relleno = true }: { relleno
 export interface PropsFila {
   app: AppTienda;
   alTerminar: () => Promise<void>;
+  /** A flow of this row ended with the app installed. */
+  alInstalar?: (app: AppTienda) => void;
   estados: EstadosDeFilas;
 }
 
 /** One catalog entry: icon, name, version line, action, release notes and its flow's state. */
-export function Fila({ app, alTerminar, estados }: PropsFila) {
+export function Fila({ app, alTerminar, alInstalar, estados }: PropsFila) {
   const _estado = useEstadoDeFila(estados, app.clave);
   const montada = useRef(true);
   const [dialogo, setDialogo] = useState<((si: boolean) => void) | null>(null);
@@ -158,6 +168,7 @@ export function Fila({ app, alTerminar, estados }: PropsFila) {
     } catch {
       _avisa(new Estado(PasoDescarga.error, 0n, 0n, _FALLO_DEL_FLUJO));
     }
+    _siInstalada();
     await alTerminar();
   };
 
@@ -181,19 +192,28 @@ export function Fila({ app, alTerminar, estados }: PropsFila) {
       _avisa(new Estado(PasoDescarga.error, 0n, 0n, _FALLO_DEL_FLUJO));
     }
     if (estados.obtener(app.clave).paso === PasoDescarga.otraFirma) await _ofrecerReinstalar();
+    else _siInstalada();
     await alTerminar();
   };
 
+  // Told to the screen even when this row is gone: the record may have moved to another section.
+  const _siInstalada = () => {
+    if (estados.obtener(app.clave).paso === PasoDescarga.instalado) alInstalar?.(app);
+  };
+
   const _boton = (r: AppTienda, v: VersionApp | null) => {
+    const n = r.nombre;
     if (r.esPwa) {
       return r.url === ''
-        ? _p('Sin dirección')
-        : _p('Abrir', () => void Instalador.abrirUrl(r.url).catch(() => false), { relleno: false });
+        ? _p('Sin dirección', n)
+        : _p('Abrir', n, () => void Instalador.abrirUrl(r.url).catch(() => false), {
+            relleno: false,
+          });
     }
-    if (v === null) return _p('Próximamente');
-    if (r.hayActualizacion) return _p('Actualizar', _conFila(_instalar));
-    if (r.instalada < 0n) return _p('Instalar', _conFila(_instalar));
-    return _p('Abrir', () => void Instalador.abrir(r.paquete).catch(() => false), {
+    if (v === null) return _p('Próximamente', n);
+    if (r.hayActualizacion) return _p('Actualizar', n, _conFila(_instalar));
+    if (r.instalada < 0n) return _p('Instalar', n, _conFila(_instalar));
+    return _p('Abrir', n, () => void Instalador.abrir(r.paquete).catch(() => false), {
       relleno: false,
     });
   };
@@ -212,14 +232,14 @@ export function Fila({ app, alTerminar, estados }: PropsFila) {
       <View style={estilos.linea}>
         <IconoFila app={app} />
         <View style={estilos.textos}>
-          <Text style={estilos.nombre} numberOfLines={1}>
+          <Text style={estilos.nombre} numberOfLines={2}>
             {app.nombre}
           </Text>
           <Text style={estilos.renglon} numberOfLines={2}>
             {_renglon(app, v)}
           </Text>
         </View>
-        {_OCUPADO.has(paso) ? null : _boton(app, v)}
+        {_OCUPADO.has(paso) ? null : <View style={estilos.accion}>{_boton(app, v)}</View>}
       </View>
       {app.hayActualizacion && v !== null && v.notas !== '' ? (
         <View style={estilos.notas}>
@@ -238,7 +258,7 @@ export function Fila({ app, alTerminar, estados }: PropsFila) {
       ) : null}
       {paso === PasoDescarga.instalado ? (
         <View style={[estilos.estado, estilos.fila]}>
-          <MaterialCommunityIcons name="check-circle-outline" size={18} color={Paleta.exito} />
+          <Icono nombre="check-circle-outline" tamano={18} color={Paleta.exito} />
           <Text style={estilos.listo}>Listo, ya quedó instalada.</Text>
         </View>
       ) : null}
@@ -249,6 +269,7 @@ export function Fila({ app, alTerminar, estados }: PropsFila) {
             mode="outlined"
             icon="restart"
             onPress={_conFila(_ofrecerReinstalar)}
+            accessibilityLabel={`Reinstalar ${app.nombre}`}
             style={[estilos.reinstalar, { borderColor: Paleta.borde }]}
             labelStyle={{ fontWeight: '700' }}
             textColor={Paleta.primario}
@@ -259,42 +280,38 @@ export function Fila({ app, alTerminar, estados }: PropsFila) {
       ) : null}
       {paso === PasoDescarga.error ? (
         <View style={[estilos.estado, estilos.fila]}>
-          <MaterialCommunityIcons name="alert-circle-outline" size={18} color={Paleta.textoError} />
+          <Icono nombre="alert-circle-outline" tamano={18} color={Paleta.textoError} />
           <Text style={estilos.error}>{_estado.mensaje}</Text>
         </View>
       ) : null}
-      <Portal>
-        <Dialog
-          visible={dialogo !== null}
-          onDismiss={() => dialogo?.(false)}
-          style={{ backgroundColor: Paleta.superficie }}
+      {dialogo === null ? null : (
+        <Dialogo
+          titulo={`Hay que reinstalar ${app.nombre} una vez`}
+          icono="shield-check"
+          alCerrar={() => dialogo(false)}
+          acciones={
+            <>
+              <Button onPress={() => dialogo(false)} textColor={Paleta.primario}>
+                Ahora no
+              </Button>
+              <Button
+                mode="contained"
+                onPress={() => dialogo(true)}
+                buttonColor={Paleta.primario}
+                textColor={Paleta.sobrePrimario}
+              >
+                Reinstalar
+              </Button>
+            </>
+          }
         >
-          <Dialog.Icon icon="shield-check" color={Paleta.primario} />
-          <Dialog.Title style={estilos.dialogoTitulo}>
-            {`Hay que reinstalar ${app.nombre} una vez`}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ color: Paleta.texto }}>
-              {
-                'La copia que tienes se instaló con otra firma (una de prueba), y por seguridad Android no deja actualizarla encima.\n\nSe quita la que tienes y se pone la nueva. Vas a tener que volver a iniciar sesión en esa app. Después de esto, las actualizaciones ya se instalan directo desde aquí.'
-              }
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => dialogo?.(false)} textColor={Paleta.primario}>
-              Ahora no
-            </Button>
-            <Button
-              mode="contained"
-              onPress={() => dialogo?.(true)}
-              buttonColor={Paleta.primario}
-              textColor={Paleta.sobrePrimario}
-            >
-              Reinstalar
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          <Text style={{ color: Paleta.texto }}>
+            {
+              'La copia que tienes se instaló con otra firma (una de prueba), y por seguridad Android no deja actualizarla encima.\n\nSe quita la que tienes y se pone la nueva. Vas a tener que volver a iniciar sesión en esa app. Después de esto, las actualizaciones ya se instalan directo desde aquí.'
+            }
+          </Text>
+        </Dialogo>
+      )}
     </View>
   );
 }
@@ -313,7 +330,15 @@ const estilos = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  linea: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // When the name and the action do not fit side by side (large text, a narrow phone), the
+  // action goes below and the name keeps its width.
+  linea: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 10,
+  },
   icono: {
     width: 48,
     height: 48,
@@ -326,7 +351,8 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   inicial: { color: Paleta.primario, fontWeight: '700', fontSize: 20 },
-  textos: { flex: 1, minWidth: 0 },
+  textos: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
+  accion: { marginLeft: 'auto' },
   nombre: { color: Paleta.texto, fontWeight: '700', fontSize: 16 },
   renglon: { color: Paleta.textoTenue, fontSize: 13, marginTop: 2 },
   etiqueta: { color: Paleta.textoTenue, fontWeight: '600', fontSize: 13 },
@@ -350,5 +376,4 @@ const estilos = StyleSheet.create({
   listo: { color: Paleta.exito, fontWeight: '700', flex: 1 },
   error: { color: Paleta.textoError, flex: 1 },
   reinstalar: { alignSelf: 'flex-start', marginTop: 8, borderRadius: 10 },
-  dialogoTitulo: { textAlign: 'center', color: Paleta.texto },
 });

@@ -1,0 +1,2 @@
+/** Phones have Roboto in every weight already. */
+export function ponerFuentes(): void {}
