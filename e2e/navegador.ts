@@ -97,12 +97,19 @@ const _ESCALAR_TEXTO = `
 (() => {
   const escala = __ESCALA__;
   const hechas = new WeakSet();
-  const escalar = (estilo) => {
+  // An inline value is scaled once: what React writes anew is scaled again, what this wrote is not.
+  const escalar = (estilo, escritos) => {
     for (const propiedad of ['font-size', 'line-height']) {
-      const px = /^([0-9.]+)px$/.exec(estilo.getPropertyValue(propiedad));
-      if (px) estilo.setProperty(propiedad, Number(px[1]) * escala + 'px');
+      const valor = estilo.getPropertyValue(propiedad);
+      if (escritos && escritos[propiedad] === valor) continue;
+      const px = /^([0-9.]+)px$/.exec(valor);
+      if (!px) continue;
+      const nuevo = Number(px[1]) * escala + 'px';
+      estilo.setProperty(propiedad, nuevo);
+      if (escritos) escritos[propiedad] = nuevo;
     }
   };
+  const escritos = new WeakMap();
   const revisar = () => {
     for (const hoja of Array.from(document.styleSheets)) {
       let reglas;
@@ -115,10 +122,8 @@ const _ESCALAR_TEXTO = `
       }
     }
     for (const e of document.querySelectorAll('[style*="font-size"], [style*="line-height"]')) {
-      if (e.dataset.escalado !== e.style.cssText) {
-        escalar(e.style);
-        e.dataset.escalado = e.style.cssText;
-      }
+      if (!escritos.has(e)) escritos.set(e, {});
+      escalar(e.style, escritos.get(e));
     }
   };
   new MutationObserver(revisar).observe(document, {

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { crearVistaPrevia, type VistaPrevia } from '../servidor/vista';
-import { abrirNavegador, telefono } from './navegador';
+import { abrirNavegador, type OpcionesTelefono, telefono } from './navegador';
 
 const DIST = join(__dirname, '..', 'dist');
 const CAPTURAS = join(__dirname, 'capturas');
@@ -24,6 +24,31 @@ beforeEach(async () => {
   vista = await crearVistaPrevia({ carpeta: DIST });
 });
 afterEach(() => vista.tienda.detener());
+
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+// Run in the page as plain text, so that no transpiler helper leaks in. The palette fixes the
+// updates title's colour (the accent on the page background, about 1.9:1): that one finding is
+// known and reported; every other serious or critical one fails.
+const ESCANEAR = `(async () => {
+  const conocido = (v, n) =>
+    v.id === 'color-contrast' &&
+    document.querySelector(n.target.join(' '))
+      ?.closest('[data-testid$=" disponibles"], [data-testid$=" disponible"]') != null;
+  const r = await axe.run();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !conocido(v, n)) }))
+    .filter((v) => v.nodes.length > 0)
+    .map((v) => v.impact + ' ' + v.id + ': ' + v.help + ' (' + v.nodes.map((n) => n.target.join(' ')).join(', ') + ')');
+})()`;
+
+/** The accessibility scan with axe-core. */
+async function revisarAccesibilidad(p: Page, donde: string): Promise<void> {
+  await p.evaluate(AXE);
+  const hallazgos = (await p.evaluate(ESCANEAR)) as string[];
+  assert.deepEqual(hallazgos, [], `${donde}:\n${hallazgos.join('\n')}`);
+}
 
 const captura = (p: Page, nombre: string) =>
   p.screenshot({ path: join(CAPTURAS, `${nombre}.png`) });
@@ -64,7 +89,7 @@ async function entrar(
   await p.getByRole('button', { name: 'Entrar' }).click();
   if (pestana === 'Personal') await p.getByRole('tab', { name: 'Personal' }).click();
   await p.getByRole('combobox', { name: 'Tu escuela' }).click();
-  await p.getByRole('menuitem', { name: escuela }).click();
+  await p.getByRole('option', { name: escuela }).click();
   await p.getByLabel(pestana === 'Alumno' ? 'Matrícula o CURP' : 'Correo o RFC').fill(usuario);
   await p.getByLabel('Contraseña', { exact: true }).fill(clave);
   await p.getByRole('button', { name: 'Entrar' }).last().click();
@@ -110,9 +135,9 @@ describe('the browser preview', () => {
     await p.getByRole('button', { name: 'Entrar' }).click();
     await p.getByRole('tab', { name: 'Personal' }).click();
     await p.getByRole('combobox', { name: 'Tu escuela' }).click();
-    await p.getByRole('menuitem', { name: 'Instituto Valle Verde' }).waitFor();
+    await p.getByRole('option', { name: 'Instituto Valle Verde' }).waitFor();
     await captura(p, '05-entrar-personal');
-    await p.getByRole('menuitem', { name: 'Colegio Sierra Azul' }).click();
+    await p.getByRole('option', { name: 'Colegio Sierra Azul' }).click();
     await p.getByLabel('Correo o RFC').fill('maestra.luna@sierraazul.edu.mx');
     await p.getByLabel('Contraseña', { exact: true }).fill('profe2026');
     await p.getByRole('button', { name: 'Entrar' }).last().click();
@@ -234,6 +259,108 @@ describe('the browser preview', () => {
     await p.getByRole('button', { name: 'Reintentar' }).click();
     await p.getByText('Mapa del Campus').waitFor();
     await p.getByRole('button', { name: 'Entrar' }).waitFor();
+    await p.context().close();
+  });
+
+  test('dialogs are modal: focus inside, the page hidden, Escape is "no"', async () => {
+    const p = await telefono(navegador, vista.tienda.origen);
+    await fila(p, 'horarios').getByText('Actualizar').click();
+    const dialogo = p.getByRole('dialog', { name: 'Hay que reinstalar Horarios una vez' });
+    await dialogo.waitFor();
+    assert.ok(await dialogo.evaluate((d) => d.contains(document.activeElement)));
+    assert.equal(await p.getByTestId('paginas').getAttribute('aria-hidden'), 'true');
+    await revisarAccesibilidad(p, 'the reinstall dialog');
+    await p.keyboard.press('Escape');
+    await fila(p, 'horarios')
+      .getByText(/se instaló con otra firma/)
+      .waitFor();
+    assert.equal(await p.getByTestId('paginas').getAttribute('aria-hidden'), null);
+
+    // The preview's Android windows behave the same.
+    await fila(p, 'mapa').getByRole('button', { name: 'Instalar Mapa del Campus' }).click();
+    const permiso = ventana(p, 'Instalar apps desconocidas');
+    await permiso.waitFor();
+    assert.ok(await permiso.evaluate((d) => d.contains(document.activeElement)));
+    assert.equal(await p.locator('#root').getAttribute('aria-hidden'), 'true');
+    await p.keyboard.press('Escape');
+    await fila(p, 'mapa')
+      .getByText('Android necesita tu permiso para instalar desde aquí.')
+      .waitFor();
+    assert.equal(await p.locator('#root').getAttribute('aria-hidden'), null);
+    await p.context().close();
+  });
+
+  test('screen readers: names, headings, icons, and no serious finding on the catalog or the login page', async () => {
+    const p = await telefono(navegador, vista.tienda.origen);
+    await p.getByText('Mapa del Campus').waitFor();
+    await p.getByRole('button', { name: 'Actualizar Agenda Escolar' }).waitFor();
+    await p.getByRole('button', { name: 'Abrir Portal Orvex' }).waitFor();
+    await p.getByRole('heading', { level: 1, name: 'Orvex Apps' }).waitFor();
+    await p.getByRole('heading', { level: 2, name: 'Para tu escuela' }).waitFor();
+    // Icons are drawn, never read.
+    assert.equal(await p.locator('svg:not([aria-hidden="true"] svg)').count(), 0);
+    await revisarAccesibilidad(p, 'the catalog');
+
+    await p.getByRole('button', { name: 'Entrar' }).click();
+    await p.getByRole('tab', { name: 'Alumno', selected: true }).waitFor();
+    const lista = p.getByRole('combobox', { name: 'Tu escuela' });
+    assert.equal(await lista.getAttribute('aria-expanded'), 'false');
+    await lista.click();
+    assert.equal(await lista.getAttribute('aria-expanded'), 'true');
+    await revisarAccesibilidad(p, 'the login page');
+    // The back arrow is the app's own drawing, with a Spanish name; the browser's back works too.
+    const atras = p.getByRole('button', { name: 'Volver al catálogo' });
+    assert.equal(await atras.locator('img').count(), 0);
+    await p.goBack();
+    await p.getByText('Mapa del Campus').waitFor();
+    assert.equal(await p.getByRole('tab', { name: 'Alumno' }).count(), 0);
+    await p.context().close();
+  });
+
+  for (const [nombre, opciones] of [
+    ['200 % text', { escalaTexto: 2 }],
+    ['a 320 px screen', { ancho: 320 }],
+  ] as [string, OpcionesTelefono][]) {
+    test(`${nombre}: names stay readable and the dialog's buttons can be reached`, async () => {
+      const p = await telefono(navegador, vista.tienda.origen, opciones);
+      const sufijo = opciones.escalaTexto ? 'texto-200' : 'ancho-320';
+      await p.getByText('Mapa del Campus').waitFor();
+      await p.waitForTimeout(300);
+      for (const clave of ['agenda', 'horarios', 'mapa', 'portal']) {
+        const cortado = await fila(p, clave)
+          .locator('[dir="auto"]')
+          .first()
+          .evaluate(
+            (e) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1,
+          );
+        assert.equal(cortado, false, `the name of ${clave} is cut`);
+      }
+      await captura(p, `14-catalogo-${sufijo}`);
+      await fila(p, 'horarios').getByText('Actualizar').click();
+      const si = p.getByRole('dialog').getByRole('button', { name: 'Reinstalar' });
+      await si.waitFor();
+      const caja = (await si.boundingBox())!;
+      assert.ok(caja.y + caja.height <= p.viewportSize()!.height, 'Reinstalar is off the screen');
+      await captura(p, `15-dialogo-${sufijo}`);
+      await p.getByRole('dialog').getByRole('button', { name: 'Ahora no' }).click();
+      await p.getByRole('button', { name: 'Entrar' }).first().click();
+      await p.getByRole('tab', { name: 'Personal' }).click();
+      await p.waitForTimeout(300);
+      await captura(p, `16-entrar-personal-${sufijo}`);
+      await p.context().close();
+    });
+  }
+
+  test('after an install a short notice names the app and opens it', async () => {
+    const p = await telefono(navegador, vista.tienda.origen);
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await fila(p, 'mapa').getByText('Instalar').click();
+    await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();
+    await p.getByText('Mapa del Campus ya quedó instalada.').waitFor();
+    assert.ok(await p.evaluate(() => document.fonts.check('700 16px Roboto')));
+    await captura(p, '17-aviso-instalada');
+    await p.getByRole('button', { name: 'Abrir Mapa del Campus' }).last().click();
+    await p.getByText('Se abrió Mapa del Campus').waitFor();
     await p.context().close();
   });
 });

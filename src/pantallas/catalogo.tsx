@@ -340,17 +340,22 @@ export function PantallaCatalogo() {
         visible={instalada !== null}
         onDismiss={() => setInstalada(null)}
         duration={6000}
+        style={{ backgroundColor: Paleta.texto }}
         action={
           instalada === null || instalada.esPwa
             ? undefined
             : {
                 label: 'Abrir',
+                textColor: Paleta.superficie,
+                labelStyle: { fontWeight: '700' },
                 accessibilityLabel: `Abrir ${instalada.nombre}`,
                 onPress: () => void Instalador.abrir(instalada.paquete).catch(() => false),
               }
         }
       >
-        {instalada === null ? '' : `${instalada.nombre} ya quedó instalada.`}
+        <Text style={{ color: Paleta.superficie }}>
+          {instalada === null ? '' : `${instalada.nombre} ya quedó instalada.`}
+        </Text>
       </Snackbar>
     </SafeAreaView>
   );

@@ -33,15 +33,19 @@ export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDi
 
   useEffect(() => capa.abrir(), [capa]);
 
-  useEffect(() => {
-    // Focus starts inside the dialog, for the keyboard and for screen readers.
+  // Focus starts inside the dialog, for the keyboard and for screen readers, once it is drawn
+  // (a portal draws it after this component mounts).
+  const enfocado = useRef(false);
+  const enfocar = () => {
+    if (enfocado.current) return;
+    enfocado.current = true;
     if (Platform.OS === 'web') {
       (caja.current as unknown as { focus?: () => void } | null)?.focus?.();
       return;
     }
     const nodo = findNodeHandle(caja.current);
     if (nodo !== null) AccessibilityInfo.setAccessibilityFocus(nodo);
-  }, []);
+  };
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -67,6 +71,7 @@ export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDi
           aria-label={titulo}
           tabIndex={-1}
           style={estilos.interior}
+          onLayout={enfocar}
         >
           <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.contenido}>
             {icono === undefined ? null : (

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   Pressable,
+  type Role,
   ScrollView,
   StyleSheet,
   type TextInput as CampoNativo,
@@ -33,6 +34,10 @@ const _PESTANAS = [
     teclado: 'email-address' as const,
   },
 ];
+
+// The school list's options live in a listbox. React Native's role type lacks the name; the web
+// build writes it as it is, and Android reads the options by their own role.
+const _LISTA = 'listbox' as Role;
 
 const _SIN_ESCUELAS = 'No se pudo leer la lista de escuelas. ¿Hay internet?';
 const _ERROR_INESPERADO = 'No se pudo entrar. Inténtalo otra vez en un momento.';
@@ -191,7 +196,7 @@ export function PantallaEntrar() {
               onPress={() => cambiarPestana(i)}
               style={estilos.pestana}
               accessibilityRole="tab"
-              accessibilityState={{ selected: activa }}
+              aria-selected={activa}
             >
               <Text
                 style={[
@@ -225,9 +230,10 @@ export function PantallaEntrar() {
                   <Pressable
                     onPress={() => setListaAbierta(!listaAbierta)}
                     style={estilos.selector}
-                    accessibilityRole="combobox"
-                    accessibilityLabel="Tu escuela"
-                    accessibilityState={{ expanded: listaAbierta }}
+                    role="combobox"
+                    aria-label="Tu escuela"
+                    aria-expanded={listaAbierta}
+                    aria-controls="lista-escuelas"
                   >
                     <Text
                       numberOfLines={1}
@@ -243,8 +249,9 @@ export function PantallaEntrar() {
                       color={Paleta.textoTenue}
                     />
                   </Pressable>
-                  {listaAbierta
-                    ? escuelasConId.map((e) => {
+                  {listaAbierta ? (
+                    <View role={_LISTA} id="lista-escuelas" aria-label="Escuelas">
+                      {escuelasConId.map((e) => {
                         const id = enteroJson(e['id_escuela']);
                         return (
                           <Pressable
@@ -258,16 +265,17 @@ export function PantallaEntrar() {
                               estilos.opcion,
                               pressed && { backgroundColor: Paleta.fondo },
                             ]}
-                            accessibilityRole="menuitem"
-                            accessibilityState={{ selected: id === estado._idEscuela }}
+                            role="option"
+                            aria-selected={id === estado._idEscuela}
                           >
                             <Text numberOfLines={1} style={estilos.opcionTexto}>
                               {textoDe(e['nombre'])}
                             </Text>
                           </Pressable>
                         );
-                      })
-                    : null}
+                      })}
+                    </View>
+                  ) : null}
                 </>,
               )}
             </View>

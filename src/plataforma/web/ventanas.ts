@@ -16,6 +16,27 @@ function _elemento<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
+/**
+ * Hides everything but `ventana` from assistive technology and from the keyboard, the way a
+ * system window covers the app; gives back a function that undoes it.
+ */
+function _aislar(ventana: HTMLElement): () => void {
+  const ocultos: [HTMLElement, string | null][] = [];
+  for (const otro of Array.from(document.body.children)) {
+    if (otro === ventana || !(otro instanceof HTMLElement) || otro.inert) continue;
+    ocultos.push([otro, otro.getAttribute('aria-hidden')]);
+    otro.inert = true;
+    otro.setAttribute('aria-hidden', 'true');
+  }
+  return () => {
+    for (const [otro, antes] of ocultos) {
+      otro.inert = false;
+      if (antes === null) otro.removeAttribute('aria-hidden');
+      else otro.setAttribute('aria-hidden', antes);
+    }
+  };
+}
+
 export interface Ventana {
   titulo: string;
   texto: string;
@@ -45,6 +66,7 @@ export function preguntar(v: Ventana): Promise<boolean> {
       color: '#1B1B1F',
     });
     caja.setAttribute('role', 'dialog');
+    caja.setAttribute('aria-modal', 'true');
     caja.setAttribute('aria-label', v.titulo);
     caja.dataset['ventanaAndroid'] = 'si';
     caja.append(
@@ -60,8 +82,16 @@ export function preguntar(v: Ventana): Promise<boolean> {
       ),
     );
     const botones = _elemento('div', { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
+    const enfocadoAntes = document.activeElement;
+    let liberar = () => undefined as void;
+    const tecla = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') cerrar(false);
+    };
     const cerrar = (si: boolean) => {
+      document.removeEventListener('keydown', tecla);
+      liberar();
       fondo.remove();
+      if (enfocadoAntes instanceof HTMLElement) enfocadoAntes.focus();
       responder(si);
     };
     for (const [texto, si] of [
@@ -91,6 +121,10 @@ export function preguntar(v: Ventana): Promise<boolean> {
       if (e.target === fondo) cerrar(false);
     });
     document.body.append(fondo);
+    liberar = _aislar(fondo);
+    document.addEventListener('keydown', tecla);
+    // Focus moves into the window: its first button, as Android's do.
+    botones.querySelector('button')?.focus();
   });
 }
 
