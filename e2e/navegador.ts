@@ -36,7 +36,9 @@ async function _chromium(): Promise<{ ruta: string; argumentos: string[] }> {
   const { default: empaquetado } = await import('@sparticuz/chromium');
   return {
     ruta: await empaquetado.executablePath(),
-    argumentos: [...empaquetado.args, ..._ARGUMENTOS],
+    // Its single-process mode (meant for serverless sandboxes) ends the browser with the first
+    // closed context; each journey opens and closes one.
+    argumentos: [...empaquetado.args.filter((a) => a !== '--single-process'), ..._ARGUMENTOS],
   };
 }
 

@@ -18,7 +18,7 @@ let navegador: Browser;
 before(async () => {
   navegador = await abrirNavegador();
 });
-after(() => navegador.close());
+after(() => navegador?.close());
 // Each journey gets a store of its own, as a new phone gets a browser profile of its own.
 beforeEach(async () => {
   vista = await crearVistaPrevia({ carpeta: DIST });

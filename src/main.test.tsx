@@ -22,6 +22,8 @@ test('with the push service failing: one debug line, no background handler, the 
   if (Raiz === null) throw new Error('no se mostró la raíz');
   render(<Raiz />);
   expect(await screen.findByText('Orvex Apps')).toBeTruthy();
+  // No store is reachable from a test: the load ends in its error view.
+  expect(await screen.findByText('Reintentar')).toBeTruthy();
 });
 
 test('portrait is locked before the push service starts; the background handler does nothing', async () => {

@@ -13,7 +13,7 @@ import { ponerFuentes } from './fuentes';
 import { CapaModal } from './pantallas/capaModal';
 import { PantallaCatalogo } from './pantallas/catalogo';
 import { PantallaEntrar } from './pantallas/entrar';
-import { IconoDePaper } from './pantallas/icono';
+import { AJUSTES_PAPER } from './pantallas/icono';
 import { servicios } from './plataforma';
 import type { MensajeAviso } from './plataforma/push';
 import { BarraDeTitulo, Tema } from './tema';
@@ -52,8 +52,6 @@ const _ENLACES: LinkingOptions<Paginas> | undefined =
     ? { prefixes: [], config: { screens: { catalogo: '', entrar: 'entrar' } } }
     : undefined;
 
-const _AJUSTES_PAPER = { icon: IconoDePaper };
-
 /** The login page's title bar: its back arrow is drawn by the app and says where it goes. */
 function _opcionesEntrar({
   navigation,
@@ -77,7 +75,7 @@ export function OrvexApps() {
   const tema = Tema.datos;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={tema.paper} settings={_AJUSTES_PAPER}>
+      <PaperProvider theme={tema.paper} settings={AJUSTES_PAPER}>
         <CapaModal>
           <NavigationContainer
             theme={tema.navegacion}

@@ -25,6 +25,9 @@ const ESCUELAS = '/Orvex1/api/escuelas.php';
 const entradas = () => tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/api/auth/'));
 const cargas = () => tienda.vistas.filter((v) => v.ruta === CATALOGO).length;
 
+/** The text fields show their hints a moment after they appear; let that happen inside act. */
+const asentar = () => act(() => new Promise((r) => setTimeout(r, 60)));
+
 async function abrirEntrar() {
   montarApp();
   await screen.findByText('Agenda Escolar');
@@ -32,6 +35,7 @@ async function abrirEntrar() {
   await screen.findByText(
     'Es la misma cuenta con la que entras a Orvex: tu matrícula o tu CURP, y tu contraseña.',
   );
+  await asentar();
 }
 
 const botonEntrar = () => screen.getAllByLabelText('Entrar').at(-1)!;

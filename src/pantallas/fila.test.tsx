@@ -10,6 +10,7 @@ import { EstadoDescarga, OTRA_FIRMA, PasoDescarga } from '../instalador';
 import { CapaModal } from './capaModal';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
+import { AJUSTES_PAPER } from './icono';
 
 const P = PasoDescarga;
 
@@ -64,7 +65,7 @@ beforeEach(() => {
 
 function mostrar(app: AppTienda) {
   return render(
-    <PaperProvider>
+    <PaperProvider settings={AJUSTES_PAPER}>
       <Fila app={app} estados={estados} alTerminar={async () => void terminadas++} />
     </PaperProvider>,
   );
@@ -265,7 +266,7 @@ describe('install and reinstall', () => {
   test('the dialog is modal: the pages behind are hidden; a tap outside is "Ahora no"', async () => {
     conFirmaAjena();
     render(
-      <PaperProvider>
+      <PaperProvider settings={AJUSTES_PAPER}>
         <CapaModal>
           <Fila
             app={registro({

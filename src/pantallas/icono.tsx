@@ -42,3 +42,6 @@ export function IconoDePaper({
   if (typeof name !== 'string' || !(name in TRAZOS)) return null;
   return <Icono nombre={name as NombreIcono} tamano={size} color={color ?? 'black'} />;
 }
+
+/** Paper's settings: its icons are ours too. */
+export const AJUSTES_PAPER = { icon: IconoDePaper };
