@@ -299,6 +299,7 @@ export function PantallaCatalogo() {
         return (
           <Fila
             app={pieza.app}
+            instalada={pieza.app.instalada}
             alTerminar={revisarSinEsperar}
             alInstalar={setInstalada}
             estados={filas}
@@ -309,12 +310,21 @@ export function PantallaCatalogo() {
     }
   };
 
-  const llave = (p: _Pieza, i: number) =>
-    p.tipo === 'fila'
-      ? `fila-${p.app.clave}-${i}`
-      : p.tipo === 'titulo'
-        ? `titulo-${p.texto}`
-        : p.tipo;
+  // A row keeps its key when it moves to another section, so it is not built again; a key the
+  // store repeats gets a count, so that keys stay distinct.
+  const vistas = new Map<string, number>();
+  const llaves = piezas.map((p) => {
+    const base =
+      p.tipo === 'fila'
+        ? `fila-${p.app.clave}`
+        : p.tipo === 'titulo'
+          ? `titulo-${p.texto}`
+          : p.tipo;
+    const n = (vistas.get(base) ?? 0) + 1;
+    vistas.set(base, n);
+    return n === 1 ? base : `${base}#${n}`;
+  });
+  const llave = (_: _Pieza, i: number) => llaves[i];
   const centrada = estado._cargando || estado._error !== '' || estado._apps.length === 0;
 
   return (

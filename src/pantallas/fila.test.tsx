@@ -66,7 +66,12 @@ beforeEach(() => {
 function mostrar(app: AppTienda) {
   return render(
     <PaperProvider settings={AJUSTES_PAPER}>
-      <Fila app={app} estados={estados} alTerminar={async () => void terminadas++} />
+      <Fila
+        app={app}
+        instalada={app.instalada}
+        estados={estados}
+        alTerminar={async () => void terminadas++}
+      />
     </PaperProvider>,
   );
 }
@@ -273,6 +278,7 @@ describe('install and reinstall', () => {
               version: new VersionApp(5n, '1.5', 10n, '', '', null, '', 'https://x/a.apk', 'MIA'),
               instalada: 2n,
             })}
+            instalada={2n}
             estados={estados}
             alTerminar={async () => void terminadas++}
           />

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
@@ -72,37 +72,51 @@ function IconoFila({ app }: { app: AppTienda }) {
   );
 }
 
-/** A thin bar: the fraction when it is known, a moving segment otherwise. */
+/**
+ * A thin bar: the fraction when it is known, a moving segment otherwise. The segment moves by a
+ * transform on the native driver, so that it costs no render and no work on the JS thread.
+ */
 function BarraDeProgreso({ fraccion, texto }: { fraccion: number | null; texto: string }) {
   const [paso] = useState(() => new Animated.Value(0));
+  const [ancho, setAncho] = useState(0);
   useEffect(() => {
-    if (fraccion !== null) return;
+    if (fraccion !== null || ancho === 0) return;
     const vuelta = Animated.loop(
       Animated.timing(paso, {
         toValue: 1,
         duration: 1200,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: false,
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     vuelta.start();
     return () => vuelta.stop();
-  }, [fraccion, paso]);
+  }, [fraccion, paso, ancho]);
   const relleno =
     fraccion === null
       ? {
-          width: '35%' as const,
-          left: paso.interpolate({ inputRange: [0, 1], outputRange: ['-35%', '100%'] }),
+          width: ancho * 0.35,
+          transform: [
+            {
+              translateX: paso.interpolate({
+                inputRange: [0, 1],
+                outputRange: [-ancho * 0.35, ancho],
+              }),
+            },
+          ],
         }
-      : { width: `${Math.min(1, Math.max(0, fraccion)) * 100}%` as const, left: 0 };
+      : { width: `${Math.min(1, Math.max(0, fraccion)) * 100}%` as const };
   return (
     <View
       style={estilos.barra}
       testID="barra"
+      onLayout={(e) => setAncho(e.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
       accessibilityLabel={texto}
       accessibilityValue={
-        fraccion === null ? undefined : { min: 0, max: 100, now: Math.round(fraccion * 100) }
+        fraccion === null
+          ? { text: texto }
+          : { min: 0, max: 100, now: Math.round(fraccion * 100), text: texto }
       }
     >
       <Animated.View style={[estilos.barraRelleno, relleno]} />
@@ -137,6 +151,11 @@ function _p(
 
 export interface PropsFila {
   app: AppTienda;
+  /**
+   * The record's installed version code. The screen writes it into the record in place, so it
+   * travels as a value of its own too: a row redraws only when its record or this changed.
+   */
+  instalada: bigint;
   alTerminar: () => Promise<void>;
   /** A flow of this row ended with the app installed. */
   alInstalar?: (app: AppTienda) => void;
@@ -144,7 +163,9 @@ export interface PropsFila {
 }
 
 /** One catalog entry: icon, name, version line, action, release notes and its flow's state. */
-export function Fila({ app, alTerminar, alInstalar, estados }: PropsFila) {
+export const Fila = memo(FilaDeApp);
+
+function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
   const _estado = useEstadoDeFila(estados, app.clave);
   const montada = useRef(true);
   const [dialogo, setDialogo] = useState<((si: boolean) => void) | null>(null);
@@ -369,6 +390,7 @@ const estilos = StyleSheet.create({
     position: 'absolute',
     top: 0,
     bottom: 0,
+    left: 0,
     borderRadius: 2,
     backgroundColor: Paleta.primario,
   },
