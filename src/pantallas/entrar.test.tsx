@@ -187,7 +187,7 @@ test('leaving with the back arrow gives no result and reloads nothing', async ()
   // The back gesture is the system's; the navigator's own goBack is what it does.
   act(() => screen.UNSAFE_getByType(PantallaEntrar).props.navigation.goBack());
   await waitFor(() => expect(screen.getByText('Entrar')).toBeTruthy());
-  await new Promise((r) => setTimeout(r, 100));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
   expect(cargas()).toBe(antes);
   expect(screen.getByText('Agenda Escolar')).toBeTruthy();
 });
@@ -217,4 +217,5 @@ test('the back arrow says where it goes, in Spanish, and goes there', async () =
   await abrirEntrar();
   fireEvent.press(screen.getByLabelText('Volver al catálogo'));
   await waitFor(() => expect(screen.getByText('Agenda Escolar')).toBeTruthy());
+  await asentar();
 });
