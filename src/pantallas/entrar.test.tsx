@@ -25,12 +25,16 @@ const ESCUELAS = '/Orvex1/api/escuelas.php';
 const entradas = () => tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/api/auth/'));
 const cargas = () => tienda.vistas.filter((v) => v.ruta === CATALOGO).length;
 
-/** The text fields show their hints a moment after they appear; let that happen inside act. */
-const asentar = () => act(() => new Promise((r) => setTimeout(r, 60)));
+/**
+ * The text fields show their hints, and the catalog's list renders its next cells, a moment
+ * after they appear; let that happen inside act.
+ */
+const asentar = () => act(() => new Promise((r) => setTimeout(r, 100)));
 
 async function abrirEntrar() {
   montarApp();
   await screen.findByText('Agenda Escolar');
+  await asentar();
   fireEvent.press(screen.getByText('Entrar'));
   await screen.findByText(
     'Es la misma cuenta con la que entras a Orvex: tu matrícula o tu CURP, y tu contraseña.',
