@@ -10,6 +10,6 @@ module.exports = {
   // Screens and sockets are real here; a cold first run on a busy machine is slow.
   testTimeout: 30000,
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|lossless-json|unicode-segmenter))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-paper|lossless-json|unicode-segmenter|@noble))',
   ],
 };

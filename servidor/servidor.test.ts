@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { carpetaTemporal } from '../test/falsos';
 import { crearTienda, nombreSiguiente } from './tienda';
@@ -108,5 +109,36 @@ describe('the admin page', () => {
     ['sin número', 7, '7'],
   ])('%s, as version %s, is followed by %s', (nombre, code, siguiente) => {
     expect(nombreSiguiente(nombre, code)).toBe(siguiente);
+  });
+});
+
+describe('the preview site', () => {
+  test.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)(
+    'is sent compressed when the browser takes %p',
+    async (acepta, codificacion, abrir) => {
+      const { hostname, port } = new URL(vista.tienda.origen);
+      const r = await new Promise<{ cabeceras: Record<string, unknown>; cuerpo: Buffer }>(
+        (listo) => {
+          request(
+            { host: hostname, port, path: '/index.html', headers: { 'Accept-Encoding': acepta } },
+            (res) => {
+              const partes: Buffer[] = [];
+              res.on('data', (d: Buffer) => partes.push(d));
+              res.on('end', () => listo({ cabeceras: res.headers, cuerpo: Buffer.concat(partes) }));
+            },
+          ).end();
+        },
+      );
+      expect(r.cabeceras['content-encoding']).toBe(codificacion);
+      expect(abrir(r.cuerpo).toString()).toBe('<!doctype html><title>vista</title>');
+    },
+  );
+
+  test('and as it is when the browser asks for nothing', async () => {
+    const r = await pedir(vista.tienda.origen, '/index.html');
+    expect(r.cuerpo).toBe('<!doctype html><title>vista</title>');
   });
 });

@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import type * as http from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { telefonoDemo } from './semilla';
 import { crearTienda, type Tienda } from './tienda';
@@ -29,6 +30,17 @@ function _escapar(texto: string): string {
   );
 }
 
+const _COMPRIMIBLES = new Set(['.html', '.js', '.json', '.ttf', '.svg', '.ico']);
+
+/** The encoding to answer with: brotli, then gzip, when the browser takes them. */
+function _codificacion(req: http.IncomingMessage, ruta: string): 'br' | 'gzip' | null {
+  if (!_COMPRIMIBLES.has(extname(ruta))) return null;
+  const acepta = String(req.headers['accept-encoding'] ?? '');
+  if (/\bbr\b/.test(acepta)) return 'br';
+  if (/\bgzip\b/.test(acepta)) return 'gzip';
+  return null;
+}
+
 function _html(res: http.ServerResponse, cuerpo: string): void {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(cuerpo);
 }
@@ -46,7 +58,13 @@ export async function crearVistaPrevia(opciones: {
   const raiz = normalize(opciones.carpeta) + sep;
   let vista: VistaPrevia;
 
-  const servirArchivo = async (res: http.ServerResponse, ruta: string) => {
+  // Each built file is compressed once per encoding; a new build has new file names.
+  const comprimidos = new Map<string, Buffer>();
+  const servirArchivo = async (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    ruta: string,
+  ) => {
     const pedido = normalize(join(raiz, decodeURIComponent(ruta)));
     // Nothing outside the built site is ever served.
     const archivo = pedido.startsWith(raiz) ? pedido : join(raiz, 'index.html');
@@ -57,8 +75,28 @@ export async function crearVistaPrevia(opciones: {
     const final = existe ? archivo : join(raiz, 'index.html');
     try {
       const datos = await fs.readFile(final);
-      res.writeHead(200, { 'Content-Type': _TIPOS[extname(final)] ?? 'application/octet-stream' });
-      res.end(datos);
+      const tipo = _TIPOS[extname(final)] ?? 'application/octet-stream';
+      const codificacion = _codificacion(req, final);
+      if (codificacion === null) {
+        res.writeHead(200, { 'Content-Type': tipo, Vary: 'Accept-Encoding' });
+        return void res.end(datos);
+      }
+      const llave = `${codificacion}:${final}:${datos.length}`;
+      let cuerpo = comprimidos.get(llave);
+      if (cuerpo === undefined) {
+        cuerpo =
+          codificacion === 'br'
+            ? brotliCompressSync(datos, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } })
+            : gzipSync(datos, { level: 9 });
+        comprimidos.set(llave, cuerpo);
+      }
+      res.writeHead(200, {
+        'Content-Type': tipo,
+        'Content-Encoding': codificacion,
+        'Content-Length': cuerpo.length,
+        Vary: 'Accept-Encoding',
+      });
+      res.end(cuerpo);
     } catch {
       res
         .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
@@ -149,7 +187,7 @@ export async function crearVistaPrevia(opciones: {
       return true;
     }
     if (req.method === 'GET') {
-      await servirArchivo(res, url.pathname === '/' ? '/index.html' : url.pathname);
+      await servirArchivo(req, res, url.pathname === '/' ? '/index.html' : url.pathname);
       return true;
     }
     return false;

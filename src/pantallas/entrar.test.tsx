@@ -31,6 +31,10 @@ const cargas = () => tienda.vistas.filter((v) => v.ruta === CATALOGO).length;
  */
 const asentar = () => act(() => new Promise((r) => setTimeout(r, 100)));
 
+// A test may end right after a sign-in reloads the catalog, whose list then renders its next
+// cells on a timer of its own: let that happen inside act too.
+afterEach(() => asentar());
+
 async function abrirEntrar() {
   montarApp();
   await screen.findByText('Agenda Escolar');

@@ -6,6 +6,8 @@ import {
   type MetodoAnfitrion,
   type MetodosAnfitrion,
 } from '../canal';
+import { sha256 } from '@noble/hashes/sha2.js';
+
 import type { ArchivosEnMemoria } from './archivos';
 import { avisar, preguntar } from './ventanas';
 
@@ -28,9 +30,12 @@ const _INSTALADAS = 'vista:instaladas';
 const _PERMISO = 'vista:permiso';
 const _CARPETA = '/descargas';
 
+/** The manifest line is at most this long. */
+const _MANIFIESTO_MAXIMO = 4096;
+
 function _leerManifiesto(bytes: Uint8Array): _Manifiesto | null {
   const fin = bytes.indexOf(0x0a);
-  if (fin < 0 || fin > 4096) return null;
+  if (fin < 0 || fin > _MANIFIESTO_MAXIMO) return null;
   const linea = new TextDecoder().decode(bytes.subarray(0, fin));
   if (!linea.startsWith('ORVEXAPK ')) return null;
   try {
@@ -142,17 +147,17 @@ export class AnfitrionSimulado implements CanalInstalador {
       case 'huellaInstalada':
         return (await this._estado())[texto('paquete')]?.firma ?? null;
       case 'sha256': {
-        const bytes = this._archivos.bytes(texto('ruta'));
-        if (bytes === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
-        const digesto = new Uint8Array(
-          await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>),
-        );
-        return [...digesto].map((b) => b.toString(16).padStart(2, '0')).join('');
+        const trozos = this._archivos.trozos(texto('ruta'));
+        if (trozos === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
+        // Chunk by chunk, as the phone's host streams the file: nothing is copied whole.
+        const digesto = sha256.create();
+        for (const t of trozos) digesto.update(t);
+        return [...digesto.digest()].map((b) => b.toString(16).padStart(2, '0')).join('');
       }
       case 'carpetaDescargas':
         return _CARPETA;
       case 'instalar': {
-        const bytes = this._archivos.bytes(texto('ruta'));
+        const bytes = this._archivos.inicio(texto('ruta'), _MANIFIESTO_MAXIMO + 1);
         if (bytes === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
         const numero = ++this._sesion;
         void this._sesionDeInstalacion(numero, texto('paquete'), _leerManifiesto(bytes));

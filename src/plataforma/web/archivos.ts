@@ -36,15 +36,22 @@ export class ArchivosEnMemoria implements Archivos {
   async borrar(ruta: string): Promise<void> {
     if (!this.archivos.delete(ruta)) throw new Error(`no existe ${ruta}`);
   }
-  /** The whole file, for the simulated host's hashing and reading. */
-  bytes(ruta: string): Uint8Array | null {
+  /** The file's chunks as they were written, for the simulated host to read without a copy. */
+  trozos(ruta: string): readonly Uint8Array[] | null {
+    return this.archivos.get(ruta) ?? null;
+  }
+
+  /** The file's first `n` bytes at most (its "manifest" line), copied from the first chunks only. */
+  inicio(ruta: string, n: number): Uint8Array | null {
     const trozos = this.archivos.get(ruta);
     if (!trozos) return null;
-    const salida = new Uint8Array(this._tamano(trozos));
+    const salida = new Uint8Array(Math.min(n, this._tamano(trozos)));
     let i = 0;
     for (const t of trozos) {
-      salida.set(t, i);
-      i += t.byteLength;
+      if (i >= salida.length) break;
+      const parte = t.subarray(0, salida.length - i);
+      salida.set(parte, i);
+      i += parte.byteLength;
     }
     return salida;
   }
