@@ -1,9 +1,13 @@
 /**
- * Download benchmark: the installer's flow against a plain Node stream copy of the same address.
- * Each package size runs in a child process of its own, so that its peak memory is its own.
+ * Download benchmark: the installer's flow (over Node's HTTP and over the fetch adapter that the
+ * phone and the preview use) against the best plain copy Node can make of the same address into
+ * the same folder with the same 1 MiB write buffer, on the real disk and in memory, the methods'
+ * order turning from round to round; `curl -o` of the same address is printed as the physical
+ * reference when curl is there. Each package size runs in a child process of its own, so that
+ * its peak memory is its own.
  *   npm run bench:descarga
  */
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
 import { createWriteStream, existsSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,18 +21,33 @@ import { usarServiciosDePrueba } from '../test/falsos';
 import { cambiarAjustes } from '../src/ajustes';
 import { Api } from '../src/api';
 import { Instalador, PasoDescarga } from '../src/instalador';
+import { type FuncionFetch, HttpPorFetch } from '../src/plataforma/fetch';
+import type { Http } from '../src/plataforma/http';
+import { HttpNode } from '../src/plataforma/node/http';
 
 const _MB = 1024 * 1024;
 const _VUELTAS = 5;
+/** The write buffer of the flow's file writer, given to the plain copy too. */
+const _BUFER = 1024 * 1024;
 
+/** The best plain copy: the socket piped into a file stream with the flow's write buffer. */
 async function copiaSimple(url: string, destino: string): Promise<void> {
+  const agente = new http.Agent({ keepAlive: false });
   await new Promise<void>((listo, falla) => {
     http
-      .get(url, (res) => {
-        pipeline(res, createWriteStream(destino)).then(listo, falla);
+      .get(url, { agent: agente }, (res) => {
+        pipeline(res, createWriteStream(destino, { highWaterMark: _BUFER })).then(listo, falla);
       })
       .on('error', falla);
   });
+  agente.destroy();
+}
+
+function curl(url: string, destino: string): number | null {
+  const inicio = process.hrtime.bigint();
+  const r = spawnSync('curl', ['-s', '-o', destino, url]);
+  if (r.error || r.status !== 0) return null;
+  return Number(process.hrtime.bigint() - inicio) / 1e9;
 }
 
 async function medir(fn: () => Promise<void>): Promise<number> {
@@ -54,66 +73,81 @@ function semilla(megas: number[]): Semilla {
   };
 }
 
-/** The measured side: the installer's client, in a process of its own. */
+/** The measured side, in a process of its own: every method, on the disk and in memory. */
 async function hijo(megas: number, origen: string): Promise<void> {
   const clave = `banco${megas}`;
-  // Memory-backed files where the machine has them, so the disk's own pace does not drown the
-  // difference being measured.
-  const carpeta = await fs.mkdtemp(
-    join(existsSync('/dev/shm') ? '/dev/shm' : tmpdir(), 'orvex-bench-'),
-  );
+  const lugares: [string, string][] = [['disco', tmpdir()]];
+  if (existsSync('/dev/shm')) lugares.push(['memoria', '/dev/shm']);
   const s = usarServiciosDePrueba();
   cambiarAjustes({ tienda: origen });
   const version = (await Api.catalogo()).find((a) => a.clave === clave)!.version!;
-  // A host that accepts at once: the digest is the one expected, and the session ends with "ok".
-  s.canal
-    .responder('puedeInstalar', () => true)
-    .responder('carpetaDescargas', () => carpeta)
-    .responder('sha256', () => version.sha256)
-    .responder('instalar', () => {
-      setTimeout(() => void s.canal.enviar('instalacion', { sesion: 1, estado: 'ok' }), 0);
-      return 1;
-    });
-
-  const copias: number[] = [];
-  const flujos: number[] = [];
-  for (let i = 0; i < _VUELTAS; i++) {
-    copias.push(await medir(() => copiaSimple(version.url, join(carpeta, 'copia.bin'))));
-    await fs.rm(join(carpeta, 'copia.bin'));
-    // The flow is timed from its start to the check that follows the download: the part that a
-    // stream copy does too. Checking and installing come after and are not the download's.
-    const fin = { paso: PasoDescarga.esperando as PasoDescarga, bajado: 0 };
-    const inicio = process.hrtime.bigint();
-    await Instalador.bajarEInstalar(
-      version,
-      clave,
-      (e) => {
-        if (e.paso === PasoDescarga.comprobando && fin.paso === PasoDescarga.bajando) {
-          fin.bajado = Number(process.hrtime.bigint() - inicio) / 1e9;
-        }
-        fin.paso = e.paso;
-      },
-      -1n,
-      'mx.orvex.banco',
-    );
-    if (fin.paso !== PasoDescarga.instalado || fin.bajado === 0) {
-      throw new Error(`el flujo terminó en ${PasoDescarga[fin.paso]}`);
+  const adaptadores: [string, Http][] = [
+    ['flujo', new HttpNode()],
+    ['flujoFetch', new HttpPorFetch(fetch as unknown as FuncionFetch, 64 * 1024)],
+  ];
+  const resultados: Record<string, Record<string, number | null>> = {};
+  for (const [lugar, raiz] of lugares) {
+    const carpeta = await fs.mkdtemp(join(raiz, 'orvex-bench-'));
+    // A host that accepts at once: the digest is the one expected, and the session ends with "ok".
+    s.canal
+      .responder('puedeInstalar', () => true)
+      .responder('carpetaDescargas', () => carpeta)
+      .responder('sha256', () => version.sha256)
+      .responder('instalar', () => {
+        setTimeout(() => void s.canal.enviar('instalacion', { sesion: 1, estado: 'ok' }), 0);
+        return 1;
+      });
+    const flujo = (http: Http) => async () => {
+      s.http = http;
+      // Timed from its start to the check that follows the download: the part that a copy does too.
+      const fin = { paso: PasoDescarga.esperando as PasoDescarga, bajado: 0 };
+      const inicio = process.hrtime.bigint();
+      await Instalador.bajarEInstalar(
+        version,
+        clave,
+        (e) => {
+          if (e.paso === PasoDescarga.comprobando && fin.paso === PasoDescarga.bajando) {
+            fin.bajado = Number(process.hrtime.bigint() - inicio) / 1e9;
+          }
+          fin.paso = e.paso;
+        },
+        -1n,
+        'mx.orvex.banco',
+      );
+      if (fin.paso !== PasoDescarga.instalado || fin.bajado === 0) {
+        throw new Error(`el flujo terminó en ${PasoDescarga[fin.paso]}`);
+      }
+      return fin.bajado;
+    };
+    const metodos: [string, () => Promise<number>][] = [
+      [
+        'copia',
+        async () => {
+          const destino = join(carpeta, 'copia.bin');
+          const t = await medir(() => copiaSimple(version.url, destino));
+          await fs.rm(destino);
+          return t;
+        },
+      ],
+      ...adaptadores.map(([nombre, h]) => [nombre, flujo(h)] as [string, () => Promise<number>]),
+    ];
+    const tiempos: Record<string, number[]> = Object.fromEntries(metodos.map(([n]) => [n, []]));
+    for (let i = 0; i < _VUELTAS; i++) {
+      // The order turns each round, so that no method always runs on a warm or a cold machine.
+      for (let k = 0; k < metodos.length; k++) {
+        const [nombre, correr] = metodos[(i + k) % metodos.length];
+        tiempos[nombre].push(await correr());
+      }
     }
-    flujos.push(fin.bajado);
-    // The installer deleted the package after "ok", so the next round downloads again.
+    const destino = join(carpeta, 'curl.bin');
+    const curls = Array.from({ length: 3 }, () => curl(version.url, destino));
+    await fs.rm(carpeta, { recursive: true, force: true });
+    resultados[lugar] = {
+      ...Object.fromEntries(Object.entries(tiempos).map(([n, ts]) => [n, megas / mediana(ts)])),
+      curl: curls.includes(null) ? null : megas / mediana(curls as number[]),
+    };
   }
-  await fs.rm(carpeta, { recursive: true, force: true });
-  const copia = mediana(copias);
-  const flujo = mediana(flujos);
-  console.log(
-    JSON.stringify({
-      megas,
-      copiaMBs: megas / copia,
-      flujoMBs: megas / flujo,
-      razon: copia / flujo,
-      picoMB: process.resourceUsage().maxRSS / 1024,
-    }),
-  );
+  console.log(JSON.stringify({ megas, resultados, picoMB: process.resourceUsage().maxRSS / 1024 }));
 }
 
 /** Serves the packages from this process and measures each size in a child. */
@@ -137,20 +171,30 @@ async function padre(): Promise<void> {
     filas.push(JSON.parse(salida.trim().split('\n').pop()!));
   }
   await tienda.detener();
-  console.log('tamaño   copia simple   flujo del instalador   razón   pico de memoria');
-  for (const f of filas) {
-    console.log(
-      `${String(f.megas).padStart(4)} MB  ${f.copiaMBs.toFixed(0).padStart(7)} MB/s  ${f.flujoMBs
-        .toFixed(0)
-        .padStart(
-          12,
-        )} MB/s  ${f.razon.toFixed(2).padStart(11)}  ${f.picoMB.toFixed(0).padStart(9)} MB`,
-    );
-  }
-  const ok =
-    filas.every((f) => f.razon >= 0.8) && Math.abs(filas[1].picoMB - filas[0].picoMB) <= 20;
+  const mbs = (v: number | null) => (v === null ? '—' : `${v.toFixed(0)} MB/s`).padStart(10);
   console.log(
-    ok ? 'Cumple: razón ≥ 0.8 y la memoria no crece con el tamaño.' : 'NO cumple las metas.',
+    'tamaño  lugar      copia     flujo  flujo/fetch   razón  razón fetch   curl -o   pico de memoria',
+  );
+  let ok = true;
+  for (const f of filas) {
+    for (const [lugar, r] of Object.entries(f.resultados) as [string, Record<string, number>][]) {
+      const razon = r.flujo / r.copia;
+      const razonFetch = r.flujoFetch / r.copia;
+      ok &&= razon >= 0.95;
+      console.log(
+        `${String(f.megas).padStart(4)} MB  ${lugar.padEnd(8)}${mbs(r.copia)}${mbs(r.flujo)}${mbs(
+          r.flujoFetch,
+        )}${razon.toFixed(2).padStart(8)}${razonFetch.toFixed(2).padStart(13)}${mbs(r.curl)}${f.picoMB
+          .toFixed(0)
+          .padStart(12)} MB`,
+      );
+    }
+  }
+  ok &&= Math.abs(filas[1].picoMB - filas[0].picoMB) <= 20;
+  console.log(
+    ok
+      ? 'Cumple: flujo ÷ la mejor copia simple ≥ 0.95, y la memoria no crece con el tamaño.'
+      : 'NO cumple las metas (flujo ÷ copia ≥ 0.95 y memoria plana).',
   );
   process.exitCode = ok ? 0 : 1;
 }

@@ -258,6 +258,59 @@ function _nombreUsable(clave: string, versionCode: bigint): boolean {
   return _bytesUtf8(`${clave}-${versionCode}.apk.parte`) <= 255;
 }
 
+/**
+ * Ends a download that stalls: a wait for the network fails once `silencioMs` have passed since
+ * the last byte. One timer for the whole download, re-armed only when it fires, and no promise
+ * that outlives its wait, so that a chunk costs neither a timer nor memory of its own.
+ */
+class _Vigia {
+  private _ultimo = Date.now();
+  private _reloj: ReturnType<typeof setTimeout> | null = null;
+  private _falla: Error | null = null;
+  private _rechazar: ((falla: Error) => void) | null = null;
+
+  constructor(
+    private readonly _silencioMs: number,
+    private readonly _alVencer: () => void,
+  ) {
+    this._armar(this._silencioMs);
+  }
+
+  private _armar(ms: number): void {
+    this._reloj = setTimeout(() => {
+      const quieto = Date.now() - this._ultimo;
+      if (quieto < this._silencioMs) return this._armar(this._silencioMs - quieto);
+      this._reloj = null;
+      this._falla = new ErrorConexion(`sin datos en ${this._silencioMs} ms`);
+      this._alVencer();
+      this._rechazar?.(this._falla);
+    }, ms);
+  }
+
+  esperar<T>(espera: Promise<T>): Promise<T> {
+    if (this._falla !== null) return Promise.reject(this._falla);
+    return new Promise<T>((resolver, rechazar) => {
+      this._rechazar = rechazar;
+      espera.then(
+        (valor) => {
+          this._rechazar = null;
+          this._ultimo = Date.now();
+          resolver(valor);
+        },
+        (falla: unknown) => {
+          this._rechazar = null;
+          rechazar(falla);
+        },
+      );
+    });
+  }
+
+  parar(): void {
+    if (this._reloj !== null) clearTimeout(this._reloj);
+    this._reloj = null;
+  }
+}
+
 /** A failure of the phone's own storage while a download is written. */
 class _FallaDeAlmacen extends Error {
   constructor(readonly original: unknown) {
@@ -339,11 +392,7 @@ async function _paqueteListo(
   avisa(new EstadoDescarga(PasoDescarga.bajando, 0n, version.bytes));
   const cliente = http.clienteDescarga();
   // No total limit (large packages on slow networks are fine), but a stalled one ends.
-  const silencio = ajustes().silencioDescargaMs;
-  const cortar = () => {
-    cliente.cerrar();
-    return new ErrorConexion(`sin datos en ${silencio} ms`);
-  };
+  const vigia = new _Vigia(ajustes().silencioDescargaMs, () => cliente.cerrar());
   let escritor: Escritor | null = null;
   let completa = false;
   try {
@@ -353,7 +402,7 @@ async function _paqueteListo(
     if (token !== null && token !== '' && _vaConToken(version.url)) {
       cabeceras['Authorization'] = `Bearer ${token}`;
     }
-    const respuesta = await conLimite(cliente.get(version.url, cabeceras), silencio, cortar);
+    const respuesta = await vigia.esperar(cliente.get(version.url, cabeceras));
     if (respuesta.estado === 401 || respuesta.estado === 403) {
       return fin(_error(MENSAJES.sinPermisoCuenta));
     }
@@ -364,9 +413,16 @@ async function _paqueteListo(
     let recibidos = 0n;
     const trozos = respuesta.trozos()[Symbol.asyncIterator]();
     for (;;) {
-      const paso = await conLimite(trozos.next(), silencio, cortar);
+      const paso = await vigia.esperar(trozos.next());
       if (paso.done) break;
-      await _enAlmacen(() => abierto.escribir(paso.value));
+      // The hot loop: a write that needs no wait costs no promise.
+      let escrito: Promise<void> | void;
+      try {
+        escrito = abierto.escribir(paso.value);
+      } catch (falla) {
+        throw new _FallaDeAlmacen(falla);
+      }
+      if (escrito !== undefined) await _enAlmacen(() => escrito);
       recibidos += BigInt(paso.value.byteLength);
       avisa(new EstadoDescarga(PasoDescarga.bajando, recibidos, total));
     }
@@ -390,6 +446,7 @@ async function _paqueteListo(
       ),
     );
   } finally {
+    vigia.parar();
     if (escritor !== null) {
       // The failure is already reported; a close that fails too changes nothing for the user.
       await escritor.cerrar().catch(() => undefined);

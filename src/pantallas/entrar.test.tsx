@@ -29,7 +29,7 @@ const cargas = () => tienda.vistas.filter((v) => v.ruta === CATALOGO).length;
  * The text fields show their hints, and the catalog's list renders its next cells, a moment
  * after they appear; let that happen inside act.
  */
-const asentar = () => act(() => new Promise((r) => setTimeout(r, 100)));
+const asentar = () => act(() => new Promise((r) => setTimeout(r, 150)));
 
 // A test may end right after a sign-in reloads the catalog, whose list then renders its next
 // cells on a timer of its own: let that happen inside act too.
@@ -38,6 +38,8 @@ afterEach(() => asentar());
 async function abrirEntrar() {
   montarApp();
   await screen.findByText('Agenda Escolar');
+  // The catalog redraws once more when the installed versions come back; then its list settles.
+  await waitFor(() => expect(s.canal.metodos()).toContain('versionesInstaladas'));
   await asentar();
   fireEvent.press(screen.getByText('Entrar'));
   await screen.findByText(

@@ -1,6 +1,7 @@
 /** File operations on plain paths inside the folder that the installer host names. */
 export interface Escritor {
-  escribir(trozo: Uint8Array): Promise<void>;
+  /** Nothing to wait for when the write is already taken; a promise when the writer is full. */
+  escribir(trozo: Uint8Array): Promise<void> | void;
   vaciar(): Promise<void>;
   cerrar(): Promise<void>;
 }

@@ -40,10 +40,10 @@ export class ArchivosNode implements Archivos {
     revisar();
     return {
       // The next chunk may arrive while this one is written; only a full buffer makes it wait.
-      async escribir(trozo) {
+      escribir(trozo) {
         revisar();
-        if (!flujo.write(trozo)) await vaciado();
-        revisar();
+        if (flujo.write(trozo)) return;
+        return vaciado().then(revisar);
       },
       async vaciar() {
         revisar();

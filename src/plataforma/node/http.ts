@@ -68,6 +68,58 @@ function _enviar(
   return { peticion, respuesta };
 }
 
+const _COLA_MAXIMA = 16;
+
+function _trozosDe(res: http.IncomingMessage): AsyncIterable<Uint8Array> {
+  const cola: Uint8Array[] = [];
+  let falla: unknown = null;
+  let fin = false;
+  let despertar: (() => void) | null = null;
+  const avisar = () => {
+    const d = despertar;
+    despertar = null;
+    d?.();
+  };
+  res.on('data', (trozo: Uint8Array) => {
+    cola.push(trozo);
+    if (cola.length >= _COLA_MAXIMA) res.pause();
+    avisar();
+  });
+  res.on('end', () => {
+    fin = true;
+    avisar();
+  });
+  res.on('error', (e) => {
+    falla = _traducir(e);
+    avisar();
+  });
+  res.on('close', () => {
+    fin = true;
+    avisar();
+  });
+  return {
+    [Symbol.asyncIterator]() {
+      return {
+        async next(): Promise<IteratorResult<Uint8Array>> {
+          for (;;) {
+            const trozo = cola.shift();
+            if (trozo !== undefined) {
+              if (res.isPaused() && cola.length < _COLA_MAXIMA / 2) res.resume();
+              return { done: false, value: trozo };
+            }
+            if (falla !== null) throw falla;
+            if (fin) {
+              if (!res.complete) throw new ErrorConexion('la conexión se cerró antes de tiempo');
+              return { done: true, value: undefined };
+            }
+            await new Promise<void>((r) => (despertar = r));
+          }
+        },
+      };
+    },
+  };
+}
+
 /** Node's own HTTP, for tests, the stand-in tools and the benchmark. */
 export class HttpNode implements Http {
   async pedir(s: Solicitud): Promise<Respuesta> {
@@ -118,15 +170,10 @@ export class HttpNode implements Http {
           estado: res.statusCode ?? 0,
           cabeceras: _cabecerasDe(res),
           longitud: declarada !== undefined && /^\d+$/.test(declarada) ? BigInt(declarada) : null,
-          async *trozos() {
-            // Node's sockets already hand over sizeable chunks; gathering them would copy every byte.
-            try {
-              for await (const trozo of res) yield trozo as Uint8Array;
-            } catch (e) {
-              throw _traducir(e);
-            }
-            if (!res.complete) throw new ErrorConexion('la conexión se cerró antes de tiempo');
-          },
+          // Node's sockets already hand over sizeable chunks; gathering them would copy every
+          // byte. They are taken from 'data' events into a short queue (the socket pauses
+          // while it is full), which costs far less per chunk than the stream's own iterator.
+          trozos: () => _trozosDe(res),
         };
       },
       cerrar() {
