@@ -1,4 +1,4 @@
-import { isLosslessNumber, type LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 /** A JSON value as written: numbers keep their written form, so 3 and 3.0 stay apart. */
 export type ValorJson = null | boolean | string | LosslessNumber | ValorJson[] | ObjetoJson;
@@ -9,8 +9,256 @@ export interface ObjetoJson {
 const _MIN = -(2n ** 63n);
 const _MAX = 2n ** 63n - 1n;
 
+/**
+ * JSON with every number kept as written, as lossless-json reads it (the same values, the same
+ * LosslessNumber objects, the same refusal of a key repeated with another value), in one pass
+ * that copies strings by slices: the phone's engine interprets this code, and a catalog is
+ * large.
+ */
 export function leerJson(texto: string): ValorJson {
-  return parse(texto) as ValorJson;
+  const lector = new _Lector(texto);
+  const valor = lector.valor();
+  if (lector.i < texto.length) lector.falla('se esperaba el fin');
+  return valor;
+}
+
+/** A LosslessNumber without its constructor's check: the grammar here already checked it. */
+function _numero(texto: string): LosslessNumber {
+  const n = Object.create(LosslessNumber.prototype) as LosslessNumber;
+  n.isLosslessNumber = true;
+  n.value = texto;
+  return n;
+}
+
+const _ESPECIAL = /[\\\u0000-\u001f]/;
+const _NUMERO = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
+
+const _ESCAPES: Record<number, string> = {
+  0x22: '"',
+  0x5c: '\\',
+  0x2f: '/',
+  0x62: '\b',
+  0x66: '\f',
+  0x6e: '\n',
+  0x72: '\r',
+  0x74: '\t',
+};
+
+function _igual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((x, i) => _igual(x, b[i]));
+  }
+  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
+    if (Array.isArray(a) || Array.isArray(b)) return false;
+    const ka = Object.keys(a);
+    const kb = Object.keys(b);
+    const todas = new Set([...ka, ...kb]);
+    for (const k of todas) {
+      if (!_igual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+        return false;
+    }
+    return true;
+  }
+  return false;
+}
+
+class _Lector {
+  i = 0;
+  constructor(private readonly t: string) {}
+
+  falla(que: string): never {
+    throw new SyntaxError(`JSON no válido en ${this.i}: ${que}`);
+  }
+
+  private _blancos(): void {
+    const t = this.t;
+    let i = this.i;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+      else break;
+    }
+    this.i = i;
+  }
+
+  valor(): ValorJson {
+    this._blancos();
+    const c = this.t.charCodeAt(this.i);
+    let v: ValorJson;
+    if (c === 0x22) v = this._texto();
+    else if (c === 0x7b) v = this._objeto();
+    else if (c === 0x5b) v = this._lista();
+    else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) v = this._numeroJson();
+    else if (this.t.startsWith('true', this.i)) {
+      this.i += 4;
+      v = true;
+    } else if (this.t.startsWith('false', this.i)) {
+      this.i += 5;
+      v = false;
+    } else if (this.t.startsWith('null', this.i)) {
+      this.i += 4;
+      v = null;
+    } else this.falla('se esperaba un valor');
+    this._blancos();
+    return v;
+  }
+
+  private _texto(): string {
+    const t = this.t;
+    // Most texts hold no escape and no control character: found and checked by the engine.
+    const cierre = t.indexOf('"', this.i + 1);
+    if (cierre > 0) {
+      const cuerpo = t.slice(this.i + 1, cierre);
+      if (!_ESPECIAL.test(cuerpo)) {
+        this.i = cierre + 1;
+        return cuerpo;
+      }
+    }
+    let i = this.i + 1;
+    let inicio = i;
+    let salida = '';
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === 0x22) break;
+      if (c !== c) {
+        this.i = i;
+        this.falla('texto sin cerrar');
+      }
+      if (c < 0x20) {
+        this.i = i;
+        this.falla('carácter de control en un texto');
+      }
+      if (c !== 0x5c) {
+        i++;
+        continue;
+      }
+      salida += t.slice(inicio, i);
+      const e = t.charCodeAt(i + 1);
+      const simple = _ESCAPES[e];
+      if (simple !== undefined) {
+        salida += simple;
+        i += 2;
+      } else if (e === 0x75) {
+        const hex = t.slice(i + 2, i + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+          this.i = i;
+          this.falla('escape \\u no válido');
+        }
+        salida += String.fromCharCode(parseInt(hex, 16));
+        i += 6;
+      } else {
+        this.i = i;
+        this.falla('escape no válido');
+      }
+      inicio = i;
+    }
+    this.i = i + 1;
+    return salida + t.slice(inicio, i);
+  }
+
+  private _digitos(): boolean {
+    const t = this.t;
+    const inicio = this.i;
+    while (this.i < t.length) {
+      const c = t.charCodeAt(this.i);
+      if (c < 0x30 || c > 0x39) break;
+      this.i++;
+    }
+    return this.i > inicio;
+  }
+
+  private _numeroJson(): LosslessNumber {
+    const t = this.t;
+    const inicio = this.i;
+    _NUMERO.lastIndex = inicio;
+    const hallado = _NUMERO.exec(t);
+    if (hallado !== null) {
+      const fin = inicio + hallado[0].length;
+      // What follows a number cannot be part of one (else the grammar below says why not).
+      const c = t.charCodeAt(fin);
+      if (!(c >= 0x30 && c <= 0x39) && c !== 0x2e && c !== 0x65 && c !== 0x45) {
+        this.i = fin;
+        return _numero(hallado[0]);
+      }
+    }
+    if (t.charCodeAt(this.i) === 0x2d) this.i++;
+    const c = t.charCodeAt(this.i);
+    if (c === 0x30) this.i++;
+    else if (c >= 0x31 && c <= 0x39) this._digitos();
+    else this.falla('se esperaba un dígito');
+    if (t.charCodeAt(this.i) === 0x2e) {
+      this.i++;
+      if (!this._digitos()) this.falla('se esperaba un dígito');
+    }
+    const e = t.charCodeAt(this.i);
+    if (e === 0x65 || e === 0x45) {
+      this.i++;
+      const s = t.charCodeAt(this.i);
+      if (s === 0x2b || s === 0x2d) this.i++;
+      if (!this._digitos()) this.falla('se esperaba un dígito');
+    }
+    return _numero(t.slice(inicio, this.i));
+  }
+
+  private _lista(): ValorJson[] {
+    this.i++;
+    const lista: ValorJson[] = [];
+    this._blancos();
+    if (this.t.charCodeAt(this.i) === 0x5d) {
+      this.i++;
+      return lista;
+    }
+    for (;;) {
+      lista.push(this.valor());
+      const c = this.t.charCodeAt(this.i);
+      this.i++;
+      if (c === 0x5d) return lista;
+      if (c !== 0x2c) {
+        this.i--;
+        this.falla("se esperaba ',' o ']'");
+      }
+    }
+  }
+
+  private _objeto(): ObjetoJson {
+    this.i++;
+    const objeto: ObjetoJson = {};
+    this._blancos();
+    if (this.t.charCodeAt(this.i) === 0x7d) {
+      this.i++;
+      return objeto;
+    }
+    for (;;) {
+      this._blancos();
+      if (this.t.charCodeAt(this.i) !== 0x22) this.falla('se esperaba una clave');
+      const clave = this._texto();
+      this._blancos();
+      if (this.t.charCodeAt(this.i) !== 0x3a) this.falla("se esperaba ':'");
+      this.i++;
+      const valor = this.valor();
+      if (Object.prototype.hasOwnProperty.call(objeto, clave)) {
+        // A key written twice is fine with the same value; with another, nothing can be trusted.
+        if (!_igual(valor, objeto[clave])) this.falla(`clave repetida "${clave}"`);
+      } else if (clave === '__proto__') {
+        Object.defineProperty(objeto, clave, {
+          value: valor,
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
+      } else {
+        objeto[clave] = valor;
+      }
+      const c = this.t.charCodeAt(this.i);
+      this.i++;
+      if (c === 0x7d) return objeto;
+      if (c !== 0x2c) {
+        this.i--;
+        this.falla("se esperaba ',' o '}'");
+      }
+    }
+  }
 }
 
 export function esObjeto(valor: unknown): valor is ObjetoJson {

@@ -1,8 +1,13 @@
-import { charsetDe, decodificar, ErrorDeTexto } from './texto';
+import { charsetDe, decodificar, ErrorDeTexto, utf8PorUri, utf8Propio } from './texto';
 
 const b = (...bytes: number[]) => Uint8Array.from(bytes);
 
-describe('strict UTF-8', () => {
+// Each of the three ways the app may decode, whichever the engine allows.
+describe.each([
+  ['through the engine', (bytes: Uint8Array) => decodificar(bytes, 'utf-8')],
+  ['by the URI decoder', utf8PorUri],
+  ['by its own loop', utf8Propio],
+])('strict UTF-8 %s', (_, utf8) => {
   test.each([
     ['ASCII', b(0x41, 0x7a), 'Az'],
     ['two bytes', b(0xc3, 0xa1), 'á'],
@@ -10,7 +15,7 @@ describe('strict UTF-8', () => {
     ['four bytes', b(0xf0, 0x9f, 0x98, 0x80), '😀'],
     ['the last code point', b(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
   ])('%s', (_, bytes, texto) => {
-    expect(decodificar(bytes, 'utf-8')).toBe(texto);
+    expect(utf8(bytes)).toBe(texto);
   });
 
   test.each([
@@ -23,12 +28,20 @@ describe('strict UTF-8', () => {
     ['a bad continuation', b(0xc3, 0x41)],
     ['0xFF', b(0xff)],
   ])('%s fails', (_, bytes) => {
-    expect(() => decodificar(bytes, 'utf-8')).toThrow(ErrorDeTexto);
+    expect(() => utf8(bytes)).toThrow(ErrorDeTexto);
   });
 
   test('long bodies decode whole', () => {
     const texto = 'ñandú '.repeat(20_000);
-    expect(decodificar(new TextEncoder().encode(texto), 'utf-8')).toBe(texto);
+    expect(utf8(new TextEncoder().encode(texto))).toBe(texto);
+  });
+
+  test('a sequence cut at the end of a slice, and a slice of continuation bytes only', () => {
+    const largo = new TextEncoder().encode(`${'a'.repeat(8191)}ñ${'é'.repeat(5000)}`);
+    expect(utf8(largo)).toBe(`${'a'.repeat(8191)}ñ${'é'.repeat(5000)}`);
+    expect(() => utf8(new Uint8Array(9000).fill(0x80))).toThrow(ErrorDeTexto);
+    // A byte order mark is not taken away.
+    expect(utf8(b(0xef, 0xbb, 0xbf, 0x41))).toBe('\ufeffA');
   });
 });
 

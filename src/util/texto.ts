@@ -72,8 +72,58 @@ function _deUnidades(unidades: Uint16Array, cuantas: number): string {
   return salida;
 }
 
-/** Strict UTF-8, into UTF-16 code units: never more units than bytes, two bytes each. */
+// Engines interpret this module's loops, so the engine's own strict decoders come first: a
+// TextDecoder in fatal mode where it is the platform's (browsers, Node), and on Hermes, whose
+// TextDecoder (if any) is Expo's, written in JavaScript, decodeURIComponent over escape(), which
+// refuses overlong forms, surrogates, code points past U+10FFFF and cut sequences, as UTF-8
+// requires.
+const _enHermes = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+const _Decodificador = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+const _nativo =
+  !_enHermes && _Decodificador !== undefined
+    ? new _Decodificador('utf-8', { fatal: true, ignoreBOM: true })
+    : null;
+const _escape = (globalThis as { escape?: (s: string) => string }).escape;
+
+/** Which of the three this engine uses, for the benchmark's report. */
+export const DECODIFICADOR_UTF8: 'nativo' | 'uri' | 'propio' =
+  _nativo !== null ? 'nativo' : _escape !== undefined ? 'uri' : 'propio';
+const _TROZO = 8192;
+
 function _utf8(bytes: Uint8Array): string {
+  if (_nativo !== null) {
+    try {
+      return _nativo.decode(bytes);
+    } catch {
+      throw new ErrorDeTexto('utf-8');
+    }
+  }
+  return _escape === undefined ? utf8Propio(bytes) : utf8PorUri(bytes);
+}
+
+/** Strict UTF-8 by the engine's URI decoder, a slice at a time. */
+export function utf8PorUri(bytes: Uint8Array): string {
+  const escapar = _escape!;
+  let salida = '';
+  let i = 0;
+  while (i < bytes.length) {
+    let fin = Math.min(i + _TROZO, bytes.length);
+    // A slice ends before a sequence's first byte, never inside it.
+    while (fin < bytes.length && fin > i && (bytes[fin] & 0xc0) === 0x80) fin--;
+    if (fin === i) throw new ErrorDeTexto('utf-8');
+    const binario = String.fromCharCode.apply(null, bytes.subarray(i, fin) as unknown as number[]);
+    try {
+      salida += decodeURIComponent(escapar(binario));
+    } catch {
+      throw new ErrorDeTexto('utf-8');
+    }
+    i = fin;
+  }
+  return salida;
+}
+
+/** Strict UTF-8, into UTF-16 code units: never more units than bytes, two bytes each. */
+export function utf8Propio(bytes: Uint8Array): string {
   const unidades = new Uint16Array(bytes.length);
   let n = 0;
   let i = 0;

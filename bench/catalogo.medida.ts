@@ -1,0 +1,81 @@
+// The catalog decode, measured the same way in Node and in a Hermes VM: no Node API here.
+import { AppTienda } from '../src/api';
+import { Api } from '../src/api';
+
+/** UTF-8 bytes of a text, without a TextEncoder (Hermes has none). */
+function _utf8(texto: string): Uint8Array {
+  const salida: number[] = [];
+  for (const c of texto) {
+    const p = c.codePointAt(0)!;
+    if (p < 0x80) salida.push(p);
+    else if (p < 0x800) salida.push(0xc0 | (p >> 6), 0x80 | (p & 63));
+    else if (p < 0x10000) salida.push(0xe0 | (p >> 12), 0x80 | ((p >> 6) & 63), 0x80 | (p & 63));
+    else
+      salida.push(
+        0xf0 | (p >> 18),
+        0x80 | ((p >> 12) & 63),
+        0x80 | ((p >> 6) & 63),
+        0x80 | (p & 63),
+      );
+  }
+  return Uint8Array.from(salida);
+}
+
+/** A catalog answer of `n` apps, as the store writes it. */
+export function catalogo(n: number): string {
+  const apps = [];
+  for (let i = 0; i < n; i++) {
+    apps.push({
+      clave: `app${i}`,
+      nombre: `Aplicación número ${i} — Escuela`,
+      plataforma: i % 5 === 0 ? 'pwa' : 'android',
+      paquete: `mx.orvex.app${i}`,
+      icono: `https://apps.orvex.mx/iconos/app${i}.png`,
+      url: i % 5 === 0 ? `https://portal.orvex.mx/app${i}` : null,
+      descripcion: 'Una app de la escuela, con sus avisos, tareas y calificaciones.',
+      version: {
+        version_code: 1000 + i,
+        version_nombre: `1.${i % 10}.${i % 7}`,
+        bytes: 5_000_000 + i,
+        tamano: '4.8 MB',
+        sha256: 'ab'.repeat(32),
+        min_sdk: 26,
+        notas: 'Arreglamos el horario de los viernes. Ahora avisa un día antes.',
+        url: `https://apps.orvex.mx/Orvex1/paquetes/app${i}-${1000 + i}.apk`,
+        firma: 'CD'.repeat(32),
+      },
+    });
+  }
+  return JSON.stringify({ ok: true, apps });
+}
+
+export interface Medida {
+  apps: number;
+  kb: number;
+  estrictoMs: number;
+  jsonParseMs: number;
+}
+
+/** The app's whole decode of the answer's bytes against JSON.parse of the same, already decoded, text. */
+export function medir(n: number, reloj: () => number): Medida {
+  const texto = catalogo(n);
+  const bytes = _utf8(texto);
+  const respuesta = {
+    estado: 200,
+    cabeceras: { 'content-type': 'application/json' },
+    cuerpo: bytes,
+  };
+  const vueltas = Math.max(3, Math.round(20_000 / n));
+  const tiempo = (fn: () => unknown) => {
+    fn();
+    const inicio = reloj();
+    for (let k = 0; k < vueltas; k++) fn();
+    return (reloj() - inicio) / vueltas;
+  };
+  const estrictoMs = tiempo(() => {
+    const apps = Api._leer(respuesta)['apps'] as unknown[];
+    return apps.map((a) => AppTienda.desdeJson(a));
+  });
+  const jsonParseMs = tiempo(() => JSON.parse(texto));
+  return { apps: n, kb: bytes.length / 1024, estrictoMs, jsonParseMs };
+}

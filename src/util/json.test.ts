@@ -1,0 +1,97 @@
+import fc from 'fast-check';
+import { isLosslessNumber, parse } from 'lossless-json';
+
+import { leerJson } from './json';
+
+/** A parsed value in a form that shows every difference: numbers by their written text. */
+function forma(v: unknown): unknown {
+  if (isLosslessNumber(v)) return { numero: (v as { value: string }).value };
+  if (Array.isArray(v)) return v.map(forma);
+  if (v !== null && typeof v === 'object') {
+    return Object.entries(v).map(([k, x]) => [k, forma(x)]);
+  }
+  return v;
+}
+
+/** Both readers agree: the same value, or both refuse. */
+function comoLossless(texto: string): void {
+  let esperado: unknown;
+  let fallaEsperada = false;
+  try {
+    esperado = forma(parse(texto));
+  } catch {
+    fallaEsperada = true;
+  }
+  if (fallaEsperada) {
+    expect(() => leerJson(texto)).toThrow(SyntaxError);
+  } else {
+    expect(forma(leerJson(texto))).toEqual(esperado);
+  }
+}
+
+describe('leerJson reads exactly what lossless-json reads', () => {
+  test.each([
+    ['3 and 3.0 stay apart', '{"a":3,"b":3.0,"c":-0,"d":1e5,"e":2.50E-3}'],
+    [
+      '64-bit integers stay exact',
+      '[9223372036854775807,-9223372036854775808,12345678901234567890]',
+    ],
+    ['a key repeated with the same value', '{"a":1,"a":1}'],
+    ['a key repeated with another value', '{"a":1,"a":2}'],
+    ['a key repeated with another written form', '{"a":1,"a":1.0}'],
+    ['a repeated key holding objects', '{"a":{"x":[1]},"a":{"x":[1]}}'],
+    ['__proto__ as an own key', '{"__proto__":{"x":1}}'],
+    ['escapes and surrogates', '"\\u00e9\\n\\t\\"\\\\\\/\\ud83d\\ude00\\ud800"'],
+    ['raw unicode', '"ñandú 😀"'],
+    ['leading zeros', '01'],
+    ['a dot without digits', '1.'],
+    ['an exponent without digits', '1e+'],
+    ['a bare minus', '-'],
+    ['a control character in a text', '"a\u0001b"'],
+    ['a text left open', '"abc'],
+    ['a trailing comma', '[1,2,]'],
+    ['a missing colon', '{"a" 1}'],
+    ['an unquoted key', '{a:1}'],
+    ['something after the value', '{} x'],
+    ['whitespace around', ' \n\t{ "a" : [ true , false , null ] }\r\n'],
+    ['a byte order mark', '\ufeff{}'],
+    ['empty', ''],
+  ])('%s', (_, texto) => comoLossless(texto));
+
+  test('for any JSON, and for any mangled text', () => {
+    fc.assert(fc.property(fc.json(), comoLossless), { numRuns: 500 });
+    const pieza = fc.constantFrom(
+      '{',
+      '}',
+      '[',
+      ']',
+      ':',
+      ',',
+      '"',
+      '\\',
+      'u',
+      '0',
+      '1',
+      '9',
+      '-',
+      '.',
+      'e',
+      'E',
+      '+',
+      ' ',
+      'true',
+      'null',
+      'a',
+      '"a"',
+      '\\u00',
+      'é',
+    );
+    fc.assert(
+      fc.property(
+        fc.array(pieza, { maxLength: 24 }).map((p) => p.join('')),
+        comoLossless,
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});
