@@ -1,6 +1,5 @@
 // The catalog decode, measured the same way in Node and in a Hermes VM: no Node API here.
-import { AppTienda } from '../src/api';
-import { Api } from '../src/api';
+import { Api, AppTienda } from '../src/api';
 
 /** UTF-8 bytes of a text, without a TextEncoder (Hermes has none). */
 function _utf8(texto: string): Uint8Array {

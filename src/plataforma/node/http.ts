@@ -70,21 +70,21 @@ function _enviar(
 
 const _COLA_MAXIMA = 16;
 
+/**
+ * The body's chunks. Its end and failures are listened for from the moment the answer arrives
+ * (a connection can break before anyone reads); its data from the first read on.
+ */
 function _trozosDe(res: http.IncomingMessage): AsyncIterable<Uint8Array> {
   const cola: Uint8Array[] = [];
   let falla: unknown = null;
   let fin = false;
+  let leyendo = false;
   let despertar: (() => void) | null = null;
   const avisar = () => {
     const d = despertar;
     despertar = null;
     d?.();
   };
-  res.on('data', (trozo: Uint8Array) => {
-    cola.push(trozo);
-    if (cola.length >= _COLA_MAXIMA) res.pause();
-    avisar();
-  });
   res.on('end', () => {
     fin = true;
     avisar();
@@ -97,10 +97,19 @@ function _trozosDe(res: http.IncomingMessage): AsyncIterable<Uint8Array> {
     fin = true;
     avisar();
   });
+  const leer = () => {
+    leyendo = true;
+    res.on('data', (trozo: Uint8Array) => {
+      cola.push(trozo);
+      if (cola.length >= _COLA_MAXIMA) res.pause();
+      avisar();
+    });
+  };
   return {
     [Symbol.asyncIterator]() {
       return {
         async next(): Promise<IteratorResult<Uint8Array>> {
+          if (!leyendo) leer();
           for (;;) {
             const trozo = cola.shift();
             if (trozo !== undefined) {
@@ -166,6 +175,7 @@ export class HttpNode implements Http {
           throw new ErrorRedireccion();
         }
         const declarada = res.headers['content-length'];
+        const cuerpo = _trozosDe(res);
         return {
           estado: res.statusCode ?? 0,
           cabeceras: _cabecerasDe(res),
@@ -173,7 +183,7 @@ export class HttpNode implements Http {
           // Node's sockets already hand over sizeable chunks; gathering them would copy every
           // byte. They are taken from 'data' events into a short queue (the socket pauses
           // while it is full), which costs far less per chunk than the stream's own iterator.
-          trozos: () => _trozosDe(res),
+          trozos: () => cuerpo,
         };
       },
       cerrar() {
