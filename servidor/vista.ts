@@ -3,7 +3,7 @@ import type * as http from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { telefonoDemo } from './semilla';
+import { type Semilla, telefonoDemo } from './semilla';
 import { crearTienda, type Tienda } from './tienda';
 
 /** What the browser preview needs besides the store: its files, push, the phone and an admin page. */
@@ -48,6 +48,10 @@ function _html(res: http.ServerResponse, cuerpo: string): void {
 export async function crearVistaPrevia(opciones: {
   puerto?: number;
   carpeta: string;
+  /** Another store to serve (measurements); the demo's by default. */
+  semilla?: Semilla;
+  /** Bytes per second for packages; about 4 MB/s by default so that progress can be watched. */
+  ritmoPaquetes?: number;
 }): Promise<VistaPrevia> {
   const telefonos = new Map<string, { temas: Set<string>; avisos: http.ServerResponse[] }>();
   const telefono = (id: string) => {
@@ -193,11 +197,11 @@ export async function crearVistaPrevia(opciones: {
     return false;
   };
 
-  // About 4 MB/s, so that a download's progress can be seen.
   const tienda = await crearTienda({
     puerto: opciones.puerto,
+    semilla: opciones.semilla,
     extra,
-    ritmoPaquetes: 4 * 1024 * 1024,
+    ritmoPaquetes: opciones.ritmoPaquetes ?? 4 * 1024 * 1024,
   });
   vista = {
     tienda,
