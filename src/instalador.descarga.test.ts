@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { crearTienda, type Tienda } from '../servidor/tienda';
 import { anfitrionQueAcepta } from '../test/anfitrion';
 import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../test/falsos';
+import { con, version } from '../test/versiones';
 import { ajustesDeFabrica, cambiarAjustes } from './ajustes';
-import { Api, VersionApp } from './api';
+import { Api } from './api';
 import { EstadoDescarga, Instalador, MENSAJES, OTRA_FIRMA, PasoDescarga } from './instalador';
 import type { ClienteDescarga, Http } from './plataforma/http';
 
@@ -18,27 +19,6 @@ const avisa = (e: EstadoDescarga) => void reportes.push(e);
 const pasos = () => [...new Set(reportes.map((r) => P[r.paso]))];
 const ultimo = () => reportes[reportes.length - 1];
 const descargas = () => tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/paquetes/'));
-
-async function version(clave: string): Promise<VersionApp> {
-  const app = (await Api.catalogo()).find((a) => a.clave === clave);
-  if (!app?.version) throw new Error(`sin versión: ${clave}`);
-  return app.version;
-}
-
-function con(v: VersionApp, cambios: Partial<VersionApp>): VersionApp {
-  const n = { ...v, ...cambios };
-  return new VersionApp(
-    n.versionCode,
-    n.versionNombre,
-    n.bytes,
-    n.tamano,
-    n.sha256,
-    n.minSdk,
-    n.notas,
-    n.url,
-    n.firma,
-  );
-}
 
 async function escribirPaquete(clave: string, ruta: string): Promise<void> {
   const paquete = tienda.paquete(clave);

@@ -6,8 +6,9 @@ import { promises as fs } from 'node:fs';
 import { crearTienda, type Tienda } from '../servidor/tienda';
 import { anfitrionQueAcepta } from '../test/anfitrion';
 import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../test/falsos';
+import { con, version as versionPublicada } from '../test/versiones';
 import { ajustesDeFabrica, cambiarAjustes } from './ajustes';
-import { Api, Sesion, VersionApp } from './api';
+import { Sesion, type VersionApp } from './api';
 import { EstadoDescarga, Instalador, MENSAJES, PasoDescarga } from './instalador';
 import { type FuncionFetch, HttpPorFetch, type RespuestaFetch } from './plataforma/fetch';
 import type { Http } from './plataforma/http';
@@ -45,20 +46,7 @@ const avisa = (e: EstadoDescarga) => void reportes.push(e);
 const ultimo = () => reportes[reportes.length - 1];
 
 async function version(clave: string, cambios: Partial<VersionApp> = {}): Promise<VersionApp> {
-  const v = (await Api.catalogo()).find((a) => a.clave === clave)?.version;
-  if (!v) throw new Error(clave);
-  const n = { ...v, ...cambios };
-  return new VersionApp(
-    n.versionCode,
-    n.versionNombre,
-    n.bytes,
-    n.tamano,
-    n.sha256,
-    n.minSdk,
-    n.notas,
-    n.url,
-    n.firma,
-  );
+  return con(await versionPublicada(clave), cambios);
 }
 
 beforeAll(async () => {
