@@ -174,6 +174,9 @@ describe('the browser preview', () => {
     const porcentaje = fila(p, 'mapa').getByText(/^\d+ %$/);
     await porcentaje.waitFor();
     const primero = Number((await porcentaje.textContent())!.split(' ')[0]);
+    // Screen readers hear the bar's value, not only its text.
+    const barra = fila(p, 'mapa').getByRole('progressbar');
+    assert.ok(Number(await barra.getAttribute('aria-valuenow')) >= primero);
     await captura(p, '06-descargando');
     await p.waitForFunction(
       ([n]) =>

@@ -203,7 +203,7 @@ describe('the status area', () => {
   const poner = (e: EstadoDescarga) => act(() => estados.poner('a', e));
   const barra = () => screen.queryByTestId('barra');
   /** Known progress reads as a value; an indeterminate bar has none. */
-  const valor = () => barra()?.props.accessibilityValue?.now ?? null;
+  const valor = () => barra()?.props['aria-valuenow'] ?? null;
 
   test('a determinate bar while downloading a known total, indeterminate otherwise; no control while busy', () => {
     mostrar(registro());

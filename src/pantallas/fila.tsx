@@ -111,13 +111,12 @@ function BarraDeProgreso({ fraccion, texto }: { fraccion: number | null; texto: 
       style={estilos.barra}
       testID="barra"
       onLayout={(e) => setAncho(e.nativeEvent.layout.width)}
-      accessibilityRole="progressbar"
-      accessibilityLabel={texto}
-      accessibilityValue={
-        fraccion === null
-          ? { text: texto }
-          : { min: 0, max: 100, now: Math.round(fraccion * 100), text: texto }
-      }
+      role="progressbar"
+      aria-label={texto}
+      aria-valuemin={fraccion === null ? undefined : 0}
+      aria-valuemax={fraccion === null ? undefined : 100}
+      aria-valuenow={fraccion === null ? undefined : Math.round(fraccion * 100)}
+      aria-valuetext={texto}
     >
       <Animated.View style={[estilos.barraRelleno, relleno]} />
     </View>
