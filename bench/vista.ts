@@ -1,6 +1,7 @@
 /**
  * The preview's memory while it installs a package: the browser renderer's resident memory
- * before the download and its peak until Android's window shows, for packages of 100 and 200 MB,
+ * before the download and its peak until Android's window shows, for packages of 100 and 200 MB
+ * (or the sizes given: npm run bench:vista -- 5 50),
  * served unthrottled. Needs a built dist/ (npm run construir:web).
  *   npm run bench:vista
  */
@@ -56,7 +57,7 @@ async function medir(tam: number): Promise<{ antes: number; pico: number }> {
 
 void (async () => {
   console.log('paquete   antes     pico   crecimiento ÷ paquete');
-  for (const tam of [100, 200]) {
+  for (const tam of (process.argv[2] ? process.argv.slice(2).map(Number) : [100, 200])) {
     const { antes, pico } = await medir(tam);
     console.log(
       `${String(tam).padStart(4)} MB ${antes.toFixed(0).padStart(6)} MB ${pico.toFixed(0).padStart(6)} MB ${((pico - antes) / tam).toFixed(2).padStart(10)}`,
