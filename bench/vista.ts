@@ -57,7 +57,7 @@ async function medir(tam: number): Promise<{ antes: number; pico: number }> {
 
 void (async () => {
   console.log('paquete   antes     pico   crecimiento ÷ paquete');
-  for (const tam of (process.argv[2] ? process.argv.slice(2).map(Number) : [100, 200])) {
+  for (const tam of process.argv[2] ? process.argv.slice(2).map(Number) : [100, 200]) {
     const { antes, pico } = await medir(tam);
     console.log(
       `${String(tam).padStart(4)} MB ${antes.toFixed(0).padStart(6)} MB ${pico.toFixed(0).padStart(6)} MB ${((pico - antes) / tam).toFixed(2).padStart(10)}`,
