@@ -1,16 +1,22 @@
 /**
- * The preview's memory while it installs a package: the browser renderer's resident memory
- * before the download and its peak until Android's window shows, for packages of 100 and 200 MB
- * (or the sizes given: npm run bench:vista -- 5 50),
- * served unthrottled. Needs a built dist/ (npm run construir:web).
+ * The preview's memory while it installs a package, for packages of 100 and 200 MB (or the sizes
+ * given: npm run bench:vista -- 5 50), served at the preview's own pace (about 4 MB/s) and, for
+ * comparison, unthrottled: the browser renderer's resident memory before the download and its
+ * peak until Android's window shows, and what the page itself holds then (its ArrayBuffers, after
+ * a garbage collection). Needs a built dist/ (npm run construir:web).
  *   npm run bench:vista
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crearVistaPrevia } from '../servidor/vista';
-import { semillaDemo } from '../servidor/semilla';
+
 import { abrirNavegador, telefono } from '../e2e/navegador';
+import { semillaDemo } from '../servidor/semilla';
+import { crearVistaPrevia } from '../servidor/vista';
+
 const MB = 1024 * 1024;
+const _RITMO_VISTA = 4 * MB;
+const _META = 1.3;
+
 /** The largest renderer's resident memory, in MB (the page runs in one renderer). */
 const rss = () => {
   let max = 0;
@@ -26,29 +32,33 @@ const rss = () => {
   }
   return max;
 };
-async function medir(tam: number): Promise<{ antes: number; pico: number }> {
+
+async function medir(tam: number, ritmo: number) {
   const semilla = semillaDemo();
   const mapa = semilla.apps.find((a) => a.clave === 'mapa')!;
   mapa.version = { ...mapa.version!, bytes: tam * MB };
   const vista = await crearVistaPrevia({
     carpeta: join(__dirname, '..', 'dist'),
     semilla,
-    ritmoPaquetes: 0,
+    ritmoPaquetes: ritmo,
   });
   const nav = await abrirNavegador();
   try {
     const p = await telefono(nav, vista.tienda.origen);
+    const cdp = await p.context().newCDPSession(p);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await p.getByText('Mapa del Campus').waitFor();
     await p.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
     const antes = rss();
     let pico = 0;
     const vigilar = setInterval(() => (pico = Math.max(pico, rss())), 50);
     await p.getByTestId('fila-mapa').getByText('Instalar').click();
-    await p.getByRole('dialog', { name: 'Mapa del Campus' }).waitFor({ timeout: 120_000 });
-    await p.waitForTimeout(500);
+    await p.getByRole('dialog', { name: 'Mapa del Campus' }).waitFor({ timeout: 300_000 });
     clearInterval(vigilar);
-    return { antes, pico };
+    await cdp.send('HeapProfiler.collectGarbage');
+    const uso = (await cdp.send('Runtime.getHeapUsage')) as { backingStorageSize?: number };
+    return { crecimiento: (pico - antes) / tam, propio: (uso.backingStorageSize ?? 0) / MB / tam };
   } finally {
     await nav.close();
     await vista.tienda.detener();
@@ -56,11 +66,29 @@ async function medir(tam: number): Promise<{ antes: number; pico: number }> {
 }
 
 void (async () => {
-  console.log('paquete   antes     pico   crecimiento ÷ paquete');
-  for (const tam of process.argv[2] ? process.argv.slice(2).map(Number) : [100, 200]) {
-    const { antes, pico } = await medir(tam);
-    console.log(
-      `${String(tam).padStart(4)} MB ${antes.toFixed(0).padStart(6)} MB ${pico.toFixed(0).padStart(6)} MB ${((pico - antes) / tam).toFixed(2).padStart(10)}`,
-    );
+  const tamanos = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [100, 200];
+  console.log(
+    'paquete  ritmo        crecimiento del renderer ÷ paquete   lo que la página guarda ÷ paquete',
+  );
+  let ok = true;
+  for (const tam of tamanos) {
+    for (const [nombre, ritmo] of [
+      ['4 MB/s', _RITMO_VISTA],
+      ['sin freno', 0],
+    ] as const) {
+      const r = await medir(tam, ritmo);
+      if (ritmo === _RITMO_VISTA) ok &&= r.crecimiento <= _META;
+      console.log(
+        `${String(tam).padStart(4)} MB  ${nombre.padEnd(10)} ${r.crecimiento.toFixed(2).padStart(12)}${r.propio
+          .toFixed(2)
+          .padStart(36)}`,
+      );
+    }
   }
+  console.log(
+    ok
+      ? `Cumple: al ritmo de la vista previa el renderer crece ≤ ${_META}× el paquete.`
+      : `NO cumple: el renderer crece más de ${_META}× el paquete al ritmo de la vista previa.`,
+  );
+  process.exitCode = ok ? 0 : 1;
 })();
