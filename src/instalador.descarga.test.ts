@@ -370,7 +370,7 @@ describe('Instalador.reinstalar', () => {
 });
 
 describe('a stalled download', () => {
-  beforeEach(() => cambiarAjustes({ silencioDescargaMs: 300 }));
+  beforeEach(() => cambiarAjustes({ silencioDescargaMs: 1000 }));
 
   test.each([
     ['before the answer', { tipo: 'silencio' } as const, 0],
@@ -394,11 +394,11 @@ describe('a stalled download', () => {
         get: async () => ({
           estado: 200,
           cabeceras: {},
-          longitud: 4n,
+          longitud: 6n,
           async *trozos() {
-            // Two pauses of 200 ms each: over the limit in all, under it each time.
-            for (let i = 0; i < 2; i++) {
-              await new Promise((r) => setTimeout(r, 200));
+            // Three pauses of 400 ms: over the limit in all, well under it each time.
+            for (let i = 0; i < 3; i++) {
+              await new Promise((r) => setTimeout(r, 400));
               yield new Uint8Array(2);
             }
           },
@@ -408,7 +408,7 @@ describe('a stalled download', () => {
     };
     s.http = lento;
     await Instalador.bajarEInstalar(
-      con(v, { bytes: 4n, sha256: '', url: 'https://tienda.example/p.apk' }),
+      con(v, { bytes: 6n, sha256: '', url: 'https://tienda.example/p.apk' }),
       'biblioteca',
       avisa,
       -1n,
