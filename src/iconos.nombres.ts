@@ -3,7 +3,6 @@ export const NOMBRES_ICONOS = [
   'alert-circle-outline',
   'arrow-left',
   'check-circle-outline',
-  'close',
   'cloud-off-outline',
   'eye-off-outline',
   'eye-outline',

@@ -152,7 +152,7 @@ internal class AnfitrionAndroid(
   }
 
   override fun instalar(ruta: String, paquete: String, fin: Fin) {
-    val numero = _sesiones.abrir(paquete)
+    val numero = _sesiones.abrir()
     fin.valor(numero)
     _sesiones.respondida(numero)
     _trabajo.execute { _instalar(numero, ruta, paquete) }
@@ -165,7 +165,7 @@ internal class AnfitrionAndroid(
         _sesiones.contar(numero, problema)
         return
       }
-      _instalaciones.escribirYConfirmar(numero, ruta, paquete) { _sesiones.vincular(numero, it) }
+      _instalaciones.escribirYConfirmar(numero, ruta, paquete)
     } catch (e: Exception) {
       Log.w(ETIQUETA, "falló la sesión $numero", e)
       _sesiones.contar(numero, Desenlaces.deExcepcion(e))

@@ -19,7 +19,7 @@ internal class Instalaciones(private val contexto: Context, private val proceso:
   private val _instalador: PackageInstaller get() = contexto.packageManager.packageInstaller
 
   /** Writes the file into a new session and commits it; the outcome reaches [ReceptorEstado]. */
-  fun escribirYConfirmar(numero: Long, ruta: String, paquete: String, alCrear: (Int) -> Unit) {
+  fun escribirYConfirmar(numero: Long, ruta: String, paquete: String) {
     val archivo = File(ruta)
     val tamano = archivo.length()
     val parametros = PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL)
@@ -32,7 +32,6 @@ internal class Instalaciones(private val contexto: Context, private val proceso:
     }
     if (Build.VERSION.SDK_INT >= 33) parametros.setPackageSource(PackageInstaller.PACKAGE_SOURCE_STORE)
     val id = _instalador.createSession(parametros)
-    alCrear(id)
     var sesion: PackageInstaller.Session? = null
     try {
       sesion = _instalador.openSession(id)

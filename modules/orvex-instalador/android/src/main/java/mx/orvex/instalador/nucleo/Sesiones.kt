@@ -5,10 +5,9 @@ package mx.orvex.instalador.nucleo
  * gone back (what comes earlier waits here), and nothing after its final event.
  */
 class Sesiones(private val enviar: (Map<String, Any?>) -> Unit) {
-  private class _Sesion(val paquete: String) {
+  private class _Sesion {
     var respondida = false
     var cerrada = false
-    var idAndroid: Int? = null
     val cola = ArrayList<Desenlace>()
   }
 
@@ -17,9 +16,9 @@ class Sesiones(private val enviar: (Map<String, Any?>) -> Unit) {
 
   /** A fresh number, unlike any other of this process. */
   @Synchronized
-  fun abrir(paquete: String): Long {
+  fun abrir(): Long {
     val numero = _siguiente++
-    _abiertas[numero] = _Sesion(paquete)
+    _abiertas[numero] = _Sesion()
     return numero
   }
 
@@ -32,17 +31,6 @@ class Sesiones(private val enviar: (Map<String, Any?>) -> Unit) {
     sesion.cola.clear()
     if (sesion.cerrada) _abiertas.remove(numero)
   }
-
-  @Synchronized
-  fun vincular(numero: Long, idAndroid: Int) {
-    _abiertas[numero]?.idAndroid = idAndroid
-  }
-
-  @Synchronized
-  fun idAndroid(numero: Long): Int? = _abiertas[numero]?.idAndroid
-
-  @Synchronized
-  fun paquete(numero: Long): String? = _abiertas[numero]?.paquete
 
   @Synchronized
   fun abierta(numero: Long): Boolean = _abiertas[numero]?.cerrada == false

@@ -14,7 +14,7 @@ class SesionesTest {
 
   @Test
   fun nadaSaleAntesDeLaRespuestaYTodoSaleEnOrdenDespues() {
-    val n = _s.abrir("p")
+    val n = _s.abrir()
     assertTrue(_s.contar(n, Desenlace.CONFIRMAR))
     assertTrue(_s.contar(n, Desenlace.OK))
     assertEquals(emptyList<String>(), _estados())
@@ -27,7 +27,7 @@ class SesionesTest {
   fun despuesDeUnFinalNoLlegaNada() {
     for (final in listOf(Desenlace.OK, Desenlace.CANCELADO, Desenlace.fallo("firma"))) {
       _enviados.clear()
-      val n = _s.abrir("p")
+      val n = _s.abrir()
       _s.respondida(n)
       assertTrue(_s.contar(n, Desenlace.CONFIRMAR))
       assertTrue(_s.contar(n, final))
@@ -37,7 +37,7 @@ class SesionesTest {
       assertFalse(_s.abierta(n))
     }
     // A final kept before the answer closes the session too.
-    val n = _s.abrir("p")
+    val n = _s.abrir()
     _s.contar(n, Desenlace.fallo("danado"))
     assertFalse(_s.contar(n, Desenlace.OK))
     _enviados.clear()
@@ -47,7 +47,7 @@ class SesionesTest {
 
   @Test
   fun unNumeroDesconocidoNoCambiaNada() {
-    val n = _s.abrir("p")
+    val n = _s.abrir()
     assertFalse(_s.contar(n + 100, Desenlace.OK))
     _s.respondida(n + 100)
     assertEquals(emptyList<String>(), _estados())
@@ -55,18 +55,15 @@ class SesionesTest {
   }
 
   @Test
-  fun cadaSesionTieneSuNumeroYSuVinculo() {
-    val a = _s.abrir("a")
-    val b = _s.abrir("b")
+  fun cadaSesionTieneSuNumero() {
+    val a = _s.abrir()
+    val b = _s.abrir()
     assertNotEquals(a, b)
-    _s.vincular(b, 1234)
-    assertEquals(1234, _s.idAndroid(b))
-    assertEquals(null, _s.idAndroid(a))
-    assertEquals("a", _s.paquete(a))
     _s.respondida(a)
     _s.respondida(b)
     _s.contar(b, Desenlace.OK)
-    assertEquals(null, _s.idAndroid(b))
+    assertTrue(_s.abierta(a))
+    assertFalse(_s.abierta(b))
     assertEquals(listOf("$b ok"), _estados())
   }
 }
