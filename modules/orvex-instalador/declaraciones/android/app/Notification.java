@@ -8,6 +8,7 @@ public class Notification {
     /** @deprecated Use the form with a channel from API 26. */
     @Deprecated public Builder(Context context) {}
     public Builder setSmallIcon(int icon) { return this; }
+    public Builder setColor(int argb) { return this; }
     public Builder setContentTitle(CharSequence title) { return this; }
     public Builder setContentText(CharSequence text) { return this; }
     public Builder setContentIntent(PendingIntent intent) { return this; }

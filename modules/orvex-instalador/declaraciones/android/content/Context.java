@@ -1,7 +1,6 @@
 package android.content;
 
 import android.annotation.Nullable;
-import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
 import java.io.File;
 
@@ -11,7 +10,7 @@ public abstract class Context {
   public abstract Context getApplicationContext();
   public abstract ContentResolver getContentResolver();
   public abstract File getNoBackupFilesDir();
-  public abstract ApplicationInfo getApplicationInfo();
   public abstract void startActivity(Intent intent);
+  public final int getColor(int id) { return 0; }
   @Nullable public final <T> T getSystemService(Class<T> serviceClass) { return null; }
 }

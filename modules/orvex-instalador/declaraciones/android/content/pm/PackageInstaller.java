@@ -27,6 +27,7 @@ public class PackageInstaller {
   public Session openSession(int sessionId) throws IOException { return null; }
   public void abandonSession(int sessionId) {}
   public List<SessionInfo> getMySessions() { return null; }
+  @Nullable public SessionInfo getSessionInfo(int sessionId) { return null; }
   public void uninstall(String packageName, IntentSender statusReceiver) {}
 
   public static class SessionParams {
@@ -51,5 +52,6 @@ public class PackageInstaller {
   public static class SessionInfo {
     public int getSessionId() { return 0; }
     public boolean isCommitted() { return false; }
+    public float getProgress() { return 0; }
   }
 }

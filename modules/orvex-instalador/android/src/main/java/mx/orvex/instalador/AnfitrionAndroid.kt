@@ -9,8 +9,10 @@ import android.os.Build
 import android.provider.Settings
 import android.util.Log
 import java.io.File
-import java.util.concurrent.ExecutorService
+import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.Executors
+import java.util.concurrent.ScheduledExecutorService
+import java.util.concurrent.TimeUnit
 import kotlin.random.Random
 import mx.orvex.instalador.nucleo.Anfitrion
 import mx.orvex.instalador.nucleo.Confirmaciones
@@ -26,6 +28,12 @@ import mx.orvex.instalador.nucleo.Resolucion
 import mx.orvex.instalador.nucleo.Revision
 import mx.orvex.instalador.nucleo.Sesiones
 import mx.orvex.instalador.nucleo.Vueltas
+
+/** A request whose Android window may have to be shown: an install session or a removal. */
+internal sealed interface Pedido {
+  data class Instalacion(val numero: Long) : Pedido
+  data class Desinstalacion(val numero: Long) : Pedido
+}
 
 /** What Android's status receiver hands over, as plain values. */
 internal class EstadoRecibido(
@@ -49,13 +57,16 @@ internal class AnfitrionAndroid(
 ) : Anfitrion {
   /** Tells this process's requests from those of one that Android killed. */
   private val _proceso = Random.nextLong()
-  private val _trabajo: ExecutorService = Executors.newCachedThreadPool()
+  private val _trabajo = Executors.newCachedThreadPool()
+  private val _reloj: ScheduledExecutorService = Executors.newSingleThreadScheduledExecutor()
   private val _paquetes = Paquetes(contexto.packageManager)
   private val _instalaciones = Instalaciones(contexto, _proceso)
   private val _aviso = Aviso(contexto)
   private val _llamadas = Llamadas(emitir)
   private val _sesiones = Sesiones { _llamadas.llamar(Contrato.LLAMADA_INSTALACION, it) }
-  private val _confirmaciones = Confirmaciones<Intent>()
+  private val _confirmaciones = Confirmaciones<Pedido, Intent>()
+  /** Android's session id of each of our open sessions, to ask Android whether it still waits. */
+  private val _idsAndroid = ConcurrentHashMap<Long, Int>()
   private val _permisos = Vueltas<Fin>()
   private val _desinstalacionesSinSesion = Vueltas<Pair<String, Fin>>()
   private val _desinstalaciones = HashMap<Long, Pair<String, Fin>>()
@@ -74,9 +85,9 @@ internal class AnfitrionAndroid(
   }
 
   override fun abrirUrl(url: String): Boolean {
-    if (!Direcciones.esWeb(url)) return false
-    val direccion = Uri.parse(url)
-    val esquema = direccion.scheme?.lowercase()
+    val normal = Direcciones.paraAbrir(url) ?: return false
+    val direccion = Uri.parse(normal).normalizeScheme()
+    val esquema = direccion.scheme
     if (esquema != "http" && esquema != "https") return false
     return _iniciar(Intent(Intent.ACTION_VIEW, direccion).addCategory(Intent.CATEGORY_BROWSABLE))
   }
@@ -138,7 +149,7 @@ internal class AnfitrionAndroid(
         val digesto = Digestos.sha256(ruta)
         if (digesto == null) fin.falla(Contrato.ERROR_SIN_ARCHIVO, "no existe el archivo")
         else fin.valor(digesto)
-      } catch (e: Exception) {
+      } catch (e: Throwable) {
         Log.w(ETIQUETA, "no se pudo leer $ruta", e)
         fin.falla(Contrato.ERROR_INTERNO, "no se pudo leer el archivo")
       }
@@ -151,6 +162,7 @@ internal class AnfitrionAndroid(
     return if (carpeta.isDirectory || carpeta.mkdirs()) carpeta.absolutePath else null
   }
 
+  /** Called only for a file that exists (the dispatch checks it before a session is opened). */
   override fun instalar(ruta: String, paquete: String, fin: Fin) {
     val numero = _sesiones.abrir()
     fin.valor(numero)
@@ -162,14 +174,26 @@ internal class AnfitrionAndroid(
     try {
       val problema = Revision.revisar(paquete, _paquetes.archivo(ruta), _paquetes.instalada(paquete))
       if (problema != null) {
-        _sesiones.contar(numero, problema)
+        _terminarSesion(numero, problema)
         return
       }
-      _instalaciones.escribirYConfirmar(numero, ruta, paquete)
-    } catch (e: Exception) {
+      _instalaciones.escribirYConfirmar(numero, ruta, paquete) { _idsAndroid[numero] = it }
+    } catch (e: Throwable) {
+      // Errors too: a session that never ends would hold its row for the app's whole limit.
       Log.w(ETIQUETA, "falló la sesión $numero", e)
-      _sesiones.contar(numero, Desenlaces.deExcepcion(e))
+      _terminarSesion(numero, if (e is Exception) Desenlaces.deExcepcion(e) else Desenlace.fallo(Contrato.ERROR_INTERNO))
     }
+  }
+
+  private fun _terminarSesion(numero: Long, desenlace: Desenlace) {
+    _idsAndroid.remove(numero)
+    _olvidar(Pedido.Instalacion(numero))
+    _sesiones.contar(numero, desenlace)
+  }
+
+  /** The request has ended: its window is not wanted, nor the notice when no other waits. */
+  private fun _olvidar(pedido: Pedido) {
+    if (_confirmaciones.olvidar(pedido)) _aviso.quitar()
   }
 
   /** Android's news about a request of ours, from [ReceptorEstado]. */
@@ -184,34 +208,53 @@ internal class AnfitrionAndroid(
   private fun _alEstadoDeInstalacion(estado: EstadoRecibido) {
     val numero = estado.numero
     when (val r = Desenlaces.resolver(estado.status, estado.legado, estado.mensaje)) {
-      is Resolucion.Final -> {
-        _confirmaciones.olvidar(numero)
-        _sesiones.contar(numero, r.desenlace)
-      }
+      is Resolucion.Final -> _terminarSesion(numero, r.desenlace)
       Resolucion.PideConfirmacion -> {
         if (!_sesiones.abierta(numero)) return
         val ventana = estado.ventana
         if (ventana == null) {
-          _sesiones.contar(numero, Desenlace.fallo(Contrato.SIN_VENTANA))
+          _terminarSesion(numero, Desenlace.fallo(Contrato.SIN_VENTANA))
           return
         }
-        when (val a = _confirmaciones.pedir(numero, ventana, _enFrente())) {
-          is Confirmaciones.Accion.Mostrar -> _mostrar(a.numero, a.ventana)
-          is Confirmaciones.Accion.Guardar -> _aviso.mostrar()
-        }
+        _pedir(Pedido.Instalacion(numero), ventana)
       }
     }
   }
 
-  private fun _mostrar(numero: Long, ventana: Intent) {
-    if (!_sesiones.abierta(numero)) return
-    _sesiones.contar(numero, if (_iniciar(ventana)) Desenlace.CONFIRMAR else Desenlace.fallo(Contrato.SIN_VENTANA))
+  private fun _pedir(pedido: Pedido, ventana: Intent) {
+    when (val a = _confirmaciones.pedir(pedido, ventana, _enFrente())) {
+      is Confirmaciones.Accion.Mostrar -> _mostrar(a)
+      is Confirmaciones.Accion.Guardar -> _aviso.mostrar(a.clave is Pedido.Desinstalacion)
+    }
+  }
+
+  /**
+   * Starts a window. The first time, the app hears "confirmar" (or the failure when it cannot be
+   * shown); a window shown again after the user left it changes nothing for the app.
+   */
+  private fun _mostrar(a: Confirmaciones.Accion.Mostrar<Pedido, Intent>) {
+    if (!_sigueEsperando(a.clave)) return
+    val mostrada = _iniciar(a.ventana)
+    if (!a.primera) return
+    when (val pedido = a.clave) {
+      is Pedido.Instalacion ->
+        if (mostrada) _sesiones.contar(pedido.numero, Desenlace.CONFIRMAR)
+        else _terminarSesion(pedido.numero, Desenlace.fallo(Contrato.SIN_VENTANA))
+      is Pedido.Desinstalacion -> if (!mostrada) _terminarDesinstalacion(pedido.numero)
+    }
+  }
+
+  private fun _sigueEsperando(pedido: Pedido): Boolean = when (pedido) {
+    is Pedido.Instalacion ->
+      _sesiones.abierta(pedido.numero) && (_idsAndroid[pedido.numero]?.let { _instalaciones.sigue(it) } ?: true)
+    is Pedido.Desinstalacion -> synchronized(_desinstalaciones) { _desinstalaciones.containsKey(pedido.numero) }
   }
 
   private fun _alEstadoDeDesinstalacion(estado: EstadoRecibido) {
+    val pedido = Pedido.Desinstalacion(estado.numero)
     if (estado.status == Desenlaces.PENDIENTE) {
       val ventana = estado.ventana
-      if (ventana == null || !_iniciar(ventana)) _terminarDesinstalacion(estado.numero)
+      if (ventana == null) _terminarDesinstalacion(estado.numero) else _pedir(pedido, ventana)
       return
     }
     _terminarDesinstalacion(estado.numero)
@@ -219,19 +262,23 @@ internal class AnfitrionAndroid(
 
   /** Whatever Android said, the answer is whether the package is gone now. */
   private fun _terminarDesinstalacion(numero: Long) {
+    _olvidar(Pedido.Desinstalacion(numero))
     val (paquete, fin) = synchronized(_desinstalaciones) { _desinstalaciones.remove(numero) } ?: return
     fin.valor(_paquetes.version(paquete) == null)
   }
 
   fun alFrente() {
     _aviso.quitar()
-    for (m in _confirmaciones.alFrente()) _mostrar(m.numero, m.ventana)
+    // A moment later, so that the status of a window the user has just answered arrives first
+    // and that window is not shown again.
+    _reloj.schedule({ if (_enFrente()) for (m in _confirmaciones.alFrente(::_sigueEsperando)) _mostrar(m) }, _PAUSA_MS, TimeUnit.MILLISECONDS)
     val puede = puedeInstalar()
     for (fin in _permisos.alFrente()) fin.valor(puede)
     _terminarSinSesion(_desinstalacionesSinSesion.alFrente())
   }
 
   fun alFondo() {
+    _confirmaciones.alFondo()
     _permisos.alFondo()
     _desinstalacionesSinSesion.alFondo()
   }
@@ -247,7 +294,10 @@ internal class AnfitrionAndroid(
 
   fun limpiar() = _trabajo.execute { _instalaciones.limpiar() }
 
-  fun cerrar() = _trabajo.shutdown()
+  fun cerrar() {
+    _trabajo.shutdown()
+    _reloj.shutdown()
+  }
 
   private fun _enFrente(): Boolean {
     val info = ActivityManager.RunningAppProcessInfo()
@@ -265,5 +315,9 @@ internal class AnfitrionAndroid(
       Log.w(ETIQUETA, "no se pudo abrir ${intento.action}", e)
       false
     }
+  }
+
+  private companion object {
+    const val _PAUSA_MS = 700L
   }
 }

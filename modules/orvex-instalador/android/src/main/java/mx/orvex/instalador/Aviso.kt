@@ -8,11 +8,14 @@ import android.content.Context
 import android.os.Build
 import android.util.Log
 
-/** The notification that brings the user back when a confirmation waits behind the screen. */
+/**
+ * The notification that brings the user back when a confirmation (of an install or a removal)
+ * waits behind the screen. Its small icon is the store's flat mark: Android draws only its alpha.
+ */
 internal class Aviso(private val contexto: Context) {
   private val _gestor: NotificationManager? get() = contexto.getSystemService(NotificationManager::class.java)
 
-  fun mostrar() {
+  fun mostrar(desinstalacion: Boolean) {
     val gestor = _gestor ?: return
     val abrir = contexto.packageManager.getLaunchIntentForPackage(contexto.packageName) ?: return
     val alTocar = PendingIntent.getActivity(
@@ -26,8 +29,9 @@ internal class Aviso(private val contexto: Context) {
       Notification.Builder(contexto)
     }
     val aviso = constructor
-      .setSmallIcon(contexto.applicationInfo.icon)
-      .setContentTitle("Falta confirmar una instalación")
+      .setSmallIcon(R.drawable.notification_icon)
+      .setColor(contexto.getColor(R.color.notification_icon_color))
+      .setContentTitle(if (desinstalacion) "Falta confirmar una desinstalación" else "Falta confirmar una instalación")
       .setContentText("Toca aquí para volver a Orvex Apps y confirmarla.")
       .setContentIntent(alTocar)
       .setAutoCancel(true)

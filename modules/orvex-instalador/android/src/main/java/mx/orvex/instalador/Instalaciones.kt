@@ -11,27 +11,38 @@ import android.os.Build
 import android.util.Log
 import java.io.File
 import java.io.FileInputStream
+import mx.orvex.instalador.nucleo.Banderas
 import mx.orvex.instalador.nucleo.Limpieza
+import mx.orvex.instalador.nucleo.ParametrosSesion
 import mx.orvex.instalador.nucleo.SesionPropia
 
 /** PackageInstaller: sessions written and committed, removals, and what a killed process left. */
 internal class Instalaciones(private val contexto: Context, private val proceso: Long) {
   private val _instalador: PackageInstaller get() = contexto.packageManager.packageInstaller
 
-  /** Writes the file into a new session and commits it; the outcome reaches [ReceptorEstado]. */
-  fun escribirYConfirmar(numero: Long, ruta: String, paquete: String) {
+  /**
+   * Writes the file into a new session and commits it; the outcome reaches [ReceptorEstado].
+   * [alCrear] learns Android's session id before anything can be heard of it.
+   */
+  fun escribirYConfirmar(numero: Long, ruta: String, paquete: String, alCrear: (Int) -> Unit) {
     val archivo = File(ruta)
     val tamano = archivo.length()
     val parametros = PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL)
     // Android itself then refuses a file of another package.
     parametros.setAppPackageName(paquete)
     parametros.setSize(tamano)
-    if (Build.VERSION.SDK_INT >= 26) parametros.setInstallReason(PackageManager.INSTALL_REASON_USER)
-    if (Build.VERSION.SDK_INT >= 31) {
+    val eleccion = ParametrosSesion.para(Build.VERSION.SDK_INT)
+    if (eleccion.razonDelUsuario && Build.VERSION.SDK_INT >= 26) {
+      parametros.setInstallReason(PackageManager.INSTALL_REASON_USER)
+    }
+    if (eleccion.sinVentana && Build.VERSION.SDK_INT >= 31) {
       parametros.setRequireUserAction(PackageInstaller.SessionParams.USER_ACTION_NOT_REQUIRED)
     }
-    if (Build.VERSION.SDK_INT >= 33) parametros.setPackageSource(PackageInstaller.PACKAGE_SOURCE_STORE)
+    if (eleccion.origenTienda && Build.VERSION.SDK_INT >= 33) {
+      parametros.setPackageSource(PackageInstaller.PACKAGE_SOURCE_STORE)
+    }
     val id = _instalador.createSession(parametros)
+    alCrear(id)
     var sesion: PackageInstaller.Session? = null
     try {
       sesion = _instalador.openSession(id)
@@ -55,11 +66,20 @@ internal class Instalaciones(private val contexto: Context, private val proceso:
     _instalador.uninstall(paquete, _remitente(ACCION_DESINSTALACION, numero))
   }
 
-  /** Abandons the sessions that an earlier process left uncommitted, each on its own. */
+  /** True while Android still keeps the session: it has not ended one way or the other. */
+  fun sigue(id: Int): Boolean =
+    try {
+      _instalador.getSessionInfo(id) != null
+    } catch (e: Exception) {
+      Log.w(ETIQUETA, "no se pudo leer la sesión $id", e)
+      false
+    }
+
+  /** Abandons the sessions an earlier process left behind (see [Limpieza]), each on its own. */
   fun limpiar() {
     val propias = try {
       _instalador.mySessions.map {
-        SesionPropia(it.sessionId, if (Build.VERSION.SDK_INT >= 29) it.isCommitted else null)
+        SesionPropia(it.sessionId, if (Build.VERSION.SDK_INT >= 29) it.isCommitted else null, it.progress)
       }
     } catch (e: Exception) {
       Log.w(ETIQUETA, "no se pudieron leer las sesiones", e)
@@ -86,9 +106,9 @@ internal class Instalaciones(private val contexto: Context, private val proceso:
       .setPackage(contexto.packageName)
       .putExtra(EXTRA_PROCESO, proceso)
       .putExtra(EXTRA_NUMERO, numero)
-    // Android writes the outcome into the intent, so it must stay mutable from 12 on.
-    val flags = PendingIntent.FLAG_UPDATE_CURRENT or (if (Build.VERSION.SDK_INT >= 31) PendingIntent.FLAG_MUTABLE else 0)
-    return PendingIntent.getBroadcast(contexto, numero.toInt(), intento, flags).intentSender
+      .addFlags(Banderas.INTENTO_ESTADO)
+    return PendingIntent.getBroadcast(contexto, numero.toInt(), intento, Banderas.remitente(Build.VERSION.SDK_INT))
+      .intentSender
   }
 
   companion object {

@@ -31,20 +31,31 @@ class Despacho(
         is Peticion.VersionesInstaladas -> fin.valor(anfitrion.versionesInstaladas(p.paquetes))
         is Peticion.Abrir -> fin.valor(anfitrion.abrir(p.paquete))
         is Peticion.AbrirUrl -> fin.valor(anfitrion.abrirUrl(p.url))
-        is Peticion.Desinstalar -> anfitrion.desinstalar(p.paquete, fin)
+        // Nothing can be removed under no name: not "removed".
+        is Peticion.Desinstalar -> if (p.paquete.isEmpty()) fin.valor(false) else anfitrion.desinstalar(p.paquete, fin)
         Peticion.PuedeInstalar -> fin.valor(anfitrion.puedeInstalar())
         Peticion.PedirPermisoInstalar -> anfitrion.pedirPermisoInstalar(fin)
         is Peticion.HuellaInstalada -> fin.valor(anfitrion.huellaInstalada(p.paquete))
         is Peticion.Sha256 -> anfitrion.sha256(p.ruta, fin)
         Peticion.CarpetaDescargas -> fin.valor(anfitrion.carpetaDescargas())
-        is Peticion.Instalar -> anfitrion.instalar(p.ruta, p.paquete, fin)
+        // No session is opened for a file that is not there: the answer says none was started.
+        is Peticion.Instalar ->
+          if (!_esArchivo(p.ruta)) fin.valor(SIN_SESION) else anfitrion.instalar(p.ruta, p.paquete, fin)
       }
     } catch (e: ErrorCanal) {
       fin.falla(e.codigo, e.message)
-    } catch (e: Exception) {
+    } catch (e: Throwable) {
+      // Errors too (a stack overflow, memory while staging): every call gets its one answer.
       registrar(metodo, e)
       // The message can reach the screen ("No se pudo abrir el instalador: …"): ours, in Spanish.
       fin.falla(Contrato.ERROR_INTERNO, "falla interna del instalador")
     }
+  }
+
+  private fun _esArchivo(ruta: String): Boolean = ruta.isNotEmpty() && java.io.File(ruta).isFile
+
+  companion object {
+    /** The "instalar" answer when no session was started. */
+    const val SIN_SESION = -1L
   }
 }

@@ -16,4 +16,15 @@ object Direcciones {
     if (url.any { it.isWhitespace() || it.isISOControl() }) return false
     return url.startsWith("//", dosPuntos + 1) && url.length > dosPuntos + 3
   }
+
+  /**
+   * The address to hand to the browser, or null when it is not a web one. Android matches intent
+   * schemes case-sensitively, so "HTTPS://…" would find no browser: the scheme goes in small
+   * letters, as Uri.normalizeScheme does, and the rest stays as it is.
+   */
+  fun paraAbrir(url: String): String? {
+    if (!esWeb(url)) return null
+    val dosPuntos = url.indexOf(':')
+    return url.substring(0, dosPuntos).lowercase() + url.substring(dosPuntos)
+  }
 }

@@ -17,6 +17,28 @@ class Firmas(
   internal fun todas(): Set<String> = (firmantes + linaje).mapTo(HashSet()) { Huellas.sha256(it) }
 }
 
+/**
+ * The two forms a PackageInfo may carry its signers in: [actuales] and [linaje] from signingInfo
+ * (9+; null when Android filled none), [viejas] from the old signatures array.
+ */
+class FirmasLeidas(
+  val actuales: List<ByteArray>?,
+  val linaje: List<ByteArray>? = null,
+  val varios: Boolean = false,
+  val rotada: Boolean = false,
+  val viejas: List<ByteArray>? = null,
+) {
+  /** The signing info when it names a signer, the old form otherwise; null when neither does. */
+  fun elegir(): Firmas? {
+    if (!actuales.isNullOrEmpty()) {
+      if (varios) return Firmas(actuales, varios = true)
+      return Firmas(actuales, linaje.orEmpty(), rotada = rotada)
+    }
+    if (!viejas.isNullOrEmpty()) return Firmas(viejas)
+    return null
+  }
+}
+
 object Huellas {
   /** SHA-256 of a certificate in capital hexadecimal, the form the store gives. */
   fun sha256(bytes: ByteArray): String = hex(MessageDigest.getInstance("SHA-256").digest(bytes)).uppercase()

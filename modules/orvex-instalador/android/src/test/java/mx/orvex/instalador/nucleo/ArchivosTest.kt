@@ -44,4 +44,16 @@ class ArchivosTest {
     )
     for ((url, web) in casos) assertEquals(url, web, Direcciones.esWeb(url))
   }
+
+  @Test
+  fun elEsquemaVaEnMinusculasYLoDemasQuedaIgual() {
+    val casos = listOf(
+      "HTTP://Portal.Orvex.mx/A?B=C#D" to "http://Portal.Orvex.mx/A?B=C#D",
+      "HtTpS://portal.orvex.mx/%2F" to "https://portal.orvex.mx/%2F",
+      "https://portal.orvex.mx" to "https://portal.orvex.mx",
+      "JAVASCRIPT:alert(1)" to null,
+      "" to null,
+    )
+    for ((url, normal) in casos) assertEquals(url, normal, Direcciones.paraAbrir(url))
+  }
 }

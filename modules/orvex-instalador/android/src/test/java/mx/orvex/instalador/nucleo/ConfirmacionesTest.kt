@@ -6,37 +6,58 @@ import org.junit.Assert.assertTrue
 import org.junit.Test
 
 class ConfirmacionesTest {
-  private val _c = Confirmaciones<String>()
+  private val _c = Confirmaciones<Long, String>()
+  private fun _mostrar(n: Long, v: String, primera: Boolean) = Confirmaciones.Accion.Mostrar(n, v, primera)
 
   @Test
-  fun enFrenteSeMuestraEnseguida() {
-    assertEquals(Confirmaciones.Accion.Mostrar(1, "ventana 1"), _c.pedir(1, "ventana 1", enFrente = true))
+  fun enFrenteSeMuestraEnseguidaYSeGuardaHastaElFinal() {
+    assertEquals(_mostrar(1, "ventana 1", true), _c.pedir(1, "ventana 1", enFrente = true))
+    // Still the same return to the front: not shown twice.
+    assertEquals(emptyList<Any>(), _c.alFrente())
+    // The user left Android's window with Home: back in front, it is shown again, once.
+    _c.alFondo()
+    assertEquals(listOf(_mostrar(1, "ventana 1", false)), _c.alFrente())
+    assertEquals(emptyList<Any>(), _c.alFrente())
+    assertEquals(1, _c.guardadas())
+    // The final status came: never again.
+    _c.olvidar(1)
+    _c.alFondo()
     assertEquals(emptyList<Any>(), _c.alFrente())
   }
 
   @Test
   fun detrasSeGuardaHastaQueLaAppVuelveAlFrente() {
-    assertEquals(Confirmaciones.Accion.Guardar<String>(1), _c.pedir(1, "ventana 1", enFrente = false))
-    assertEquals(Confirmaciones.Accion.Guardar<String>(2), _c.pedir(2, "ventana 2", enFrente = false))
+    assertEquals(Confirmaciones.Accion.Guardar<Long, String>(1), _c.pedir(1, "ventana 1", enFrente = false))
+    assertEquals(Confirmaciones.Accion.Guardar<Long, String>(2), _c.pedir(2, "ventana 2", enFrente = false))
     // Android asked again for session 1: the newer window replaces the kept one.
     _c.pedir(1, "ventana 1b", enFrente = false)
-    assertEquals(2, _c.guardadas())
-    assertEquals(
-      listOf(Confirmaciones.Accion.Mostrar(1, "ventana 1b"), Confirmaciones.Accion.Mostrar(2, "ventana 2")),
-      _c.alFrente(),
-    )
-    assertEquals(emptyList<Any>(), _c.alFrente())
+    assertEquals(2, _c.sinMostrar())
+    _c.alFondo()
+    assertEquals(listOf(_mostrar(1, "ventana 1b", true), _mostrar(2, "ventana 2", true)), _c.alFrente())
+    assertEquals(0, _c.sinMostrar())
   }
 
   @Test
-  fun unaSesionQueTerminoNoMuestraSuVentana() {
-    _c.pedir(1, "ventana 1", enFrente = false)
-    assertTrue(_c.olvidar(1))
-    assertFalse(_c.olvidar(1))
-    assertEquals(emptyList<Any>(), _c.alFrente())
-    // Shown now, a kept one of the same session is no longer wanted either.
-    _c.pedir(2, "ventana 2", enFrente = false)
+  fun soloVuelveLaVentanaDeUnaSesionQueSigueEsperando() {
+    _c.pedir(1, "ventana 1", enFrente = true)
     _c.pedir(2, "ventana 2", enFrente = true)
+    _c.alFondo()
+    // Android already ended session 1 (its status is on the way): only 2 comes back.
+    assertEquals(listOf(_mostrar(2, "ventana 2", false)), _c.alFrente { it == 2L })
+    // 1 is not marked as shown in this return, so a later check may still show it.
+    assertEquals(listOf(_mostrar(1, "ventana 1", false)), _c.alFrente())
+  }
+
+  @Test
+  fun elAvisoSeQuitaCuandoTerminaLaUltimaQueNadieVio() {
+    _c.pedir(1, "ventana 1", enFrente = false)
+    _c.pedir(2, "ventana 2", enFrente = false)
+    assertFalse(_c.olvidar(1))
+    assertTrue(_c.olvidar(2))
     assertEquals(emptyList<Any>(), _c.alFrente())
+    // One the user has seen does not keep the notice.
+    _c.pedir(3, "ventana 3", enFrente = true)
+    _c.pedir(4, "ventana 4", enFrente = false)
+    assertTrue(_c.olvidar(4))
   }
 }

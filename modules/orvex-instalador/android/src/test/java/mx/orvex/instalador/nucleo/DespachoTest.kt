@@ -9,7 +9,7 @@ class DespachoTest {
   /** Records which operation each call reached, with what. */
   private class _Anotador : Anfitrion {
     val vistas = ArrayList<String>()
-    var lanza: Exception? = null
+    var lanza: Throwable? = null
     var fin: Fin? = null
     private fun ver(s: String) { lanza?.let { throw it }; vistas.add(s) }
     override fun versionesInstaladas(paquetes: List<String>) = mapOf("a" to 3L).also { ver("versiones $paquetes") }
@@ -23,6 +23,8 @@ class DespachoTest {
     override fun carpetaDescargas(): String? = "/d".also { ver("carpeta") }
     override fun instalar(ruta: String, paquete: String, fin: Fin) { ver("instalar $ruta $paquete"); fin.valor(7L) }
   }
+
+  private val _apk = java.io.File.createTempFile("orvex", ".apk").apply { deleteOnExit() }.path
 
   private fun _llamar(a: Anfitrion, metodo: String, mapa: Map<String, Any?>?): List<Resultado> {
     val r = ArrayList<Resultado>()
@@ -41,7 +43,7 @@ class DespachoTest {
       Triple("puedeInstalar", mapOf("x" to 1), "puede" to Resultado.Valor(true)),
       Triple("huellaInstalada", mapOf("paquete" to ""), "huella " to Resultado.Valor(null)),
       Triple("carpetaDescargas", null, "carpeta" to Resultado.Valor("/d")),
-      Triple("instalar", mapOf("ruta" to "/r.apk", "paquete" to "p"), "instalar /r.apk p" to Resultado.Valor(7L)),
+      Triple("instalar", mapOf("ruta" to _apk, "paquete" to "p"), "instalar $_apk p" to Resultado.Valor(7L)),
     )
     for ((metodo, mapa, esperado) in casos) {
       val a = _Anotador()
@@ -100,6 +102,28 @@ class DespachoTest {
     Despacho(a) { metodo, e -> registrados.add("$metodo ${e.message}") }.invocar("abrir", mapOf("paquete" to "p")) { r.add(it) }
     assertEquals(listOf<Resultado>(Resultado.Falla(Contrato.ERROR_INTERNO, "falla interna del instalador")), r)
     assertEquals(listOf("abrir Binder died"), registrados)
+  }
+
+  @Test
+  fun sinArchivoNoSeAbreSesionYSinNombreNoSeQuitaNada() {
+    val carpeta = java.io.File(_apk).parentFile.path
+    for (ruta in listOf("", "/no/existe/orvex.apk", carpeta)) {
+      val a = _Anotador()
+      assertEquals(ruta, listOf<Resultado>(Resultado.Valor(-1L)), _llamar(a, "instalar", mapOf("ruta" to ruta, "paquete" to "p")))
+      assertEquals(ruta, emptyList<String>(), a.vistas)
+    }
+    val a = _Anotador()
+    assertEquals(listOf<Resultado>(Resultado.Valor(false)), _llamar(a, "desinstalar", mapOf("paquete" to "")))
+    assertEquals(emptyList<String>(), a.vistas)
+  }
+
+  @Test
+  fun unErrorDeLaMaquinaTambienTieneSuRespuesta() {
+    for (error in listOf<Throwable>(StackOverflowError(), OutOfMemoryError("al preparar"), AssertionError("x"))) {
+      val a = _Anotador().apply { lanza = error }
+      val r = _llamar(a, "abrir", mapOf("paquete" to "p"))
+      assertEquals("$error", listOf<Resultado>(Resultado.Falla(Contrato.ERROR_INTERNO, "falla interna del instalador")), r)
+    }
   }
 
   @Test

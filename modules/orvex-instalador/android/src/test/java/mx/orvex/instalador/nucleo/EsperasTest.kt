@@ -43,7 +43,15 @@ class EsperasTest {
 
   @Test
   fun alArrancarSeAbandonanLasSesionesQueNadieTerminara() {
-    val sesiones = listOf(SesionPropia(1, false), SesionPropia(2, true), SesionPropia(3, null))
-    assertEquals(listOf(1, 3), Limpieza.aAbandonar(sesiones))
+    val sesiones = listOf(
+      SesionPropia(1, false),
+      // Committed and installing: Android's.
+      SesionPropia(2, true, 0.85f),
+      SesionPropia(3, null),
+      // Committed, its window left by a process that is gone: it still waits for the user.
+      SesionPropia(4, true, 0.8f),
+      SesionPropia(5, true, 1f),
+    )
+    assertEquals(listOf(1, 3, 4), Limpieza.aAbandonar(sesiones))
   }
 }

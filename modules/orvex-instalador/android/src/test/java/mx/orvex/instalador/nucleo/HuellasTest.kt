@@ -24,6 +24,23 @@ class HuellasTest {
   }
 
   @Test
+  fun seLeeLaFormaDeFirmasQueAndroidLleno() {
+    val casos = listOf<Pair<FirmasLeidas, String?>>(
+      // Android 9, 10 and 13 fill only the old form for a file.
+      FirmasLeidas(null, viejas = listOf(_a)) to Huellas.sha256(_a),
+      FirmasLeidas(emptyList(), viejas = listOf(_a)) to Huellas.sha256(_a),
+      // Both forms: the signing info, with its lineage, wins.
+      FirmasLeidas(listOf(_b), linaje = listOf(_a, _b), viejas = listOf(_b)) to Huellas.sha256(_b),
+      FirmasLeidas(listOf(_a, _b), varios = true, viejas = listOf(_a)) to null,
+    )
+    for ((leidas, huella) in casos) assertEquals(huella, Huellas.huella(leidas.elegir()))
+    assertEquals(null, FirmasLeidas(null).elegir())
+    assertEquals(null, FirmasLeidas(emptyList(), viejas = emptyList()).elegir())
+    val rotada = FirmasLeidas(listOf(_b), linaje = listOf(_a, _b), rotada = true).elegir()!!
+    assertEquals(setOf(Huellas.sha256(_a), Huellas.sha256(_b)), rotada.todas())
+  }
+
+  @Test
   fun hexDeBytesConSigno() {
     assertEquals("00ff7f80", Huellas.hex(byteArrayOf(0, -1, 127, -128)))
     assertEquals(
