@@ -1,4 +1,11 @@
-/** Build settings. There is no settings file, no command line and no environment variable. */
+import { esLoopback, origenDeTienda, TIENDA_DE_DESARROLLO } from './origenTienda';
+
+export { esLoopback };
+
+/**
+ * Build settings. There is no settings file and no command line; the store's origin is chosen
+ * when the app is built (EXPO_PUBLIC_ORVEX_TIENDA, which the bundler writes into the code).
+ */
 export interface Ajustes {
   /** The store server's origin: https, or a loopback address for the browser preview and tests. */
   tienda: string;
@@ -14,7 +21,8 @@ export interface Ajustes {
 }
 
 const _DE_FABRICA: Ajustes = Object.freeze({
-  tienda: 'https://apps.orvex.mx',
+  // Read as written so that the bundler can put the build's value in its place.
+  tienda: origenDeTienda(process.env.EXPO_PUBLIC_ORVEX_TIENDA || TIENDA_DE_DESARROLLO),
   limiteTiendaMs: 20_000,
   silencioInstalacionMs: 900_000,
   silencioDescargaMs: 60_000,
@@ -28,25 +36,13 @@ export function ajustes(): Ajustes {
   return _actuales;
 }
 
-/** True for http addresses of this machine, which only the preview and tests use. */
-export function esLoopback(url: URL): boolean {
-  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
-}
-
 /**
  * Only the browser preview and tests change settings. The store must be an https origin; a plain
  * http one is accepted only on this machine's loopback.
  */
 export function cambiarAjustes(cambios: Partial<Ajustes>): void {
   const nuevos = { ..._actuales, ...cambios };
-  const tienda = new URL(nuevos.tienda);
-  if (tienda.origin !== nuevos.tienda.replace(/\/$/, '')) {
-    throw new Error('la tienda debe ser un origen, sin ruta');
-  }
-  if (tienda.protocol !== 'https:' && !(tienda.protocol === 'http:' && esLoopback(tienda))) {
-    throw new Error('la tienda debe estar en https');
-  }
-  _actuales = Object.freeze({ ...nuevos, tienda: tienda.origin });
+  _actuales = Object.freeze({ ...nuevos, tienda: origenDeTienda(nuevos.tienda) });
 }
 
 export function ajustesDeFabrica(): void {

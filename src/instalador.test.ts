@@ -176,6 +176,15 @@ describe('install session', () => {
     expect(borrados).toEqual(['/d/a-1.apk']);
   });
 
+  test('an update Android installs with no window: "Instalando…", then installed, never the confirmation text', async () => {
+    await conEventos({ estado: 'ok' });
+    expect(pasos()).toEqual([
+      ['instalando', ''],
+      ['instalado', ''],
+    ]);
+    expect(reportes.map((r) => r.texto)).not.toContain('Confirma en la ventana de Android…');
+  });
+
   test('"cancelado" goes back to idle and keeps the file', async () => {
     await conEventos({ estado: 'cancelado' });
     expect(pasos()).toEqual([
