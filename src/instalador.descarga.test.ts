@@ -124,6 +124,36 @@ describe('a fresh download', () => {
     expect(ultimo().paso).toBe(P.instalado);
   });
 
+  test("no Content-Length and a body short of the catalog's size: a cut, not a damaged file", async () => {
+    const v = await version('biblioteca');
+    tienda.fallar('/Orvex1/paquetes/', { tipo: 'sinLongitud' });
+    await Instalador.bajarEInstalar(
+      con(v, { bytes: v.bytes + 10n }),
+      'biblioteca',
+      avisa,
+      -1n,
+      'p',
+    );
+    expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.cortada });
+    expect(s.canal.metodos()).not.toContain('sha256');
+  });
+
+  test('a host that does not answer "sha256" in time keeps the file for the next try', async () => {
+    const v = await version('biblioteca');
+    cambiarAjustes({ limiteAnfitrionMs: 200 });
+    s.canal.responder('sha256', () => new Promise(() => undefined));
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.sinComprobar });
+    const ruta = join(carpeta, `biblioteca-${v.versionCode}.apk`);
+    expect(await existe(ruta)).toBe(Number(v.bytes));
+    // The next try checks it again and installs it, with no new download.
+    anfitrionQueAcepta(s.canal, carpeta);
+    reportes = [];
+    await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
+    expect(ultimo().paso).toBe(P.instalado);
+    expect(descargas()).toHaveLength(1);
+  });
+
   test('a declared length other than bytes is the one reported', async () => {
     const real = await version('biblioteca');
     await Instalador.bajarEInstalar(con(real, { bytes: 1000n }), 'biblioteca', avisa, -1n, 'p');
@@ -263,15 +293,60 @@ describe('pre-checks', () => {
     expect(reportes.map((r) => r.mensaje)).toEqual([MENSAJES.sinCarpeta]);
   });
 
-  test.each([['../../fuera'], ['a/b'], ['a\u0000b'], [''], ['.'], ['..'], ['ñ'.repeat(130)]])(
-    'a key that is not one plain, short name (case %#) writes nothing',
-    async (clave) => {
-      await Instalador.bajarEInstalar(await version('biblioteca'), clave, avisa, -1n, 'p');
-      expect(reportes.map((r) => r.mensaje)).toEqual([MENSAJES.claveInvalida]);
-      expect(s.canal.metodos()).not.toContain('carpetaDescargas');
-      expect(descargas()).toEqual([]);
-    },
-  );
+  test.each([
+    ['../../fuera'],
+    ['a/b'],
+    ['a\u0000b'],
+    [''],
+    ['.'],
+    ['..'],
+    ['ñ'.repeat(130)],
+    // Lone surrogates: valid JSON, but no file name and no address can carry them.
+    ['app\ud800'],
+    ['\udc00app'],
+    ['a\ud800\ud800b'],
+  ])('a key that is not one plain, short name (case %#) writes nothing', async (clave) => {
+    await Instalador.bajarEInstalar(await version('biblioteca'), clave, avisa, -1n, 'p');
+    expect(reportes.map((r) => r.mensaje)).toEqual([MENSAJES.claveInvalida]);
+    expect(s.canal.metodos()).not.toContain('carpetaDescargas');
+    expect(descargas()).toEqual([]);
+  });
+});
+
+describe('version codes', () => {
+  test.each([[0n], [-1n]])('a version code of %p is refused before any request', async (codigo) => {
+    const v = con(await version('biblioteca'), { versionCode: codigo });
+    await Instalador.bajarEInstalar(v, 'a', avisa, -1n, 'p');
+    expect(reportes.map((r) => [P[r.paso], r.mensaje])).toEqual([
+      ['error', MENSAJES.versionInvalida],
+    ]);
+    expect(s.canal.metodos()).not.toContain('carpetaDescargas');
+    expect(descargas()).toEqual([]);
+  });
+
+  test('two keys that look alike at two version codes keep two files and both install', async () => {
+    const v = await version('biblioteca');
+    const otros: EstadoDescarga[] = [];
+    await Promise.all([
+      Instalador.bajarEInstalar(con(v, { versionCode: 11n }), 'a', avisa, -1n, 'p'),
+      Instalador.bajarEInstalar(
+        con(v, { versionCode: 1n }),
+        'a-1',
+        (e) => void otros.push(e),
+        -1n,
+        'q',
+      ),
+    ]);
+    expect(ultimo().paso).toBe(P.instalado);
+    expect(otros[otros.length - 1].paso).toBe(P.instalado);
+    const rutas = s.canal.llamadas.filter((l) => l.metodo === 'instalar').map((l) => l.argumentos);
+    expect(rutas).toEqual(
+      expect.arrayContaining([
+        { ruta: join(carpeta, 'a-11.apk'), paquete: 'p' },
+        { ruta: join(carpeta, 'a-1-1.apk'), paquete: 'q' },
+      ]),
+    );
+  });
 });
 
 describe('one flow per package file', () => {
@@ -340,6 +415,32 @@ describe('Instalador.reinstalar', () => {
     await Instalador.reinstalar(await version('agenda'), 'agenda', 'mx.orvex.agenda', avisa);
     expect(ultimo().mensaje).toBe(MENSAJES.cortada);
     expect(s.canal.metodos()).not.toContain('desinstalar');
+  });
+
+  test('the install right is settled before the old copy goes; refused, the old copy stays', async () => {
+    const v = await version('agenda');
+    s.canal
+      .responder('desinstalar', () => true)
+      .responder('puedeInstalar', () => false)
+      .responder('pedirPermisoInstalar', () => false);
+    await Instalador.reinstalar(v, 'agenda', 'mx.orvex.agenda', avisa);
+    expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.permiso });
+    const llamadas = s.canal.metodos().filter((m) => m !== 'carpetaDescargas' && m !== 'sha256');
+    expect(llamadas).toEqual(['puedeInstalar', 'pedirPermisoInstalar']);
+    // Granted, it goes on: one question, then the removal and the install.
+    s.canal.llamadas.length = 0;
+    s.canal.responder('pedirPermisoInstalar', () => true);
+    reportes = [];
+    await Instalador.reinstalar(v, 'agenda', 'mx.orvex.agenda', avisa);
+    expect(ultimo().paso).toBe(P.instalado);
+    expect(s.canal.metodos().filter((m) => m !== 'carpetaDescargas' && m !== 'sha256')).toEqual([
+      'puedeInstalar',
+      'pedirPermisoInstalar',
+      'desinstalar',
+      'puedeInstalar',
+      'pedirPermisoInstalar',
+      'instalar',
+    ]);
   });
 
   test('declined uninstall: the error, the checked file stays for the next try', async () => {

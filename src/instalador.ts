@@ -92,7 +92,12 @@ export const MENSAJES = Object.freeze({
   sinEspacio: 'No hay espacio suficiente en el teléfono.',
   noSeGuardo:
     'No se pudo guardar la descarga en el teléfono. Revisa que tenga espacio libre e inténtalo otra vez.',
+  versionInvalida: 'Esta versión trae un número que Android no acepta, así que no se descargó.',
+  sinComprobar: 'El teléfono tardó demasiado en comprobar el archivo. Inténtalo otra vez.',
 });
+
+/** The host's own code for a call that did not answer in time. */
+const _SIN_RESPUESTA = 'sin_respuesta';
 
 /** Host numbers arrive as JS numbers; fractions are truncated toward zero. */
 function _entero(valor: unknown, que: string): bigint {
@@ -126,7 +131,7 @@ function _invocar<M extends MetodoAnfitrion>(
   return conLimite(
     respuesta,
     ajustes().limiteAnfitrionMs,
-    () => new ErrorAnfitrion('sin_respuesta', 'sin respuesta'),
+    () => new ErrorAnfitrion(_SIN_RESPUESTA, 'sin respuesta'),
   );
 }
 
@@ -255,7 +260,55 @@ function _bytesUtf8(texto: string): number {
 function _nombreUsable(clave: string, versionCode: bigint): boolean {
   if (clave === '' || clave === '.' || clave === '..') return false;
   if (clave.includes('/') || clave.includes('\u0000')) return false;
+  if (!_bienFormado(clave)) return false;
   return _bytesUtf8(`${clave}-${versionCode}.apk.parte`) <= 255;
+}
+
+/** No lone surrogate: such a text has no UTF-8 form, so no file (and no address) can carry it. */
+function _bienFormado(texto: string): boolean {
+  for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c >= 0xdc00 && c <= 0xdfff) return false;
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const siguiente = texto.charCodeAt(i + 1);
+      if (!(siguiente >= 0xdc00 && siguiente <= 0xdfff)) return false;
+      i++;
+    }
+  }
+  return true;
+}
+
+/**
+ * The install right, settled before anything is changed on the phone: asked for when missing;
+ * false (with the report made) when the student refuses it.
+ */
+async function _derechoDeInstalar(avisa: AvisoDeProgreso): Promise<boolean> {
+  if (await Instalador.puedeInstalar()) return true;
+  avisa(_LISTO);
+  if (await Instalador.pedirPermiso()) return true;
+  avisa(_error(MENSAJES.permiso));
+  return false;
+}
+
+/**
+ * The file check of a flow: a host that does not answer in time has not found the file bad, so
+ * that case is told apart (null) and the file is kept for the next try.
+ */
+async function _comprobado(ruta: string, esperado: string): Promise<boolean | null> {
+  if (esperado === '') return true;
+  try {
+    return _igualA(await _invocar('sha256', { ruta }), esperado);
+  } catch (falla) {
+    if (!(falla instanceof ErrorAnfitrion)) throw falla;
+    return falla.codigo === _SIN_RESPUESTA ? null : false;
+  }
+}
+
+/** The host's digest against the expected one; a null answer is a mismatch. */
+function _igualA(respuesta: unknown, esperado: string): boolean {
+  if (respuesta === null) return false;
+  if (typeof respuesta !== 'string') throw new TypeError('"sha256" no es texto');
+  return respuesta.toLowerCase() === esperado.toLowerCase();
 }
 
 /**
@@ -372,6 +425,8 @@ async function _paqueteListo(
     avisa(estado);
     return null;
   };
+  // Android's version codes are positive; with that, "clave-código" names one package only.
+  if (version.versionCode < 1n) return fin(_error(MENSAJES.versionInvalida));
   if (!_nombreUsable(clave, version.versionCode)) return fin(_error(MENSAJES.claveInvalida));
   // Without a digest only the connection vouches for the file.
   if (version.sha256 === '' && !_esHttps(version.url)) return fin(_error(MENSAJES.sinHuella));
@@ -385,7 +440,9 @@ async function _paqueteListo(
 
   if ((await archivos.existe(ruta)) && (await archivos.tamano(ruta)) === version.bytes) {
     avisa(_COMPROBANDO);
-    if (await Instalador._cuadra(ruta, version.sha256)) return ruta;
+    const bueno = await _comprobado(ruta, version.sha256);
+    if (bueno === null) return fin(_error(MENSAJES.sinComprobar));
+    if (bueno) return ruta;
     await archivos.borrar(ruta);
   }
 
@@ -426,10 +483,9 @@ async function _paqueteListo(
       recibidos += BigInt(paso.value.byteLength);
       avisa(new EstadoDescarga(PasoDescarga.bajando, recibidos, total));
     }
-    // A body that ends short of its declared length was cut off, whatever the client says.
-    if (respuesta.longitud !== null && recibidos < respuesta.longitud) {
-      throw new ErrorConexion('el cuerpo terminó antes de su longitud');
-    }
+    // A body that ends short of its declared length (or, with none, of the catalog's size) was
+    // cut off, whatever the client says.
+    if (recibidos < total) throw new ErrorConexion('el cuerpo terminó antes de su longitud');
     await _enAlmacen(() => abierto.vaciar());
     escritor = null;
     await _enAlmacen(() => abierto.cerrar());
@@ -456,7 +512,9 @@ async function _paqueteListo(
   if (!completa) return null;
 
   avisa(_COMPROBANDO);
-  if (!(await Instalador._cuadra(ruta, version.sha256))) {
+  const bueno = await _comprobado(ruta, version.sha256);
+  if (bueno === null) return fin(_error(MENSAJES.sinComprobar));
+  if (!bueno) {
     await archivos.borrar(ruta);
     return fin(_error(MENSAJES.danada));
   }
@@ -514,10 +572,7 @@ export const Instalador = {
   /** True when the file's SHA-256 is the expected one; no digest to compare counts as a match. */
   async _cuadra(ruta: string, esperado: string): Promise<boolean> {
     if (esperado === '') return true;
-    const respuesta = await _nuloSiElAnfitrionFalla(_invocar('sha256', { ruta }));
-    if (respuesta === null) return false;
-    if (typeof respuesta !== 'string') throw new TypeError('"sha256" no es texto');
-    return respuesta.toLowerCase() === esperado.toLowerCase();
+    return _igualA(await _nuloSiElAnfitrionFalla(_invocar('sha256', { ruta })), esperado);
   },
 
   _escuchar(): void {
@@ -547,10 +602,7 @@ export const Instalador = {
   },
 
   async _instalar(ruta: string, paquete: string, avisa: AvisoDeProgreso): Promise<void> {
-    if (!(await Instalador.puedeInstalar())) {
-      avisa(_LISTO);
-      if (!(await Instalador.pedirPermiso())) return avisa(_error(MENSAJES.permiso));
-    }
+    if (!(await _derechoDeInstalar(avisa))) return;
     Instalador._escuchar();
     avisa(_INSTALANDO);
     const eventos = new _Eventos();
@@ -616,6 +668,8 @@ export const Instalador = {
     return _unaVez(clave, version, async () => {
       const ruta = await _paqueteListo(version, clave, avisa);
       if (ruta === null) return;
+      // The old copy goes only once the new one can be installed.
+      if (!(await _derechoDeInstalar(avisa))) return;
       avisa(_QUITANDO);
       if (!(await Instalador.desinstalar(paquete))) return avisa(_error(MENSAJES.noDesinstalo));
       await Instalador._instalar(ruta, paquete, avisa);
