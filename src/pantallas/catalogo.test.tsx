@@ -253,6 +253,33 @@ describe('what reloads and what only re-queries', () => {
   });
 });
 
+describe('the reinstall dialog across a reload', () => {
+  const actualizaciones = () =>
+    Object.entries(secciones()).find(([titulo]) => /actualizaci/.test(titulo))?.[1] ?? [];
+
+  test('a notice that reloads while it is open answers "Ahora no" and frees the row', async () => {
+    anfitrionQueAcepta(s.canal, await carpetaTemporal());
+    instaladas = { 'mx.orvex.horarios': 1 };
+    s.canal.responder('huellaInstalada', () => 'OTRA').responder('desinstalar', () => true);
+    montarApp();
+    await waitFor(() => expect(actualizaciones()).toContain('horarios'));
+    fireEvent.press(screen.getByLabelText('Actualizar Horarios'));
+    await screen.findByText('Hay que reinstalar Horarios una vez');
+
+    act(() => s.push.cliente.mensaje({ tipo: 'actualizacion' }));
+    await waitFor(() => expect(cargas()).toBe(2));
+    await waitFor(() => expect(actualizaciones()).toContain('horarios'));
+    expect(screen.queryByText('Hay que reinstalar Horarios una vez')).toBeNull();
+    expect(s.canal.metodos()).not.toContain('desinstalar');
+
+    // The row is free: its update runs again and offers the reinstall, which now works.
+    fireEvent.press(screen.getByLabelText('Actualizar Horarios'));
+    await screen.findByText('Hay que reinstalar Horarios una vez');
+    fireEvent.press(screen.getByText('Reinstalar'));
+    await waitFor(() => expect(s.canal.metodos()).toContain('instalar'));
+  });
+});
+
 describe('a download across a reload', () => {
   test('keeps its progress on the row, and the re-query moves the record when it ends', async () => {
     anfitrionQueAcepta(s.canal, await carpetaTemporal());

@@ -168,10 +168,14 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
   const _estado = useEstadoDeFila(estados, app.clave);
   const montada = useRef(true);
   const [dialogo, setDialogo] = useState<((si: boolean) => void) | null>(null);
+  // The open dialog's answer. A row that goes away (a reload, signing in or out) answers it as
+  // "Ahora no", so that its flow ends and the row is free again.
+  const respuesta = useRef<((si: boolean) => void) | null>(null);
   useEffect(() => {
     montada.current = true;
     return () => {
       montada.current = false;
+      respuesta.current?.(false);
     };
   }, []);
 
@@ -180,7 +184,14 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
   const _ofrecerReinstalar = async (): Promise<void> => {
     const v = app.version;
     if (v === null || !montada.current) return;
-    const si = await new Promise<boolean>((responder) => setDialogo(() => responder));
+    const si = await new Promise<boolean>((responder) => {
+      const unaVez = (valor: boolean) => {
+        respuesta.current = null;
+        responder(valor);
+      };
+      respuesta.current = unaVez;
+      setDialogo(() => unaVez);
+    });
     if (montada.current) setDialogo(null);
     if (!si) return;
     try {
