@@ -24,6 +24,7 @@ afterEach(() => ajustesDeFabrica());
 const ESCUELAS = '/Orvex1/api/escuelas.php';
 const entradas = () => tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/api/auth/'));
 const cargas = () => tienda.vistas.filter((v) => v.ruta === CATALOGO).length;
+const pedidasEscuelas = () => tienda.vistas.filter((v) => v.ruta === ESCUELAS).length;
 
 /**
  * The text fields show their hints, and the catalog's list renders its next cells, a moment
@@ -140,7 +141,12 @@ test.each([
     null,
     'Matrícula o CURP',
   ],
-  ['no school: every submission asks for one', '[]', 'Escoge tu escuela.', null],
+  [
+    'no school: every submission asks for one, and the list can be read again',
+    '[]',
+    'Escoge tu escuela.',
+    null,
+  ],
   [
     'an only school without an integer id',
     '[{"id_escuela":"7","nombre":"X"}]',
@@ -149,20 +155,49 @@ test.each([
   ],
   ['a failed list', '<html>', 'No se pudo leer la lista de escuelas. ¿Hay internet?', null],
 ])('%s', async (_, cuerpo, mensaje, campo) => {
-  tienda.fallar(ESCUELAS, { tipo: 'crudo', cuerpo });
+  // A failing list fails again when it is read again.
+  tienda.fallar(ESCUELAS, { tipo: 'crudo', cuerpo }, mensaje?.startsWith('No se pudo') ? 2 : 1);
   await abrirEntrar();
   expect(screen.queryByLabelText('Tu escuela')).toBeNull();
   if (mensaje !== null && !mensaje.startsWith('Escoge'))
     expect(screen.getByText(mensaje)).toBeTruthy();
   escribir('Matrícula o CURP', '2026101');
   escribir('Contraseña', 'valle2026');
+  if (mensaje !== null)
+    expect(screen.queryByText(mensaje) !== null).toBe(!mensaje.startsWith('Escoge'));
+  const antes = pedidasEscuelas();
   fireEvent.press(botonEntrar());
   if (campo !== null) {
     expect(await screen.findByText('Laboratorio Virtual')).toBeTruthy();
-  } else {
+  } else if (mensaje === 'Escoge tu escuela.') {
     expect(screen.getByText('Escoge tu escuela.')).toBeTruthy();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+    expect(entradas()).toEqual([]);
+  } else {
+    // No school is asked for: the list is read again, and its failure stays with its button.
+    await waitFor(() => expect(pedidasEscuelas()).toBe(antes + 1));
+    expect(await screen.findByText(mensaje!)).toBeTruthy();
+    expect(screen.getByText('Reintentar')).toBeTruthy();
+    expect(screen.queryByText('Escoge tu escuela.')).toBeNull();
     expect(entradas()).toEqual([]);
   }
+});
+
+test('the dead end is gone: typing keeps the list failure; the list back, the school is there', async () => {
+  tienda.fallar(ESCUELAS, { tipo: 'html500' });
+  await abrirEntrar();
+  escribir('Matrícula o CURP', '2026001');
+  escribir('Contraseña', 'sierra2026');
+  expect(screen.getByText('No se pudo leer la lista de escuelas. ¿Hay internet?')).toBeTruthy();
+  expect(screen.getByText('Reintentar')).toBeTruthy();
+  // The store is back: "Entrar" reads the list and shows the school field, never a dead end.
+  fireEvent.press(botonEntrar());
+  expect(await screen.findByLabelText('Tu escuela')).toBeTruthy();
+  expect(screen.queryByText('Escoge tu escuela.')).toBeNull();
+  expect(screen.queryByText('Reintentar')).toBeNull();
+  await escoger('Colegio Sierra Azul');
+  fireEvent.press(botonEntrar());
+  await waitFor(() => expect(screen.queryByLabelText('Tu escuela')).toBeNull());
 });
 
 test('a school entry without an integer id is left out of a longer list', async () => {

@@ -40,6 +40,7 @@ const _PESTANAS = [
 const _LISTA = 'listbox' as Role;
 
 const _SIN_ESCUELAS = 'No se pudo leer la lista de escuelas. ¿Hay internet?';
+const _ESCOGE = 'Escoge tu escuela.';
 const _ERROR_INESPERADO = 'No se pudo entrar. Inténtalo otra vez en un momento.';
 
 interface _Estado {
@@ -49,6 +50,8 @@ interface _Estado {
   _escuelas: EntradaEscuela[];
   _idEscuela: bigint | null;
   _cargandoEscuelas: boolean;
+  /** The school list could not be read; it stays said, with "Reintentar", until it loads. */
+  _fallaEscuelas: boolean;
   _entrando: boolean;
   _ocultarContrasena: boolean;
   _error: string;
@@ -87,6 +90,7 @@ export function PantallaEntrar() {
     _escuelas: [],
     _idEscuela: null,
     _cargandoEscuelas: true,
+    _fallaEscuelas: false,
     _entrando: false,
     _ocultarContrasena: true,
     _error: '',
@@ -99,7 +103,7 @@ export function PantallaEntrar() {
   const _traerEscuelas = useCallback(async () => {
     if (!estado._cargandoEscuelas) {
       estado._cargandoEscuelas = true;
-      estado._error = '';
+      if (estado._error === _ESCOGE) estado._error = '';
       redibujar();
     }
     try {
@@ -117,11 +121,12 @@ export function PantallaEntrar() {
         }
       }
       estado._cargandoEscuelas = false;
+      estado._fallaEscuelas = false;
       redibujar();
     } catch {
       if (!mostrada.current) return;
       estado._cargandoEscuelas = false;
-      estado._error = _SIN_ESCUELAS;
+      estado._fallaEscuelas = true;
       redibujar();
     }
   }, [estado]);
@@ -153,7 +158,9 @@ export function PantallaEntrar() {
   const _entrar = async () => {
     if (estado._entrando) return;
     if (estado._idEscuela === null) {
-      estado._error = 'Escoge tu escuela.';
+      // Without the list there is no school to choose: reading it again is the way on.
+      if (estado._fallaEscuelas) return void _traerEscuelas();
+      estado._error = _ESCOGE;
       return redibujar();
     }
     const usuario = estado._usuario.trim();
@@ -341,7 +348,18 @@ export function PantallaEntrar() {
               <Text style={estilos.cajaErrorTexto}>{estado._error}</Text>
             </View>
           )}
-          {estado._error === _SIN_ESCUELAS ? (
+          {estado._fallaEscuelas ? (
+            <View
+              style={estilos.cajaError}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+            >
+              <Icono nombre="alert-circle-outline" tamano={20} color={Paleta.textoError} />
+              <Text style={estilos.cajaErrorTexto}>{_SIN_ESCUELAS}</Text>
+            </View>
+          ) : null}
+          {/* A school asked for that the page does not show can only come from the list. */}
+          {estado._fallaEscuelas || (estado._error === _ESCOGE && escuelasConId.length <= 1) ? (
             <Button
               mode="outlined"
               onPress={() => void _traerEscuelas()}
