@@ -1,6 +1,6 @@
 import { ajustes } from './ajustes';
 import { servicios } from './plataforma';
-import type { Cabeceras, Respuesta } from './plataforma/http';
+import { type Cabeceras, ErrorDemasiadoGrande, type Respuesta } from './plataforma/http';
 import { enteroJson, esObjeto, leerJson, type ObjetoJson, type ValorJson } from './util/json';
 import { charsetDe, decodificar } from './util/texto';
 
@@ -156,7 +156,14 @@ async function _pedir(
     cabeceras,
     cuerpo,
     limiteMs: ajustes().limiteTiendaMs,
+    maximoBytes: _MAXIMO_RESPUESTA,
   });
+}
+
+/** A request that failed: too large an answer is not understood; anything else is no network. */
+function _sinRed(falla: unknown): ErrorTienda {
+  if (falla instanceof ErrorDemasiadoGrande) return new ErrorTienda(NO_SE_ENTIENDE, false);
+  return new ErrorTienda(SIN_RED, false);
 }
 
 function _cuerpoEntrada(idEscuela: bigint, usuario: string, contrasena: string): string {
@@ -177,8 +184,8 @@ async function _entrarEn(
       { 'Content-Type': 'application/json' },
       _cuerpoEntrada(idEscuela, usuario, contrasena),
     );
-  } catch {
-    throw new ErrorTienda(SIN_RED, false);
+  } catch (falla) {
+    throw _sinRed(falla);
   }
   const sobre = Api._leer(respuesta);
   const token = sobre['token'];
@@ -193,8 +200,8 @@ export const Api = {
     let respuesta: Respuesta;
     try {
       respuesta = await _pedir('GET', _RUTAS.catalogo, await Api._cabeceras());
-    } catch {
-      throw new ErrorTienda(SIN_RED, false);
+    } catch (falla) {
+      throw _sinRed(falla);
     }
     const apps = Api._leer(respuesta)['apps'];
     if (apps === undefined || apps === null) return [];

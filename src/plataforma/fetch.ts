@@ -1,14 +1,17 @@
 import {
+  Acumulador,
   type Cabeceras,
   type ClienteDescarga,
   direccionUsable,
   ErrorConexion,
+  ErrorDemasiadoGrande,
   ErrorRedireccion,
   ErrorTiempo,
   type Http,
   REDIRECCIONES,
   type Respuesta,
   type RespuestaEnStream,
+  revisarLongitud,
   type Solicitud,
   validarCabeceras,
 } from './http';
@@ -76,6 +79,31 @@ function _longitud(res: RespuestaFetch): bigint | null {
 }
 
 /**
+ * A whole body, read as a stream so that one past the limit is stopped there (an arrayBuffer()
+ * would hold all of it first).
+ */
+async function _leerCuerpo(res: RespuestaFetch, maximo: number | undefined): Promise<Uint8Array> {
+  if (res.body === null) {
+    const todo = new Uint8Array(await res.arrayBuffer());
+    new Acumulador(maximo).agregar(todo);
+    return todo;
+  }
+  const lector = res.body.getReader();
+  const acumulado = new Acumulador(maximo);
+  try {
+    for (;;) {
+      const { done, value } = await lector.read();
+      if (done) break;
+      acumulado.agregar(value);
+    }
+  } catch (falla) {
+    void lector.cancel().catch(() => undefined);
+    throw falla;
+  }
+  return acumulado.unir();
+}
+
+/**
  * HTTP over a fetch function. `trozoMinimo` gathers small reads into larger chunks before they
  * reach the installer, which reports (and redraws) once per chunk.
  */
@@ -97,9 +125,14 @@ export class HttpPorFetch implements Http {
           signal: control.signal,
           redirect: 'manual',
         });
-        const cuerpo = new Uint8Array(await res.arrayBuffer());
+        revisarLongitud(res.headers.get('content-length'), s.maximoBytes);
+        const cuerpo = await _leerCuerpo(res, s.maximoBytes);
         return { estado: res.status, cabeceras: _cabecerasDe(res.headers), cuerpo };
       } catch (falla) {
+        if (falla instanceof ErrorDemasiadoGrande) {
+          control.abort();
+          throw falla;
+        }
         throw _conexion(falla, s.cabeceras);
       }
     })();

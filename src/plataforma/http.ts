@@ -11,6 +11,11 @@ export interface Solicitud {
   cuerpo?: string;
   /** The whole exchange, up to the last byte of the answer, must fit in this time. */
   limiteMs: number;
+  /**
+   * An answer larger than this is refused while it is read (a declared length before any byte),
+   * with `ErrorDemasiadoGrande`; without it, any size is read.
+   */
+  maximoBytes?: number;
 }
 
 export interface Respuesta {
@@ -52,6 +57,52 @@ export class ErrorTiempo extends Error {
   constructor(limiteMs: number) {
     super(`sin respuesta completa en ${limiteMs} ms`);
     this.name = 'ErrorTiempo';
+  }
+}
+
+/** The answer is larger than the request allows; nothing more of it was read. */
+export class ErrorDemasiadoGrande extends Error {
+  constructor(maximo: number) {
+    super(`la respuesta pasa de ${maximo} bytes`);
+    this.name = 'ErrorDemasiadoGrande';
+  }
+}
+
+/** A declared Content-Length above the request's limit: refused before the body is read. */
+export function revisarLongitud(
+  declarada: string | null | undefined,
+  maximo: number | undefined,
+): void {
+  if (maximo === undefined || declarada === null || declarada === undefined) return;
+  if (/^\d+$/.test(declarada.trim()) && Number(declarada.trim()) > maximo) {
+    throw new ErrorDemasiadoGrande(maximo);
+  }
+}
+
+/** Chunks gathered up to a limit, then joined into one array. */
+export class Acumulador {
+  private readonly _partes: Uint8Array[] = [];
+  private _total = 0;
+  constructor(private readonly _maximo: number | undefined) {}
+
+  /** Throws `ErrorDemasiadoGrande` at the chunk that goes past the limit. */
+  agregar(trozo: Uint8Array): void {
+    this._total += trozo.byteLength;
+    if (this._maximo !== undefined && this._total > this._maximo) {
+      throw new ErrorDemasiadoGrande(this._maximo);
+    }
+    this._partes.push(trozo);
+  }
+
+  unir(): Uint8Array {
+    if (this._partes.length === 1) return this._partes[0];
+    const salida = new Uint8Array(this._total);
+    let i = 0;
+    for (const p of this._partes) {
+      salida.set(p, i);
+      i += p.byteLength;
+    }
+    return salida;
   }
 }
 

@@ -2,16 +2,19 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 
 import {
+  Acumulador,
   type Cabeceras,
   type ClienteDescarga,
   direccionUsable,
   ErrorConexion,
+  ErrorDemasiadoGrande,
   ErrorRedireccion,
   ErrorTiempo,
   type Http,
   type Respuesta,
   type RespuestaEnStream,
   REDIRECCIONES,
+  revisarLongitud,
   type Solicitud,
   validarCabeceras,
 } from '../http';
@@ -135,17 +138,22 @@ export class HttpNode implements Http {
     const { peticion, respuesta } = _enviar(s.url, s.metodo, s.cabeceras, undefined, s.cuerpo);
     const completa = (async () => {
       const res = await respuesta;
-      const partes: Buffer[] = [];
+      const acumulado = new Acumulador(s.maximoBytes);
       try {
-        for await (const trozo of res) partes.push(trozo as Buffer);
+        revisarLongitud(res.headers['content-length'], s.maximoBytes);
+        for await (const trozo of res) acumulado.agregar(trozo as Buffer);
       } catch (e) {
+        if (e instanceof ErrorDemasiadoGrande) {
+          peticion.destroy();
+          throw e;
+        }
         throw _traducir(e);
       }
       if (!res.complete) throw new ErrorConexion('la respuesta quedó incompleta');
       return {
         estado: res.statusCode ?? 0,
         cabeceras: _cabecerasDe(res),
-        cuerpo: Buffer.concat(partes),
+        cuerpo: acumulado.unir(),
       };
     })();
     return conLimite(completa, s.limiteMs, () => {
