@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ponerFuentes } from './fuentes';
 import { CapaModal } from './pantallas/capaModal';
+import { LimiteDeErrores } from './pantallas/limiteDeErrores';
 import { PantallaCatalogo } from './pantallas/catalogo';
 import { PantallaEntrar } from './pantallas/entrar';
 import { AJUSTES_PAPER } from './pantallas/icono';
@@ -76,31 +77,33 @@ export function OrvexApps() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={tema.paper} settings={AJUSTES_PAPER}>
-        <CapaModal>
-          <NavigationContainer
-            theme={tema.navegacion}
-            linking={_ENLACES}
-            documentTitle={{ formatter: () => 'Orvex Apps' }}
-          >
-            <_Pila.Navigator
-              screenOptions={{
-                contentStyle: { backgroundColor: tema.navegacion.colors.background },
-                headerStyle: { backgroundColor: BarraDeTitulo.fondo },
-                headerShadowVisible: false,
-                headerTintColor: BarraDeTitulo.iconos,
-                headerTitleAlign: BarraDeTitulo.alineacion,
-                headerTitleStyle: BarraDeTitulo.titulo,
-              }}
+        <LimiteDeErrores>
+          <CapaModal>
+            <NavigationContainer
+              theme={tema.navegacion}
+              linking={_ENLACES}
+              documentTitle={{ formatter: () => 'Orvex Apps' }}
             >
-              <_Pila.Screen
-                name="catalogo"
-                component={PantallaCatalogo}
-                options={{ headerShown: false }}
-              />
-              <_Pila.Screen name="entrar" component={PantallaEntrar} options={_opcionesEntrar} />
-            </_Pila.Navigator>
-          </NavigationContainer>
-        </CapaModal>
+              <_Pila.Navigator
+                screenOptions={{
+                  contentStyle: { backgroundColor: tema.navegacion.colors.background },
+                  headerStyle: { backgroundColor: BarraDeTitulo.fondo },
+                  headerShadowVisible: false,
+                  headerTintColor: BarraDeTitulo.iconos,
+                  headerTitleAlign: BarraDeTitulo.alineacion,
+                  headerTitleStyle: BarraDeTitulo.titulo,
+                }}
+              >
+                <_Pila.Screen
+                  name="catalogo"
+                  component={PantallaCatalogo}
+                  options={{ headerShown: false }}
+                />
+                <_Pila.Screen name="entrar" component={PantallaEntrar} options={_opcionesEntrar} />
+              </_Pila.Navigator>
+            </NavigationContainer>
+          </CapaModal>
+        </LimiteDeErrores>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -264,3 +264,14 @@ test('the back arrow says where it goes, in Spanish, and goes there', async () =
   await waitFor(() => expect(screen.getByText('Agenda Escolar')).toBeTruthy());
   await asentar();
 });
+
+test('a hostile school list (a name nested 3,000 deep) is a failed list, not a crash', async () => {
+  const hondo = '['.repeat(3000) + ']'.repeat(3000);
+  tienda.fallar(ESCUELAS, {
+    tipo: 'crudo',
+    cuerpo: `[{"id_escuela":12,"nombre":${hondo}},{"id_escuela":13,"nombre":"B"}]`,
+  });
+  await abrirEntrar();
+  expect(screen.getByText('No se pudo leer la lista de escuelas. ¿Hay internet?')).toBeTruthy();
+  expect(screen.getByText('Reintentar')).toBeTruthy();
+});

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { isLosslessNumber, parse } from 'lossless-json';
 
-import { leerJson } from './json';
+import { leerJson, PROFUNDIDAD_MAXIMA, textoDe } from './json';
 
 /** A parsed value in a form that shows every difference: numbers by their written text. */
 function forma(v: unknown): unknown {
@@ -93,5 +93,37 @@ describe('leerJson reads exactly what lossless-json reads', () => {
       ),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('nesting', () => {
+  const anidado = (n: number, abre = '[', cierra = ']') => abre.repeat(n) + cierra.repeat(n);
+
+  test('up to the limit is read; one level more, or a hostile 3,000, is refused as bad JSON', () => {
+    expect(() => leerJson(anidado(PROFUNDIDAD_MAXIMA))).not.toThrow();
+    expect(() => leerJson(`{"a":${anidado(PROFUNDIDAD_MAXIMA - 1)}}`)).not.toThrow();
+    for (const texto of [
+      anidado(PROFUNDIDAD_MAXIMA + 1),
+      `{"a":${anidado(PROFUNDIDAD_MAXIMA)}}`,
+      `[{"nombre":${anidado(3000)}}]`,
+      '{"a":'.repeat(3000) + '1' + '}'.repeat(3000),
+    ]) {
+      expect(() => leerJson(texto)).toThrow(SyntaxError);
+    }
+    // Siblings do not add up: depth is counted on the way in and out.
+    expect(() =>
+      leerJson(
+        `[${Array(200)
+          .fill(anidado(PROFUNDIDAD_MAXIMA - 1))
+          .join(',')}]`,
+      ),
+    ).not.toThrow();
+  });
+
+  test('writing a value out never throws, however deep', () => {
+    let hondo: unknown[] = [];
+    for (let i = 0; i < 200_000; i++) hondo = [hondo];
+    expect(textoDe(hondo)).toBe('');
+    expect(textoDe(leerJson('[1,{"a":2.50}]'))).toBe('[1,{"a":2.5}]');
   });
 });

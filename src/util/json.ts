@@ -6,6 +6,13 @@ export interface ObjetoJson {
   [clave: string]: ValorJson;
 }
 
+/**
+ * Arrays and objects inside each other, at most. Store answers are a few levels deep (the
+ * envelope, the list, an app, its version: four); 64 leaves room for anything a store may add,
+ * and stays far below where reading (or drawing) a value would exhaust the engine's stack.
+ */
+export const PROFUNDIDAD_MAXIMA = 64;
+
 const _MIN = -(2n ** 63n);
 const _MAX = 2n ** 63n - 1n;
 
@@ -65,6 +72,7 @@ function _igual(a: unknown, b: unknown): boolean {
 
 class _Lector {
   i = 0;
+  private _profundidad = 0;
   constructor(private readonly t: string) {}
 
   falla(que: string): never {
@@ -201,19 +209,28 @@ class _Lector {
     return _numero(t.slice(inicio, this.i));
   }
 
+  private _entrar(): void {
+    if (++this._profundidad > PROFUNDIDAD_MAXIMA) this.falla('demasiado anidado');
+  }
+
   private _lista(): ValorJson[] {
+    this._entrar();
     this.i++;
     const lista: ValorJson[] = [];
     this._blancos();
     if (this.t.charCodeAt(this.i) === 0x5d) {
       this.i++;
+      this._profundidad--;
       return lista;
     }
     for (;;) {
       lista.push(this.valor());
       const c = this.t.charCodeAt(this.i);
       this.i++;
-      if (c === 0x5d) return lista;
+      if (c === 0x5d) {
+        this._profundidad--;
+        return lista;
+      }
       if (c !== 0x2c) {
         this.i--;
         this.falla("se esperaba ',' o ']'");
@@ -222,11 +239,13 @@ class _Lector {
   }
 
   private _objeto(): ObjetoJson {
+    this._entrar();
     this.i++;
     const objeto: ObjetoJson = {};
     this._blancos();
     if (this.t.charCodeAt(this.i) === 0x7d) {
       this.i++;
+      this._profundidad--;
       return objeto;
     }
     for (;;) {
@@ -252,7 +271,10 @@ class _Lector {
       }
       const c = this.t.charCodeAt(this.i);
       this.i++;
-      if (c === 0x7d) return objeto;
+      if (c === 0x7d) {
+        this._profundidad--;
+        return objeto;
+      }
       if (c !== 0x2c) {
         this.i--;
         this.falla("se esperaba ',' o '}'");
@@ -274,12 +296,20 @@ export function enteroJson(valor: unknown): bigint | null {
   return n >= _MIN && n <= _MAX ? n : null;
 }
 
-/** The value's plain text form, as a person would read it ("12", "true", "Escuela"). */
+/**
+ * The value's plain text form, as a person would read it ("12", "true", "Escuela"). It never
+ * throws: screens draw it, and a value that cannot be written out (too deep for the engine) reads
+ * as empty.
+ */
 export function textoDe(valor: unknown): string {
   if (isLosslessNumber(valor)) return valor.value;
   if (typeof valor === 'string') return valor;
   if (valor === null || valor === undefined) return 'null';
-  if (typeof valor === 'object')
-    return JSON.stringify(valor, (_, v) => (isLosslessNumber(v) ? Number(v.value) : v));
-  return String(valor);
+  try {
+    if (typeof valor === 'object')
+      return JSON.stringify(valor, (_, v) => (isLosslessNumber(v) ? Number(v.value) : v));
+    return String(valor);
+  } catch {
+    return '';
+  }
 }
