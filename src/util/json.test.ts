@@ -13,7 +13,28 @@ function forma(v: unknown): unknown {
   return v;
 }
 
-/** Both readers agree: the same value, or both refuse. */
+/**
+ * A value in a form where every kind is told apart (an array from an object, a number from an
+ * object that looks like one) and an object's key order does not count: two values are the same
+ * exactly when their forms are equal. Written apart from the reader's own comparison.
+ */
+function canonica(v: unknown): string {
+  if (isLosslessNumber(v)) return `N${(v as { value: string }).value}`;
+  if (Array.isArray(v)) return `A[${v.map(canonica).join(',')}]`;
+  if (v !== null && typeof v === 'object') {
+    const pares = Object.keys(v)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonica((v as Record<string, unknown>)[k])}`);
+    return `O{${pares.join(',')}}`;
+  }
+  return JSON.stringify(v);
+}
+
+/**
+ * Both readers agree: the same value, or both refuse. The one difference allowed: a key that
+ * lossless-json takes as repeated with the same value, where its comparison confuses two values
+ * (tested apart, below).
+ */
 function comoLossless(texto: string): void {
   let esperado: unknown;
   let fallaEsperada = false;
@@ -24,9 +45,16 @@ function comoLossless(texto: string): void {
   }
   if (fallaEsperada) {
     expect(() => leerJson(texto)).toThrow(SyntaxError);
-  } else {
-    expect(forma(leerJson(texto))).toEqual(esperado);
+    return;
   }
+  let leido: unknown;
+  try {
+    leido = leerJson(texto);
+  } catch (falla) {
+    expect(String(falla)).toMatch(/clave repetida/);
+    return;
+  }
+  expect(forma(leido)).toEqual(esperado);
 }
 
 describe('leerJson reads exactly what lossless-json reads', () => {
@@ -40,6 +68,10 @@ describe('leerJson reads exactly what lossless-json reads', () => {
     ['a key repeated with another value', '{"a":1,"a":2}'],
     ['a key repeated with another written form', '{"a":1,"a":1.0}'],
     ['a repeated key holding objects', '{"a":{"x":[1]},"a":{"x":[1]}}'],
+    [
+      'a repeated key whose equal objects list keys in another order',
+      '{"a":{"x":1,"y":2},"a":{"y":2,"x":1}}',
+    ],
     ['__proto__ as an own key', '{"__proto__":{"x":1}}'],
     ['escapes and surrogates', '"\\u00e9\\n\\t\\"\\\\\\/\\ud83d\\ude00\\ud800"'],
     ['raw unicode', '"ñandú 😀"'],
@@ -85,6 +117,11 @@ describe('leerJson reads exactly what lossless-json reads', () => {
       '"a"',
       '\\u00',
       'é',
+      // Repeated keys, with values that are and are not the same.
+      '{"a":[],"a":{}}',
+      '"a":[]',
+      '"a":{}',
+      '"a":1,"a":1',
     );
     fc.assert(
       fc.property(
@@ -125,5 +162,36 @@ describe('nesting', () => {
     for (let i = 0; i < 200_000; i++) hondo = [hondo];
     expect(textoDe(hondo)).toBe('');
     expect(textoDe(leerJson('[1,{"a":2.50}]'))).toBe('[1,{"a":2.5}]');
+  });
+});
+
+describe('a repeated key', () => {
+  test.each([
+    ['an array and an object', '{"a":[],"a":{}}'],
+    ['[x] and {"0": x}', '{"a":[1],"a":{"0":1}}'],
+    ['an object and one with an own "__proto__"', '{"a":{},"a":{"__proto__":{}}}'],
+    ['a number and an object shaped like one', '{"a":1,"a":{"isLosslessNumber":true,"value":"1"}}'],
+    ['3 and 3.0', '{"a":3,"a":3.0}'],
+  ])('with two values that are not the same is refused: %s', (_, texto) => {
+    expect(() => leerJson(texto)).toThrow(/clave repetida "a"/);
+  });
+
+  test('is read when, and only when, its values are the same; the last one is kept', () => {
+    fc.assert(
+      fc.property(fc.json(), fc.json(), fc.boolean(), (x, y, mismo) => {
+        const segundo = mismo ? x : y;
+        const texto = `[{"k":${x},"otra":0,"k":${segundo}}]`;
+        const iguales = canonica(parse(x)) === canonica(parse(segundo));
+        if (!iguales) {
+          expect(() => leerJson(texto)).toThrow(/clave repetida "k"/);
+          return;
+        }
+        expect(forma(leerJson(texto))).toEqual(forma(parse(texto)));
+        expect(forma((leerJson(texto) as Record<string, unknown>[])[0]['k'])).toEqual(
+          forma(parse(segundo)),
+        );
+      }),
+      { numRuns: 500 },
+    );
   });
 });

@@ -18,9 +18,10 @@ const _MAX = 2n ** 63n - 1n;
 
 /**
  * JSON with every number kept as written, as lossless-json reads it (the same values, the same
- * LosslessNumber objects, the same refusal of a key repeated with another value), in one pass
- * that copies strings by slices: the phone's engine interprets this code, and a catalog is
- * large.
+ * LosslessNumber objects), with one difference: a key repeated with two values that are not the
+ * same is always refused, where lossless-json takes [] and {}, or {} and {"__proto__": {}}, for
+ * the same value. Read in one pass that copies strings by slices: the phone's engine interprets
+ * this code, and a catalog is large.
  */
 export function leerJson(texto: string): ValorJson {
   const lector = new _Lector(texto);
@@ -51,23 +52,28 @@ const _ESCAPES: Record<number, string> = {
   0x74: '\t',
 };
 
-function _igual(a: unknown, b: unknown): boolean {
+/**
+ * Two values are the same when they would read the same: numbers by their written form, arrays
+ * item by item, objects by the same own keys with the same values. An array is never an object,
+ * and a number is never an object that looks like one.
+ */
+function _igual(a: ValorJson, b: ValorJson): boolean {
   if (a === b) return true;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((x, i) => _igual(x, b[i]));
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  const numeroA = isLosslessNumber(a);
+  const numeroB = isLosslessNumber(b);
+  if (numeroA || numeroB) return numeroA && numeroB && a.value === b.value;
+  const listaA = Array.isArray(a);
+  if (listaA !== Array.isArray(b)) return false;
+  if (listaA) {
+    const otra = b as ValorJson[];
+    return a.length === otra.length && a.every((x, i) => _igual(x, otra[i]));
   }
-  if (typeof a === 'object' && a !== null && typeof b === 'object' && b !== null) {
-    if (Array.isArray(a) || Array.isArray(b)) return false;
-    const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    const todas = new Set([...ka, ...kb]);
-    for (const k of todas) {
-      if (!_igual((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
-        return false;
-    }
-    return true;
-  }
-  return false;
+  const oa = a as ObjetoJson;
+  const ob = b as ObjetoJson;
+  const claves = Object.keys(oa);
+  if (claves.length !== Object.keys(ob).length) return false;
+  return claves.every((k) => Object.prototype.hasOwnProperty.call(ob, k) && _igual(oa[k], ob[k]));
 }
 
 class _Lector {
@@ -256,10 +262,12 @@ class _Lector {
       if (this.t.charCodeAt(this.i) !== 0x3a) this.falla("se esperaba ':'");
       this.i++;
       const valor = this.valor();
-      if (Object.prototype.hasOwnProperty.call(objeto, clave)) {
-        // A key written twice is fine with the same value; with another, nothing can be trusted.
-        if (!_igual(valor, objeto[clave])) this.falla(`clave repetida "${clave}"`);
-      } else if (clave === '__proto__') {
+      // A key written twice is fine with the same value (the last one is kept, as lossless-json
+      // does); with another, nothing can be trusted.
+      if (Object.prototype.hasOwnProperty.call(objeto, clave) && !_igual(valor, objeto[clave])) {
+        this.falla(`clave repetida "${clave}"`);
+      }
+      if (clave === '__proto__') {
         Object.defineProperty(objeto, clave, {
           value: valor,
           writable: true,
