@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { carpetaTemporal } from '../test/falsos';
+import { semillaDemo } from './semilla';
 import { crearTienda, nombreSiguiente } from './tienda';
 import { crearVistaPrevia, type VistaPrevia } from './vista';
 
@@ -140,5 +141,100 @@ describe('the preview site', () => {
   test('and as it is when the browser asks for nothing', async () => {
     const r = await pedir(vista.tienda.origen, '/index.html');
     expect(r.cuerpo).toBe('<!doctype html><title>vista</title>');
+  });
+});
+
+describe('memory stays flat under load', () => {
+  /** Opens a phone's notice stream, waits for its first line, and closes it. */
+  const abrirYCerrar = (origen: string, id: string) =>
+    new Promise<void>((listo, falla) => {
+      const { hostname, port } = new URL(origen);
+      const r = request({ host: hostname, port, path: `/vista/avisos?telefono=${id}` }, (res) => {
+        res.once('data', () => {
+          r.destroy();
+          listo();
+        });
+      });
+      r.on('error', falla);
+      r.end();
+    });
+
+  test('short-lived streams, oversized topics and many publishes leave nothing behind', async () => {
+    const origen = vista.tienda.origen;
+    const inicio = Date.now();
+    for (let tanda = 0; tanda < 20; tanda++) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, i) => abrirYCerrar(origen, `efimero-${tanda}-${i}`)),
+      );
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect(vista.telefonos()).toBe(0);
+
+    const enorme = 'x'.repeat(1000 * 1000);
+    for (let i = 0; i < 30; i++) {
+      const r = await pedir(origen, '/vista/temas', {
+        metodo: 'POST',
+        cuerpo: JSON.stringify({ telefono: `grande-${i}`, accion: 'suscribir', tema: enorme }),
+      });
+      expect(r.estado).toBe(400);
+    }
+    const muchos = Array.from({ length: 600 }, (_, i) => `app_${i}`);
+    const estados = [];
+    for (const tema of muchos) {
+      const r = await pedir(origen, '/vista/temas', {
+        metodo: 'POST',
+        cuerpo: JSON.stringify({ telefono: 'coleccionista', accion: 'suscribir', tema }),
+      });
+      estados.push(r.estado);
+    }
+    expect(estados.filter((e) => e === 200)).toHaveLength(500);
+    expect(vista.telefonos()).toBe(1);
+    for (const tema of muchos) {
+      await pedir(origen, '/vista/temas', {
+        metodo: 'POST',
+        cuerpo: JSON.stringify({ telefono: 'coleccionista', accion: 'quitar', tema }),
+      });
+    }
+    expect(vista.telefonos()).toBe(0);
+
+    const guardados = vista.tienda.paquetesGuardados();
+    for (let i = 0; i < 200; i++) vista.publicar('horarios');
+    // Only the latest few versions of an app keep a package.
+    expect(vista.tienda.paquetesGuardados()).toBeLessThanOrEqual(guardados + 2);
+    expect(Date.now() - inicio).toBeLessThan(25_000);
+  }, 30_000);
+});
+
+describe('version codes', () => {
+  test("a seed outside Android's range is refused; a publish past it says why on the admin page", async () => {
+    const semilla = (code: number) => {
+      const s = semillaDemo();
+      s.apps = s.apps.map((a) =>
+        a.clave === 'agenda' && a.version
+          ? { ...a, version: { ...a.version, versionCode: code } }
+          : a,
+      );
+      return s;
+    };
+    for (const code of [1e21, 0, -3, 2 ** 31, 1.5]) {
+      await expect(crearTienda({ semilla: semilla(code) })).rejects.toThrow(
+        /fuera de lo que Android acepta/,
+      );
+    }
+    const alBorde = await crearVistaPrevia({ carpeta: sitio, semilla: semilla(2 ** 31 - 1) });
+    try {
+      const r = await pedir(alBorde.tienda.origen, '/admin/publicar', {
+        metodo: 'POST',
+        cuerpo: 'clave=agenda',
+      });
+      const pagina = await pedir(alBorde.tienda.origen, r.ubicacion!);
+      expect(pagina.cuerpo).toContain('No se pudo publicar esa app.');
+      expect(pagina.cuerpo).toContain('fuera de lo que Android acepta');
+      expect(alBorde.tienda.apps().find((a) => a.clave === 'agenda')!.version!.versionCode).toBe(
+        2 ** 31 - 1,
+      );
+    } finally {
+      await alBorde.tienda.detener();
+    }
   });
 });

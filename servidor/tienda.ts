@@ -70,6 +70,8 @@ export interface Tienda {
   /** Every token handed out so far stops being valid. */
   vencerTokens(): void;
   paquete(clave: string): Paquete | undefined;
+  /** How many packages the store keeps (the latest few of each app). */
+  paquetesGuardados(): number;
   apps(): AppSemilla[];
   /** Publishes a new version of an app; its package is made at once. */
   publicar(
@@ -109,8 +111,25 @@ function _tamano(bytes: number): string {
   return bytes >= _MB ? `${(bytes / _MB).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
+/** Android's version codes: what a phone can install, and what the app reads exactly. */
+export const VERSION_CODE_MAXIMO = 2 ** 31 - 1;
+
+/** Published versions of one app whose packages are kept (older ones are dropped). */
+const _PAQUETES_POR_APP = 3;
+
+export class ErrorPublicacion extends Error {}
+
+function _revisarVersionCode(clave: string, code: number): void {
+  if (!Number.isSafeInteger(code) || code < 1 || code > VERSION_CODE_MAXIMO) {
+    throw new ErrorPublicacion(
+      `El número de versión de ${clave} sería ${code}, fuera de lo que Android acepta (1 a ${VERSION_CODE_MAXIMO}).`,
+    );
+  }
+}
+
 export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda> {
   const semilla = opciones.semilla ?? semillaDemo();
+  for (const a of semilla.apps) if (a.version) _revisarVersionCode(a.clave, a.version.versionCode);
   const apps: AppSemilla[] = semilla.apps.map((a) => ({
     ...a,
     version: a.version && { ...a.version },
@@ -126,9 +145,12 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
   const sockets = new Set<Socket>();
 
   const nombrePaquete = (clave: string, code: number) => `${clave}-${code}.apk`;
+  // Published versions of each app, oldest first: only the latest few keep their package.
+  const publicadas = new Map<string, number[]>();
   const hacerPaquete = (a: AppSemilla) => {
     if (a.plataforma === 'android' && a.version) {
       const v = a.version;
+      // Hashed once here; the catalog and every download read the digest kept with it.
       paquetes.set(
         nombrePaquete(a.clave, v.versionCode),
         crearPaquete(a.clave, v.versionCode, v.bytes, v.firma, {
@@ -136,6 +158,11 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
           nombre: a.nombre,
         }),
       );
+      const codigos = publicadas.get(a.clave) ?? [];
+      codigos.push(v.versionCode);
+      while (codigos.length > _PAQUETES_POR_APP)
+        paquetes.delete(nombrePaquete(a.clave, codigos.shift()!));
+      publicadas.set(a.clave, codigos);
     }
   };
   apps.forEach(hacerPaquete);
@@ -420,11 +447,13 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
       const app = apps.find((a) => a.clave === clave);
       return app?.version && paquetes.get(nombrePaquete(clave, app.version.versionCode));
     },
+    paquetesGuardados: () => paquetes.size,
     apps: () => apps,
     publicar(clave, cambios = {}) {
       const app = apps.find((a) => a.clave === clave);
-      if (!app?.version) throw new Error(`no hay versión de ${clave} que superar`);
+      if (!app?.version) throw new ErrorPublicacion(`No hay una versión de ${clave} que publicar.`);
       const code = app.version.versionCode + 1;
+      _revisarVersionCode(clave, code);
       app.version = {
         ...app.version,
         versionCode: code,

@@ -4,14 +4,21 @@ import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { type Semilla, telefonoDemo } from './semilla';
-import { crearTienda, type Tienda } from './tienda';
+import { crearTienda, ErrorPublicacion, type Tienda } from './tienda';
 
 /** What the browser preview needs besides the store: its files, push, the phone and an admin page. */
 export interface VistaPrevia {
   tienda: Tienda;
   /** Publishes a new version of an app and sends its topic the "actualizacion" notice. */
   publicar(clave: string): { versionCode: number; avisados: number };
+  /** Phones the preview knows of: those with an open stream or a topic. */
+  telefonos(): number;
 }
+
+/** What one phone may hold here: a topic's length, its number of topics, its id's length. */
+const _MAXIMO_TEMA = 200;
+const _MAXIMO_TEMAS = 500;
+const _MAXIMO_ID = 100;
 
 const _TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -58,6 +65,11 @@ export async function crearVistaPrevia(opciones: {
     let t = telefonos.get(id);
     if (!t) telefonos.set(id, (t = { temas: new Set(), avisos: [] }));
     return t;
+  };
+  // A phone with no open stream and no topic is forgotten: nothing would reach it.
+  const olvidarSiNadie = (id: string) => {
+    const t = telefonos.get(id);
+    if (t && t.avisos.length === 0 && t.temas.size === 0) telefonos.delete(id);
   };
   const raiz = normalize(opciones.carpeta) + sep;
   let vista: VistaPrevia;
@@ -120,7 +132,9 @@ export async function crearVistaPrevia(opciones: {
               : `Se avisó a ${avisados} teléfonos.`
         }</p>`
       : consulta.has('error')
-        ? '<p role="alert"><b>No se pudo publicar esa app.</b></p>'
+        ? `<p role="alert"><b>No se pudo publicar esa app.</b>${
+            consulta.has('motivo') ? ` ${_escapar(consulta.get('motivo') ?? '')}` : ''
+          }</p>`
         : '';
     const filas = vista.tienda
       .apps()
@@ -148,18 +162,40 @@ export async function crearVistaPrevia(opciones: {
     const url = new URL(req.url ?? '/', 'http://vista');
     if (url.pathname.startsWith('/Orvex1/')) return false;
     if (req.method === 'GET' && url.pathname === '/vista/avisos') {
-      const t = telefono(url.searchParams.get('telefono') ?? '');
+      const id = (url.searchParams.get('telefono') ?? '').slice(0, _MAXIMO_ID);
+      const t = telefono(id);
       res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
       res.write(': hola\n\n');
       t.avisos.push(res);
-      res.on('close', () => (t.avisos = t.avisos.filter((r) => r !== res)));
+      res.on('close', () => {
+        t.avisos = t.avisos.filter((r) => r !== res);
+        olvidarSiNadie(id);
+      });
       return true;
     }
     if (req.method === 'POST' && url.pathname === '/vista/temas') {
       const { telefono: id, accion, tema } = JSON.parse(cuerpo || '{}');
-      const t = telefono(String(id));
-      if (accion === 'suscribir') t.temas.add(String(tema));
-      else t.temas.delete(String(tema));
+      const nombre = String(tema);
+      const clave = String(id);
+      const t = telefono(clave);
+      if (accion === 'suscribir') {
+        // Topics are "app_" and a key: short, and one per app of a store.
+        if (
+          nombre.length > _MAXIMO_TEMA ||
+          clave.length > _MAXIMO_ID ||
+          (!t.temas.has(nombre) && t.temas.size >= _MAXIMO_TEMAS)
+        ) {
+          olvidarSiNadie(clave);
+          res
+            .writeHead(400, { 'Content-Type': 'application/json' })
+            .end('{"ok":false,"error":"tema"}');
+          return true;
+        }
+        t.temas.add(nombre);
+      } else {
+        t.temas.delete(nombre);
+        olvidarSiNadie(clave);
+      }
       res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
       return true;
     }
@@ -184,8 +220,11 @@ export async function crearVistaPrevia(opciones: {
       try {
         const { avisados } = vista.publicar(clave);
         destino = `/admin?${new URLSearchParams({ publicada: clave, avisados: String(avisados) })}`;
-      } catch {
-        // An app with no version to follow: the page says it was not published.
+      } catch (falla) {
+        // Not published: the page says so, and why when the store can tell.
+        if (falla instanceof ErrorPublicacion) {
+          destino = `/admin?${new URLSearchParams({ error: '1', motivo: falla.message })}`;
+        }
       }
       res.writeHead(303, { Location: destino }).end();
       return true;
@@ -205,6 +244,7 @@ export async function crearVistaPrevia(opciones: {
   });
   vista = {
     tienda,
+    telefonos: () => telefonos.size,
     publicar(clave) {
       const app = tienda.publicar(clave);
       const tema = `app_${clave}`;
