@@ -14,6 +14,7 @@ import { CapaModal } from './pantallas/capaModal';
 import { LimiteDeErrores } from './pantallas/limiteDeErrores';
 import { PantallaCatalogo } from './pantallas/catalogo';
 import { PantallaEntrar } from './pantallas/entrar';
+import type { Paginas } from './pantallas/navegacion';
 import { AJUSTES_PAPER } from './pantallas/icono';
 import { servicios } from './plataforma';
 import type { MensajeAviso } from './plataforma/push';
@@ -21,11 +22,6 @@ import { BarraDeTitulo, Tema } from './tema';
 import { textoDeFalla } from './util/fallas';
 
 export { prepararAvisos } from './avisos';
-
-export type Paginas = {
-  catalogo: undefined;
-  entrar: undefined;
-};
 
 const _Pila = createNativeStackNavigator<Paginas>();
 
@@ -65,7 +61,7 @@ function _opcionesEntrar({
         iconColor={BarraDeTitulo.iconos}
         accessibilityLabel="Volver al catálogo"
         onPress={() => navigation.goBack()}
-        style={{ marginLeft: Platform.OS === 'web' ? 4 : -8 }}
+        style={{ marginLeft: Platform.OS === 'web' ? 4 : -8, width: 48, height: 48 }}
       />
     ),
   };

@@ -12,6 +12,13 @@ export const Paleta = Object.freeze({
   pista: '#98A2B3',
   borde: '#E4E8F0',
   acento: '#F2A30F',
+  /**
+   * The update accent when it is text: the same hue, dark enough to read (4.8:1 on the page);
+   * the accent itself stays for what is not text (the dot, the row outlines).
+   */
+  acentoTexto: '#936308',
+  /** Field hints as drawn: the field hint's hue, dark enough to read on a white field (4.6:1). */
+  pistaTexto: '#68758D',
   textoError: '#B42318',
   cajaErrorRelleno: '#FEF3F2',
   cajaErrorBorde: '#FDA29B',

@@ -1,5 +1,14 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 interface _Capa {
   abrir(): () => void;
@@ -24,9 +33,17 @@ export function CapaModal({ children }: { children: ReactNode }) {
   }, []);
   const capa = useMemo(() => ({ abrir }), [abrir]);
   const oculta = abiertos > 0;
+  // In the browser the pages behind are inert too: Tab cannot reach them, nor a click act.
+  const paginas = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const nodo = paginas.current as unknown as { inert?: boolean } | null;
+    if (nodo) nodo.inert = oculta;
+  }, [oculta]);
   return (
     <_Contexto.Provider value={capa}>
       <View
+        ref={paginas}
         style={StyleSheet.absoluteFill}
         aria-hidden={oculta}
         importantForAccessibility={oculta ? 'no-hide-descendants' : 'auto'}

@@ -2,15 +2,15 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type AppTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion } from '../api';
 import { Instalador } from '../instalador';
-import type { Paginas } from '../main';
+import type { Paginas } from './navegacion';
 import { prepararAvisos } from '../avisos';
 import { servicios } from '../plataforma';
 import { Temas } from '../temas';
-import { conOpacidad, Paleta } from '../tema';
+import { Paleta } from '../tema';
 import { textoDeFalla } from '../util/fallas';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
@@ -149,18 +149,18 @@ type _Pieza =
   | { tipo: 'cargando' }
   | { tipo: 'aviso'; mensaje: string }
   | { tipo: 'vacio' }
-  | { tipo: 'titulo'; texto: string; color?: string }
+  | { tipo: 'titulo'; texto: string; acento: boolean }
   | { tipo: 'fila'; app: AppTienda }
   | { tipo: 'pie' };
 
-function _titulo(texto: string, color?: string) {
+function _titulo(texto: string, acento: boolean) {
   return (
     <View style={estilos.titulo} testID={`titulo-${texto}`}>
-      {color === undefined ? null : <View style={[estilos.punto, { backgroundColor: color }]} />}
+      {acento ? <View style={[estilos.punto, { backgroundColor: Paleta.acento }]} /> : null}
       <Text
         role="heading"
         aria-level={2}
-        style={[estilos.tituloTexto, { color: color ?? Paleta.texto }]}
+        style={[estilos.tituloTexto, { color: acento ? Paleta.acentoTexto : Paleta.texto }]}
       >
         {texto}
       </Text>
@@ -172,6 +172,7 @@ function _titulo(texto: string, color?: string) {
 export function PantallaCatalogo() {
   const { estado, _cargar, revisarSinEsperar } = useEstadoCatalogo();
   const navegacion = useNavigation<NavigationProp<Paginas>>();
+  const bordes = useSafeAreaInsets();
   const [refrescando, setRefrescando] = useState(false);
   const [filas] = useState(() => new EstadosDeFilas());
   const [instalada, setInstalada] = useState<AppTienda | null>(null);
@@ -206,6 +207,7 @@ export function PantallaCatalogo() {
             accessibilityLabel="Cerrar sesión"
             onPress={() => void salir()}
             style={estilos.barraBoton}
+            size={24}
           />
         </Tooltip>
       ) : (
@@ -214,6 +216,7 @@ export function PantallaCatalogo() {
           onPress={() => void entrar()}
           textColor={Paleta.primario}
           labelStyle={estilos.entrar}
+          contentStyle={estilos.objetivo}
         >
           Entrar
         </Button>
@@ -231,6 +234,7 @@ export function PantallaCatalogo() {
         buttonColor={Paleta.primario}
         textColor={Paleta.sobrePrimario}
         style={estilos.reintentar}
+        contentStyle={estilos.objetivo}
         labelStyle={{ fontWeight: '700' }}
       >
         Reintentar
@@ -263,18 +267,18 @@ export function PantallaCatalogo() {
   else if (estado._apps.length === 0) piezas.push({ tipo: 'vacio' });
   else {
     const n = _conActualizacion(estado._apps).length;
-    const secciones: [AppTienda[], string, string | undefined][] = [
+    const secciones: [AppTienda[], string, boolean][] = [
       [
         _conActualizacion(estado._apps),
         n === 1 ? '1 actualización disponible' : `${n} actualizaciones disponibles`,
-        Paleta.acento,
+        true,
       ],
-      [_porInstalar(estado._apps), 'Para tu escuela', undefined],
-      [_yaEstan(estado._apps), 'Instaladas', undefined],
+      [_porInstalar(estado._apps), 'Para tu escuela', false],
+      [_yaEstan(estado._apps), 'Instaladas', false],
     ];
-    for (const [lista, texto, color] of secciones) {
+    for (const [lista, texto, acento] of secciones) {
       if (lista.length === 0) continue;
-      piezas.push({ tipo: 'titulo', texto, color }, ..._lista(lista));
+      piezas.push({ tipo: 'titulo', texto, acento }, ..._lista(lista));
     }
   }
   piezas.push({ tipo: 'pie' });
@@ -294,7 +298,7 @@ export function PantallaCatalogo() {
       case 'vacio':
         return _vacio();
       case 'titulo':
-        return _titulo(pieza.texto, pieza.color);
+        return _titulo(pieza.texto, pieza.acento);
       case 'fila':
         return (
           <Fila
@@ -346,10 +350,13 @@ export function PantallaCatalogo() {
         }
         testID="catalogo"
       />
+      {/* Over the title bar, not the list: the notice never covers a row's next control
+          ("Reinstalar" at the bottom of a small screen). */}
       <Snackbar
         visible={instalada !== null}
         onDismiss={() => setInstalada(null)}
         duration={6000}
+        wrapperStyle={[estilos.aviso, { top: bordes.top }]}
         style={{ backgroundColor: Paleta.texto }}
         action={
           instalada === null || instalada.esPwa
@@ -358,6 +365,7 @@ export function PantallaCatalogo() {
                 label: 'Abrir',
                 textColor: Paleta.superficie,
                 labelStyle: { fontWeight: '700' },
+                contentStyle: estilos.objetivo,
                 accessibilityLabel: `Abrir ${instalada.nombre}`,
                 onPress: () => void Instalador.abrir(instalada.paquete).catch(() => false),
               }
@@ -398,7 +406,10 @@ const estilos = StyleSheet.create({
     fontSize: 18,
     paddingVertical: 8,
   },
-  barraBoton: { margin: 0 },
+  // Every control is at least 48 × 48: Material's touch target, and what Android's checks ask.
+  barraBoton: { margin: 0, width: 48, height: 48 },
+  objetivo: { minHeight: 48, minWidth: 48 },
+  aviso: { bottom: undefined },
   entrar: { fontWeight: '700', fontSize: 15 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   centroTexto: { color: Paleta.textoTenue, textAlign: 'center', fontSize: 15, lineHeight: 22 },
@@ -414,7 +425,7 @@ const estilos = StyleSheet.create({
   punto: { width: 8, height: 8, borderRadius: 4 },
   tituloTexto: { fontWeight: '700', fontSize: 16, flexShrink: 1 },
   pie: {
-    color: conOpacidad(Paleta.textoTenue, 0.85),
+    color: Paleta.textoTenue,
     textAlign: 'center',
     fontSize: 12,
     marginTop: 28,

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   findNodeHandle,
@@ -27,6 +27,31 @@ export interface PropsDialogo {
  * A modal dialog, mounted only while it is open. Its text scrolls inside it while the buttons
  * stay in view, however large the text; the pages behind are hidden from screen readers.
  */
+/**
+ * Tab and Shift+Tab go round the dialog's own controls and never leave it (the browser; on a
+ * phone the dialog is modal to the system already).
+ */
+function _quedarseDentro(caja: HTMLElement | null, e: KeyboardEvent): void {
+  if (caja === null) return;
+  const controles = [
+    ...caja.querySelectorAll<HTMLElement>(
+      'button, [role="button"], a[href], input, textarea, select, [tabindex]:not([tabindex="-1"])',
+    ),
+  ].filter((c) => !c.hasAttribute('disabled') && c.getAttribute('aria-hidden') !== 'true');
+  if (controles.length === 0) return;
+  const primero = controles[0];
+  const ultimo = controles[controles.length - 1];
+  const activo = document.activeElement;
+  const dentro = activo instanceof HTMLElement && caja.contains(activo);
+  if (e.shiftKey && (!dentro || activo === primero || activo === caja)) {
+    e.preventDefault();
+    ultimo.focus();
+  } else if (!e.shiftKey && (!dentro || activo === ultimo)) {
+    e.preventDefault();
+    primero.focus();
+  }
+}
+
 export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDialogo) {
   const caja = useRef<View>(null);
   const capa = useCapaModal();
@@ -51,10 +76,15 @@ export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDi
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     const tecla = (e: KeyboardEvent) => {
       if (e.key === 'Escape') alCerrar();
+      if (e.key === 'Tab') _quedarseDentro(caja.current as unknown as HTMLElement | null, e);
     };
     document.addEventListener('keydown', tecla);
     return () => document.removeEventListener('keydown', tecla);
   }, [alCerrar]);
+
+  // A body taller than the room it has scrolls; the lines above and below the text say so.
+  const [alto, setAlto] = useState({ visible: 0, contenido: 0 });
+  const desborda = alto.contenido > alto.visible + 1;
 
   return (
     <Portal>
@@ -73,7 +103,20 @@ export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDi
           style={estilos.interior}
           onLayout={enfocar}
         >
-          <ScrollView style={estilos.desplazable} contentContainerStyle={estilos.contenido}>
+          <ScrollView
+            style={[estilos.desplazable, desborda && estilos.desborda]}
+            contentContainerStyle={estilos.contenido}
+            persistentScrollbar
+            onLayout={(e) => {
+              const visible = e.nativeEvent.layout.height;
+              setAlto((a) => (a.visible === visible ? a : { ...a, visible }));
+            }}
+            onContentSizeChange={(_, contenido) =>
+              setAlto((a) => (a.contenido === contenido ? a : { ...a, contenido }))
+            }
+            // Reachable by the keyboard when it scrolls, so that its text can be read to the end.
+            {...(Platform.OS === 'web' && desborda ? { tabIndex: 0, 'aria-label': titulo } : {})}
+          >
             {icono === undefined ? null : (
               <View style={estilos.icono}>
                 <Icono nombre={icono} color={Paleta.primario} />
@@ -100,6 +143,11 @@ const estilos = StyleSheet.create({
   },
   interior: { flexShrink: 1 },
   desplazable: { flexGrow: 0, flexShrink: 1 },
+  desborda: {
+    borderTopWidth: 1,
+    borderBottomWidth: 1,
+    borderColor: Paleta.borde,
+  },
   contenido: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8, gap: 16 },
   icono: { alignItems: 'center' },
   titulo: { textAlign: 'center', color: Paleta.texto, fontSize: 24, lineHeight: 32 },

@@ -61,11 +61,13 @@ function _rotulo(texto: string) {
   return <Text style={estilos.rotulo}>{texto.toLocaleUpperCase('es')}</Text>;
 }
 
-function _campo(pista: string) {
+/**
+ * A field's look. Its hint is drawn under it (`_pista`), where it wraps at any text size: inside
+ * a single-line field a long example is cut at large text.
+ */
+function _campo() {
   return {
     mode: 'outlined' as const,
-    placeholder: pista,
-    placeholderTextColor: Paleta.pista,
     outlineColor: Paleta.borde,
     activeOutlineColor: Paleta.primario,
     textColor: Paleta.texto,
@@ -73,6 +75,10 @@ function _campo(pista: string) {
     outlineStyle: estilos.campoBorde,
     dense: true,
   };
+}
+
+function _pista(texto: string) {
+  return texto === '' ? null : <Text style={estilos.pista}>{texto}</Text>;
 }
 
 function _cajita(hijos: React.ReactNode) {
@@ -243,7 +249,6 @@ export function PantallaEntrar() {
                     aria-controls="lista-escuelas"
                   >
                     <Text
-                      numberOfLines={1}
                       style={[
                         estilos.selectorTexto,
                         elegida === undefined && { color: Paleta.textoTenue },
@@ -275,9 +280,7 @@ export function PantallaEntrar() {
                             role="option"
                             aria-selected={id === estado._idEscuela}
                           >
-                            <Text numberOfLines={1} style={estilos.opcionTexto}>
-                              {textoDe(e['nombre'])}
-                            </Text>
+                            <Text style={estilos.opcionTexto}>{textoDe(e['nombre'])}</Text>
                           </Pressable>
                         );
                       })}
@@ -290,7 +293,8 @@ export function PantallaEntrar() {
           <View>
             {_rotulo(pestana.rotulo)}
             <TextInput
-              {..._campo(pestana.pista)}
+              {..._campo()}
+              accessibilityHint={pestana.pista}
               value={estado._usuario}
               onChangeText={(t) =>
                 _alCambiar(() => {
@@ -305,11 +309,12 @@ export function PantallaEntrar() {
               onSubmitEditing={() => contrasena.current?.focus()}
               accessibilityLabel={pestana.rotulo}
             />
+            {_pista(pestana.pista)}
           </View>
           <View>
             {_rotulo('Contraseña')}
             <TextInput
-              {..._campo('')}
+              {..._campo()}
               ref={contrasena}
               value={estado._contrasena}
               onChangeText={(t) =>
@@ -327,6 +332,7 @@ export function PantallaEntrar() {
                 <TextInput.Icon
                   icon={estado._ocultarContrasena ? 'eye-outline' : 'eye-off-outline'}
                   color={Paleta.textoTenue}
+                  style={estilos.ojo}
                   accessibilityLabel={
                     estado._ocultarContrasena ? 'Mostrar contraseña' : 'Ocultar contraseña'
                   }
@@ -365,6 +371,7 @@ export function PantallaEntrar() {
               onPress={() => void _traerEscuelas()}
               textColor={Paleta.primario}
               style={[estilos.reintentar, { borderColor: Paleta.borde }]}
+              contentStyle={estilos.objetivo}
               labelStyle={{ fontWeight: '700' }}
             >
               Reintentar
@@ -382,9 +389,16 @@ export function PantallaEntrar() {
             labelStyle={estilos.entrarTexto}
             accessibilityLabel="Entrar"
             accessibilityState={{ disabled: estado._entrando, busy: estado._entrando }}
+            aria-disabled={estado._entrando}
+            aria-busy={estado._entrando}
           >
             {estado._entrando ? (
-              <ActivityIndicator color={Paleta.sobrePrimario} size={22} testID="entrando" />
+              <ActivityIndicator
+                color={Paleta.sobrePrimario}
+                size={22}
+                testID="entrando"
+                accessibilityLabel="Entrando…"
+              />
             ) : (
               'Entrar'
             )}
@@ -407,7 +421,7 @@ const estilos = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Paleta.borde,
   },
-  pestana: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  pestana: { flex: 1, alignItems: 'center', paddingTop: 12, minHeight: 48 },
   pestanaTexto: { fontWeight: '700', fontSize: 15, paddingBottom: 10 },
   subrayado: { height: 3, alignSelf: 'stretch', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -432,7 +446,8 @@ const estilos = StyleSheet.create({
   selectorTexto: { flex: 1, color: Paleta.texto, fontSize: 16 },
   opcion: {
     paddingHorizontal: 14,
-    minHeight: 44,
+    minHeight: 48,
+    paddingVertical: 8,
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Paleta.borde,
@@ -451,7 +466,10 @@ const estilos = StyleSheet.create({
   cajaErrorTexto: { color: Paleta.textoError, flex: 1, fontSize: 14 },
   entrar: { borderRadius: 12 },
   reintentar: { borderRadius: 12, alignSelf: 'flex-start' },
-  entrarContenido: { height: 50 },
+  entrarContenido: { minHeight: 50 },
+  objetivo: { minHeight: 48, minWidth: 48 },
+  ojo: { width: 48, height: 48, margin: 0 },
+  pista: { color: Paleta.pistaTexto, fontSize: 13, marginTop: 6 },
   entrarTexto: { fontWeight: '700', fontSize: 16 },
   nota: { color: Paleta.textoTenue, fontSize: 12, textAlign: 'center', marginTop: 4 },
 });

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { type CanalFalso, carpetaTemporal, usarServiciosDePrueba } from '../../test/falsos';
@@ -183,19 +184,21 @@ describe('the icon tile', () => {
     ['e\u0301cole', 'E\u0301'],
     ['👩‍👩‍👧 familia', '👩‍👩‍👧'],
     ['ñandú', 'Ñ'],
-  ])('the initial of %p is %p', (nombre, inicial) => {
+  ])('the initial of %p is %p, drawn but not read', (nombre, inicial) => {
     mostrar(registro({ nombre }));
-    expect(screen.getByText(inicial)).toBeTruthy();
+    // Decorative: the name follows, so screen readers skip the tile.
+    expect(screen.queryByText(inicial)).toBeNull();
+    expect(screen.getByText(inicial, { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('an icon that fails to load shows the initial', () => {
     mostrar(registro({ icono: 'https://no.existe/i.png' }));
-    expect(screen.queryByText('A')).toBeNull();
+    expect(screen.queryByText('A', { includeHiddenElements: true })).toBeNull();
     const imagen = screen.UNSAFE_root.findAll(
       (n: { props: Record<string, unknown> }) => typeof n.props.onError === 'function',
     )[0];
     act(() => imagen.props.onError({ error: 'falló' }));
-    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -204,6 +207,28 @@ describe('the status area', () => {
   const barra = () => screen.queryByTestId('barra');
   /** Known progress reads as a value; an indeterminate bar has none. */
   const valor = () => barra()?.props['aria-valuenow'] ?? null;
+
+  test('screen readers hear each change of step once, never each percent, and failures', () => {
+    const dichos = jest
+      .spyOn(AccessibilityInfo, 'announceForAccessibility')
+      .mockImplementation(() => undefined);
+    mostrar(registro());
+    // What an earlier test's row said on its way out is not this row's.
+    dichos.mockClear();
+    poner(new EstadoDescarga(P.bajando, 0n, 100n));
+    poner(new EstadoDescarga(P.bajando, 10n, 100n));
+    poner(new EstadoDescarga(P.bajando, 60n, 100n));
+    poner(new EstadoDescarga(P.comprobando));
+    poner(new EstadoDescarga(P.listo));
+    poner(new EstadoDescarga(P.error, 0n, 0n, 'Se cortó la conexión. Inténtalo otra vez.'));
+    expect(dichos.mock.calls.map((c) => c[0])).toEqual([
+      'Agenda: Descargando…',
+      'Agenda: Comprobando el archivo…',
+      'Agenda: Listo para instalar',
+      'Agenda: Se cortó la conexión. Inténtalo otra vez.',
+    ]);
+    dichos.mockRestore();
+  });
 
   test('a determinate bar while downloading a known total, indeterminate otherwise; no control while busy', () => {
     mostrar(registro());
@@ -303,7 +328,7 @@ describe('install and reinstall', () => {
     // The new package is already in the folder, so the reinstall goes straight to the uninstall.
     const carpeta = await carpetaTemporal();
     await fs.writeFile(join(carpeta, 'a-5.apk'), Buffer.alloc(10));
-    canal.responder('carpetaDescargas', () => carpeta);
+    canal.responder('carpetaDescargas', () => carpeta).responder('puedeInstalar', () => true);
     mostrar(
       registro({
         version: new VersionApp(5n, '1.5', 10n, '', '', null, '', 'https://x/a.apk', 'MIA'),

@@ -12,6 +12,7 @@ import {
   PasoDescarga,
 } from '../instalador';
 import { conOpacidad, Paleta } from '../tema';
+import { AnuncioDeFila } from './anuncio';
 import { Dialogo } from './dialogo';
 import { type EstadosDeFilas, useEstadoDeFila } from './estadosFilas';
 import { Icono } from './icono';
@@ -55,8 +56,14 @@ function _inicial(app: AppTienda): string {
 function IconoFila({ app }: { app: AppTienda }) {
   const [fallo, setFallo] = useState(false);
   const conImagen = app.icono !== '' && !fallo;
+  // Decorative: the app's name follows it, and its initial would be read before the name.
   return (
-    <View style={estilos.icono}>
+    <View
+      style={estilos.icono}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
       {conImagen ? (
         <Image
           source={{ uri: app.icono }}
@@ -263,12 +270,8 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
       <View style={estilos.linea}>
         <IconoFila app={app} />
         <View style={estilos.textos}>
-          <Text style={estilos.nombre} numberOfLines={2}>
-            {app.nombre}
-          </Text>
-          <Text style={estilos.renglon} numberOfLines={2}>
-            {_renglon(app, v)}
-          </Text>
+          <Text style={estilos.nombre}>{app.nombre}</Text>
+          <Text style={estilos.renglon}>{_renglon(app, v)}</Text>
         </View>
         {_OCUPADO.has(paso) ? null : <View style={estilos.accion}>{_boton(app, v)}</View>}
       </View>
@@ -302,6 +305,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
             onPress={_conFila(_ofrecerReinstalar)}
             accessibilityLabel={`Reinstalar ${app.nombre}`}
             style={[estilos.reinstalar, { borderColor: Paleta.borde }]}
+            contentStyle={estilos.objetivo}
             labelStyle={{ fontWeight: '700' }}
             textColor={Paleta.primario}
           >
@@ -315,6 +319,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
           <Text style={estilos.error}>{_estado.mensaje}</Text>
         </View>
       ) : null}
+      <AnuncioDeFila nombre={app.nombre} estado={_estado} />
       {dialogo === null ? null : (
         <Dialogo
           titulo={`Hay que reinstalar ${app.nombre} una vez`}
@@ -322,11 +327,16 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
           alCerrar={() => dialogo(false)}
           acciones={
             <>
-              <Button onPress={() => dialogo(false)} textColor={Paleta.primario}>
+              <Button
+                onPress={() => dialogo(false)}
+                textColor={Paleta.primario}
+                contentStyle={estilos.objetivo}
+              >
                 Ahora no
               </Button>
               <Button
                 mode="contained"
+                contentStyle={estilos.objetivo}
                 onPress={() => dialogo(true)}
                 buttonColor={Paleta.primario}
                 textColor={Paleta.sobrePrimario}
@@ -382,13 +392,17 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   inicial: { color: Paleta.primario, fontWeight: '700', fontSize: 20 },
-  textos: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 0 },
+  // The action goes below the name only when the two truly do not fit side by side: the name
+  // needs room for a short word, the action its own width. The same rule in every row.
+  textos: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 72 },
   accion: { marginLeft: 'auto' },
   nombre: { color: Paleta.texto, fontWeight: '700', fontSize: 16 },
   renglon: { color: Paleta.textoTenue, fontSize: 13, marginTop: 2 },
   etiqueta: { color: Paleta.textoTenue, fontWeight: '600', fontSize: 13 },
   boton: { borderRadius: 10, minWidth: 88 },
-  botonContenido: { height: 36 },
+  // A 48 dp target that grows with its text.
+  botonContenido: { minHeight: 48 },
+  objetivo: { minHeight: 48, minWidth: 48 },
   botonTexto: { fontWeight: '700', marginHorizontal: 12 },
   notas: { backgroundColor: Paleta.fondo, borderRadius: 10, padding: 10, marginTop: 12 },
   notasTitulo: { color: Paleta.textoTenue, fontWeight: '700', fontSize: 11, marginBottom: 4 },
