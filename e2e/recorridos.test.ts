@@ -27,21 +27,71 @@ afterEach(() => vista.tienda.detener());
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-// Run in the page as plain text, so that no transpiler helper leaks in. The palette fixes the
-// updates title's colour (the accent on the page background, about 1.9:1): that one finding is
-// known and reported; every other serious or critical one fails.
+// Run in the page as plain text, so that no transpiler helper leaks in. Every finding fails.
 const ESCANEAR = `(async () => {
-  const conocido = (v, n) =>
-    v.id === 'color-contrast' &&
-    document.querySelector(n.target.join(' '))
-      ?.closest('[data-testid$=" disponibles"], [data-testid$=" disponible"]') != null;
   const r = await axe.run();
   return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !conocido(v, n)) }))
-    .filter((v) => v.nodes.length > 0)
     .map((v) => v.impact + ' ' + v.id + ': ' + v.help + ' (' + v.nodes.map((n) => n.target.join(' ')).join(', ') + ')');
 })()`;
+
+/**
+ * Texts cut on screen: a text whose content overflows its own box (an ellipsis, a clamp). Texts
+ * kept for screen readers only, out of sight, are not drawn and are left out.
+ */
+function textosCortados(p: Page): Promise<string[]> {
+  return p.evaluate(() =>
+    [...document.querySelectorAll('[dir="auto"]')]
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 1 && r.height > 1 && r.right > 0 && !e.closest('[aria-hidden="true"]');
+      })
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+      .map((e) => (e.textContent ?? '').slice(0, 60)),
+  );
+}
+
+/** Every control a finger can press that is smaller than 48 × 48 (Material's target). */
+function controlesPequenos(p: Page): Promise<string[]> {
+  return p.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[role="button"], [role="tab"], [role="option"], [role="combobox"], [role="link"], button, a[href], input',
+      ),
+    ]
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && !e.closest('[aria-hidden="true"], [inert]');
+      })
+      .map((e) => {
+        const r = e.getBoundingClientRect();
+        const nombre =
+          e.getAttribute('aria-label') || (e.textContent ?? '').trim().slice(0, 30) || e.tagName;
+        return { nombre, ancho: r.width, alto: r.height };
+      })
+      .filter((c) => c.ancho < 47.5 || c.alto < 47.5)
+      .map((c) => `${c.nombre} ${Math.round(c.ancho)}×${Math.round(c.alto)}`),
+  );
+}
+
+/** Do two boxes on screen overlap? */
+function seTapan(
+  a: { x: number; y: number; width: number; height: number },
+  b: { x: number; y: number; width: number; height: number },
+): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Two schools whose long names differ only at the end, as two campuses of one school do. */
+const ESCUELAS_LARGAS = JSON.stringify([
+  {
+    id_escuela: 12,
+    nombre: 'Centro de Estudios Tecnológicos Industrial y de Servicios número 4, plantel Norte',
+  },
+  {
+    id_escuela: 7,
+    nombre: 'Centro de Estudios Tecnológicos Industrial y de Servicios número 4, plantel Sur',
+  },
+]);
 
 /** The accessibility scan with axe-core. */
 async function revisarAccesibilidad(p: Page, donde: string): Promise<void> {
@@ -162,7 +212,7 @@ describe('the browser preview', () => {
     await fila(p, 'mapa').getByText('Instalar').click();
     await dialogo.getByRole('button', { name: 'Instalar' }).click();
     await esperarSeccion(p, 'mapa', 'Instaladas');
-    await fila(p, 'mapa').getByText('Listo, ya quedó instalada.').waitFor();
+    await fila(p, 'mapa').getByText('Listo, ya quedó instalada.', { exact: true }).waitFor();
     await captura(p, '08-instalada');
     await p.context().close();
   });
@@ -220,7 +270,7 @@ describe('the browser preview', () => {
     await captura(p, '10-dialogo-reinstalar');
     await p.getByRole('button', { name: 'Ahora no' }).click();
     await fila(p, 'horarios')
-      .getByText(/se instaló con otra firma/)
+      .getByText(/^La copia que tienes se instaló con otra firma/)
       .waitFor();
     await captura(p, '11-otra-firma');
     await fila(p, 'horarios').getByRole('button', { name: 'Reinstalar' }).click();
@@ -228,7 +278,7 @@ describe('the browser preview', () => {
     await ventana(p, 'Horarios').getByRole('button', { name: 'Aceptar' }).click();
     await ventana(p, 'Horarios').getByRole('button', { name: 'Instalar' }).click();
     await esperarSeccion(p, 'horarios', 'Instaladas');
-    await fila(p, 'horarios').getByText('Listo, ya quedó instalada.').waitFor();
+    await fila(p, 'horarios').getByText('Listo, ya quedó instalada.', { exact: true }).waitFor();
     await p.context().close();
   });
 
@@ -272,10 +322,42 @@ describe('the browser preview', () => {
     await dialogo.waitFor();
     assert.ok(await dialogo.evaluate((d) => d.contains(document.activeElement)));
     assert.equal(await p.getByTestId('paginas').getAttribute('aria-hidden'), 'true');
+    assert.equal(await p.getByTestId('paginas').evaluate((e) => (e as HTMLElement).inert), true);
+    // Tab and Shift+Tab go round the dialog's buttons, past the last and the first, and never
+    // reach the page behind.
+    const enfocado = () =>
+      p.evaluate(() => {
+        const e = document.activeElement;
+        return {
+          dentro: e?.closest('[role="dialog"]') != null,
+          nombre: e?.getAttribute('aria-label') || (e?.textContent ?? '').trim(),
+        };
+      });
+    const recorrido: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await p.keyboard.press('Tab');
+      const f = await enfocado();
+      assert.ok(f.dentro, `Tab ${i + 1} left the dialog for ${f.nombre}`);
+      recorrido.push(f.nombre);
+    }
+    assert.ok(
+      recorrido.includes('Ahora no') && recorrido.includes('Reinstalar'),
+      recorrido.join(', '),
+    );
+    for (let i = 0; i < 5; i++) {
+      await p.keyboard.press('Shift+Tab');
+      assert.ok((await enfocado()).dentro, `Shift+Tab ${i + 1} left the dialog`);
+    }
+    // Nothing behind can be activated while it is open, not even by a click.
+    await p
+      .getByRole('button', { name: 'Actualizar Agenda Escolar' })
+      .click({ force: true, timeout: 2000 })
+      .catch(() => undefined);
+    assert.equal(await ventana(p, 'Instalar apps desconocidas').count(), 0);
     await revisarAccesibilidad(p, 'the reinstall dialog');
     await p.keyboard.press('Escape');
     await fila(p, 'horarios')
-      .getByText(/se instaló con otra firma/)
+      .getByText(/^La copia que tienes se instaló con otra firma/)
       .waitFor();
     assert.equal(await p.getByTestId('paginas').getAttribute('aria-hidden'), null);
 
@@ -287,7 +369,7 @@ describe('the browser preview', () => {
     assert.equal(await p.locator('#root').getAttribute('aria-hidden'), 'true');
     await p.keyboard.press('Escape');
     await fila(p, 'mapa')
-      .getByText('Android necesita tu permiso para instalar desde aquí.')
+      .getByText('Android necesita tu permiso para instalar desde aquí.', { exact: true })
       .waitFor();
     assert.equal(await p.locator('#root').getAttribute('aria-hidden'), null);
     await p.context().close();
@@ -311,6 +393,18 @@ describe('the browser preview', () => {
     await lista.click();
     assert.equal(await lista.getAttribute('aria-expanded'), 'true');
     await revisarAccesibilidad(p, 'the login page');
+
+    // Signing in: the button says it is busy and disabled, and its progress has a name.
+    vista.tienda.fallar('/Orvex1/api/auth/login.php', { tipo: 'silencio' });
+    await p.getByRole('option', { name: 'Colegio Sierra Azul' }).click();
+    await p.getByLabel('Matrícula o CURP').fill('2026001');
+    await p.getByLabel('Contraseña', { exact: true }).fill('sierra2026');
+    const boton = p.getByRole('button', { name: 'Entrar' }).last();
+    await boton.click();
+    await p.getByRole('progressbar', { name: 'Entrando…' }).waitFor();
+    assert.equal(await boton.getAttribute('aria-busy'), 'true');
+    assert.equal(await boton.getAttribute('aria-disabled'), 'true');
+    await revisarAccesibilidad(p, 'signing in');
     // The back arrow is the app's own drawing, with a Spanish name; the browser's back works too.
     const atras = p.getByRole('button', { name: 'Volver al catálogo' });
     assert.equal(await atras.locator('img').count(), 0);
@@ -320,39 +414,196 @@ describe('the browser preview', () => {
     await p.context().close();
   });
 
-  for (const [nombre, opciones] of [
-    ['200 % text', { escalaTexto: 2 }],
-    ['a 320 px screen', { ancho: 320 }],
-  ] as [string, OpcionesTelefono][]) {
-    test(`${nombre}: names stay readable and the dialog's buttons can be reached`, async () => {
+  for (const [nombre, opciones, sufijo] of [
+    ['130 % text', { escalaTexto: 1.3 }, 'texto-130'],
+    ['200 % text', { escalaTexto: 2 }, 'texto-200'],
+    ['a 320 px screen', { ancho: 320 }, 'ancho-320'],
+    ['a 320 px screen at 200 % text', { ancho: 320, escalaTexto: 2 }, 'ancho-320-texto-200'],
+  ] as [string, OpcionesTelefono, string][]) {
+    test(`${nombre}: no text is cut on the catalog, the dialog or the login page`, async () => {
+      vista.tienda.fallar(
+        '/Orvex1/api/escuelas.php',
+        { tipo: 'crudo', cuerpo: ESCUELAS_LARGAS },
+        3,
+      );
       const p = await telefono(navegador, vista.tienda.origen, opciones);
-      const sufijo = opciones.escalaTexto ? 'texto-200' : 'ancho-320';
       await p.getByText('Mapa del Campus').waitFor();
       await p.waitForTimeout(300);
-      for (const clave of ['agenda', 'horarios', 'mapa', 'portal']) {
-        const cortado = await fila(p, clave)
-          .locator('[dir="auto"]')
-          .first()
-          .evaluate(
-            (e) => e.scrollHeight > e.clientHeight + 1 || e.scrollWidth > e.clientWidth + 1,
-          );
-        assert.equal(cortado, false, `the name of ${clave} is cut`);
-      }
+      assert.deepEqual(await textosCortados(p), [], 'the catalog');
       await captura(p, `14-catalogo-${sufijo}`);
+
       await fila(p, 'horarios').getByText('Actualizar').click();
-      const si = p.getByRole('dialog').getByRole('button', { name: 'Reinstalar' });
+      const dialogo = p.getByRole('dialog');
+      const si = dialogo.getByRole('button', { name: 'Reinstalar' });
       await si.waitFor();
+      await p.waitForTimeout(200);
       const caja = (await si.boundingBox())!;
       assert.ok(caja.y + caja.height <= p.viewportSize()!.height, 'Reinstalar is off the screen');
+      // A body that does not fit scrolls, and says so: lines above and below it, and the
+      // keyboard can reach it to scroll.
+      const cuerpo = await dialogo.evaluate((d) => {
+        const desplazable = [...d.querySelectorAll('div')].find(
+          (e) =>
+            getComputedStyle(e).overflowY === 'auto' || getComputedStyle(e).overflowY === 'scroll',
+        );
+        if (!desplazable) return null;
+        return {
+          desborda: desplazable.scrollHeight > desplazable.clientHeight + 1,
+          borde: getComputedStyle(desplazable).borderTopWidth,
+          tab: desplazable.getAttribute('tabindex'),
+        };
+      });
+      assert.ok(cuerpo !== null, 'the dialog has no scrolling body');
+      if (cuerpo.desborda)
+        assert.deepEqual([cuerpo.borde, cuerpo.tab], ['1px', '0'], 'the body scrolls unseen');
+      assert.deepEqual(await textosCortados(p), [], 'the dialog');
       await captura(p, `15-dialogo-${sufijo}`);
-      await p.getByRole('dialog').getByRole('button', { name: 'Ahora no' }).click();
+      await dialogo.getByRole('button', { name: 'Ahora no' }).click();
+
       await p.getByRole('button', { name: 'Entrar' }).first().click();
+      const lista = p.getByRole('combobox', { name: 'Tu escuela' });
+      await lista.click();
+      await p.getByRole('option', { name: /plantel Sur$/ }).click();
+      await p.waitForTimeout(200);
+      assert.deepEqual(await textosCortados(p), [], 'the login page');
+      await lista.click();
+      await p.getByRole('option', { name: /plantel Norte$/ }).waitFor();
+      assert.deepEqual(await textosCortados(p), [], 'the school list');
+      await captura(p, `16-entrar-${sufijo}`);
       await p.getByRole('tab', { name: 'Personal' }).click();
-      await p.waitForTimeout(300);
+      await p.waitForTimeout(200);
+      assert.deepEqual(await textosCortados(p), [], 'the staff tab');
       await captura(p, `16-entrar-personal-${sufijo}`);
       await p.context().close();
     });
   }
+
+  test('a 320 px screen: the action goes below a name only when the two do not fit', async () => {
+    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
+    await p.getByText('Mapa del Campus').waitFor();
+    await p.waitForTimeout(300);
+    for (const clave of ['agenda', 'horarios', 'mapa', 'portal', 'biblioteca', 'cafeteria']) {
+      const f = fila(p, clave);
+      const nombre = (await f.locator('[dir="auto"]').first().boundingBox())!;
+      const accion = (await f.locator('[role="button"], [dir="auto"]').last().boundingBox())!;
+      assert.ok(
+        accion.y < nombre.y + nombre.height,
+        `${clave}: its action dropped below a short name`,
+      );
+    }
+    await p.context().close();
+  });
+
+  test('every control of every state is at least 48 × 48', async () => {
+    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
+    const revisar = async (donde: string) => {
+      await p.waitForTimeout(200);
+      assert.deepEqual(await controlesPequenos(p), [], donde);
+    };
+    await p.getByText('Mapa del Campus').waitFor();
+    await revisar('the guest catalog');
+    await fila(p, 'horarios').getByText('Actualizar').click();
+    await p.getByRole('dialog').waitFor();
+    await revisar('the reinstall dialog');
+    await p.getByRole('dialog').getByRole('button', { name: 'Ahora no' }).click();
+    await fila(p, 'horarios').getByRole('button', { name: 'Reinstalar Horarios' }).waitFor();
+    await revisar('a row with another signature');
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await fila(p, 'mapa').getByText('Instalar').click();
+    await ventana(p, 'Mapa del Campus').waitFor();
+    await revisar("Android's window");
+    await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();
+    await p.getByText('Mapa del Campus ya quedó instalada.').waitFor();
+    await revisar('the notice after an install');
+
+    vista.tienda.fallar('/Orvex1/api/escuelas.php', { tipo: 'html500' });
+    await p.getByRole('button', { name: 'Entrar' }).first().click();
+    await p.getByRole('button', { name: 'Reintentar' }).waitFor();
+    await revisar('the login page with a failed list');
+    await p.getByRole('button', { name: 'Reintentar' }).click();
+    await p.getByRole('combobox', { name: 'Tu escuela' }).click();
+    await p.getByRole('option', { name: 'Colegio Sierra Azul' }).waitFor();
+    await revisar('the login page with the list open');
+    await p.getByRole('option', { name: 'Colegio Sierra Azul' }).click();
+    await p.getByLabel('Matrícula o CURP').fill('2026001');
+    await p.getByLabel('Contraseña', { exact: true }).fill('sierra2026');
+    await p.getByRole('button', { name: 'Entrar' }).last().click();
+    await p.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
+    await revisar('the catalog signed in');
+
+    vista.tienda.fallar('/Orvex1/api/apps.php?accion=catalogo', { tipo: 'html500' });
+    await p.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await p.getByRole('button', { name: 'Reintentar' }).waitFor();
+    await revisar('the error view');
+    await p.context().close();
+  });
+
+  test("a 320 px screen: the notice after an install never covers a row's next control", async () => {
+    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await fila(p, 'horarios').getByText('Actualizar').click();
+    await p.getByRole('dialog').getByRole('button', { name: 'Ahora no' }).click();
+    const reinstalar = fila(p, 'horarios').getByRole('button', { name: 'Reinstalar Horarios' });
+    await reinstalar.waitFor();
+    await fila(p, 'mapa').getByText('Instalar').click();
+    await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();
+    const aviso = p.getByText('Mapa del Campus ya quedó instalada.');
+    await aviso.waitFor();
+    await p.waitForTimeout(400);
+    // Every row's control still in view is left uncovered.
+    const cajaAviso = (await aviso.locator('xpath=../..').boundingBox())!;
+    const controles = await p.locator('[data-testid^="fila-"] [role="button"]').all();
+    for (const c of controles) {
+      const caja = await c.boundingBox();
+      if (caja === null) continue;
+      assert.ok(
+        !seTapan(caja, cajaAviso),
+        `the notice covers ${await c.getAttribute('aria-label')}`,
+      );
+    }
+    await captura(p, '18-aviso-320');
+    await p.context().close();
+  });
+
+  test('screen readers hear what happens to a row, step by step', async () => {
+    const p = await telefono(navegador, vista.tienda.origen);
+    await p.getByText('Mapa del Campus').waitFor();
+    // What each row's live region says, as it changes.
+    await p.evaluate(() => {
+      const dichos: string[] = [];
+      (window as unknown as { dichos: string[] }).dichos = dichos;
+      new MutationObserver(() => {
+        for (const r of document.querySelectorAll('[aria-live]')) {
+          const t = (r.textContent ?? '').trim();
+          if (t !== '' && dichos[dichos.length - 1] !== t) dichos.push(t);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await fila(p, 'mapa').getByText('Instalar').click();
+    await ventana(p, 'Instalar apps desconocidas')
+      .getByRole('button', { name: 'Cancelar' })
+      .click();
+    await fila(p, 'mapa')
+      .getByText('Android necesita tu permiso para instalar desde aquí.', { exact: true })
+      .waitFor();
+    const dichos = (await p.evaluate(
+      () => (window as unknown as { dichos: string[] }).dichos,
+    )) as string[];
+    assert.ok(dichos.includes('Mapa del Campus: Descargando…'), dichos.join(' | '));
+    assert.ok(dichos.includes('Mapa del Campus: Comprobando el archivo…'), dichos.join(' | '));
+    assert.ok(
+      dichos.includes('Mapa del Campus: Android necesita tu permiso para instalar desde aquí.'),
+      dichos.join(' | '),
+    );
+    assert.ok(!dichos.some((d) => /\d %/.test(d)), 'a percent was announced');
+    const regiones = await p
+      .locator('[data-testid="fila-mapa"] [aria-live]')
+      .evaluateAll((r) => r.map((e) => e.getAttribute('aria-live')));
+    assert.deepEqual(regiones, ['assertive']);
+    // The icon tile's initial is drawn, never read.
+    assert.equal(await fila(p, 'mapa').locator('[aria-hidden="true"]').first().textContent(), 'M');
+    await p.context().close();
+  });
 
   test('after an install a short notice names the app and opens it', async () => {
     const p = await telefono(navegador, vista.tienda.origen);

@@ -17,8 +17,8 @@ export const Paleta = Object.freeze({
    * the accent itself stays for what is not text (the dot, the row outlines).
    */
   acentoTexto: '#936308',
-  /** Field hints as drawn: the field hint's hue, dark enough to read on a white field (4.6:1). */
-  pistaTexto: '#68758D',
+  /** Field hints as drawn: the field hint's hue, dark enough to read on a field or the page. */
+  pistaTexto: '#637087',
   textoError: '#B42318',
   cajaErrorRelleno: '#FEF3F2',
   cajaErrorBorde: '#FDA29B',

@@ -44,6 +44,8 @@ export function CapaModal({ children }: { children: ReactNode }) {
     <_Contexto.Provider value={capa}>
       <View
         ref={paginas}
+        // The pages, title bars included, are the document's main content; dialogs lie above.
+        role="main"
         style={StyleSheet.absoluteFill}
         aria-hidden={oculta}
         importantForAccessibility={oculta ? 'no-hide-descendants' : 'auto'}

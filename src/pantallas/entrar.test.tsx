@@ -117,6 +117,9 @@ test('one sign-in at a time; the page closes only after the notices are prepared
   await waitFor(() => expect(permitir).not.toBeNull());
   expect(entradas()).toHaveLength(1);
   expect(screen.getByTestId('entrando')).toBeTruthy();
+  // Screen readers hear that it is busy and cannot be pressed again, and what it is doing.
+  expect(botonEntrar().props.accessibilityState).toEqual({ disabled: true, busy: true });
+  expect(screen.getByLabelText('Entrando…')).toBeTruthy();
   const antes = cargas();
   await act(async () => permitir!());
   expect(await screen.findByText('Laboratorio Virtual')).toBeTruthy();

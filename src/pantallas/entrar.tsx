@@ -8,11 +8,11 @@ import {
   type TextInput as CampoNativo,
   View,
 } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { Api, type EntradaEscuela, ErrorTienda } from '../api';
 import { prepararAvisos } from '../avisos';
-import { Paleta } from '../tema';
+import { conOpacidad, Paleta } from '../tema';
 import { enteroJson, textoDe } from '../util/json';
 import { Icono } from './icono';
 import { darResultado } from './resultado';
@@ -378,31 +378,33 @@ export function PantallaEntrar() {
             </Button>
           ) : null}
           {/* Toolkit-disabled, the button would grey its spinner out: it stays primary, a second
-              press does nothing, and screen readers hear that it is disabled and busy. */}
-          <Button
-            mode="contained"
+              press does nothing, and screen readers hear that it is disabled and busy (the
+              toolkit's own button would say only "disabled", and only when greyed out). */}
+          <TouchableRipple
             onPress={() => void _entrar()}
-            buttonColor={Paleta.primario}
-            textColor={Paleta.sobrePrimario}
-            style={estilos.entrar}
-            contentStyle={estilos.entrarContenido}
-            labelStyle={estilos.entrarTexto}
+            borderless
+            rippleColor={conOpacidad(Paleta.sobrePrimario, 0.24)}
+            style={[estilos.entrar, { backgroundColor: Paleta.primario }]}
+            accessibilityRole="button"
             accessibilityLabel="Entrar"
+            disabled={estado._entrando}
             accessibilityState={{ disabled: estado._entrando, busy: estado._entrando }}
             aria-disabled={estado._entrando}
             aria-busy={estado._entrando}
           >
-            {estado._entrando ? (
-              <ActivityIndicator
-                color={Paleta.sobrePrimario}
-                size={22}
-                testID="entrando"
-                accessibilityLabel="Entrando…"
-              />
-            ) : (
-              'Entrar'
-            )}
-          </Button>
+            <View style={estilos.entrarContenido}>
+              {estado._entrando ? (
+                <ActivityIndicator
+                  color={Paleta.sobrePrimario}
+                  size={22}
+                  testID="entrando"
+                  accessibilityLabel="Entrando…"
+                />
+              ) : (
+                <Text style={estilos.entrarTexto}>Entrar</Text>
+              )}
+            </View>
+          </TouchableRipple>
           <Text style={estilos.nota}>
             Si no tienes cuenta todavía, puedes instalar sin entrar las apps que están abiertas para
             todos.
@@ -466,10 +468,10 @@ const estilos = StyleSheet.create({
   cajaErrorTexto: { color: Paleta.textoError, flex: 1, fontSize: 14 },
   entrar: { borderRadius: 12 },
   reintentar: { borderRadius: 12, alignSelf: 'flex-start' },
-  entrarContenido: { minHeight: 50 },
+  entrarContenido: { minHeight: 50, alignItems: 'center', justifyContent: 'center' },
   objetivo: { minHeight: 48, minWidth: 48 },
   ojo: { width: 48, height: 48, margin: 0 },
   pista: { color: Paleta.pistaTexto, fontSize: 13, marginTop: 6 },
-  entrarTexto: { fontWeight: '700', fontSize: 16 },
+  entrarTexto: { fontWeight: '700', fontSize: 16, color: Paleta.sobrePrimario },
   nota: { color: Paleta.textoTenue, fontSize: 12, textAlign: 'center', marginTop: 4 },
 });

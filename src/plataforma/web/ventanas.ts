@@ -81,7 +81,12 @@ export function preguntar(v: Ventana): Promise<boolean> {
         v.texto,
       ),
     );
-    const botones = _elemento('div', { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
+    const botones = _elemento('div', {
+      display: 'flex',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      gap: '8px',
+    });
     const enfocadoAntes = document.activeElement;
     let liberar = () => undefined as void;
     const tecla = (e: KeyboardEvent) => {
@@ -106,8 +111,10 @@ export function preguntar(v: Ventana): Promise<boolean> {
           color: _ACENTO,
           fontSize: '14px',
           fontWeight: '500',
-          padding: '10px 12px',
-          borderRadius: '20px',
+          padding: '12px 16px',
+          minHeight: '48px',
+          minWidth: '48px',
+          borderRadius: '24px',
           cursor: 'pointer',
         },
         texto,
