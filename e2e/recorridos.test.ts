@@ -439,8 +439,8 @@ describe('the browser preview', () => {
       await p.waitForTimeout(200);
       const caja = (await si.boundingBox())!;
       assert.ok(caja.y + caja.height <= p.viewportSize()!.height, 'Reinstalar is off the screen');
-      // A body that does not fit scrolls, and says so: lines above and below it, and the
-      // keyboard can reach it to scroll.
+      // A body that does not fit scrolls, and says so: a line between it and the buttons, and
+      // the keyboard can reach it to scroll.
       const cuerpo = await dialogo.evaluate((d) => {
         const desplazable = [...d.querySelectorAll('div')].find(
           (e) =>
@@ -449,7 +449,7 @@ describe('the browser preview', () => {
         if (!desplazable) return null;
         return {
           desborda: desplazable.scrollHeight > desplazable.clientHeight + 1,
-          borde: getComputedStyle(desplazable).borderTopWidth,
+          borde: getComputedStyle(desplazable).borderBottomWidth,
           tab: desplazable.getAttribute('tabindex'),
         };
       });

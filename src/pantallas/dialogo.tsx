@@ -143,11 +143,8 @@ const estilos = StyleSheet.create({
   },
   interior: { flexShrink: 1 },
   desplazable: { flexGrow: 0, flexShrink: 1 },
-  desborda: {
-    borderTopWidth: 1,
-    borderBottomWidth: 1,
-    borderColor: Paleta.borde,
-  },
+  // The line above the buttons says the text goes on below.
+  desborda: { borderBottomWidth: 1, borderColor: Paleta.borde },
   contenido: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8, gap: 16 },
   icono: { alignItems: 'center' },
   titulo: { textAlign: 'center', color: Paleta.texto, fontSize: 24, lineHeight: 32 },
