@@ -86,6 +86,9 @@ async function hijo(megas: number, origen: string): Promise<void> {
     ['flujoFetch', new HttpPorFetch(fetch as unknown as FuncionFetch, 64 * 1024)],
   ];
   const resultados: Record<string, Record<string, number | null>> = {};
+  // Progress reports per second of each flow: what the screen is offered to draw.
+  const avisos: Record<string, number[]> = { flujo: [], flujoFetch: [] };
+  const nombreDe = (http: Http) => adaptadores.find(([, h]) => h === http)![0];
   for (const [lugar, raiz] of lugares) {
     const carpeta = await fs.mkdtemp(join(raiz, 'orvex-bench-'));
     // A host that accepts at once: the digest is the one expected, and the session ends with "ok".
@@ -100,12 +103,13 @@ async function hijo(megas: number, origen: string): Promise<void> {
     const flujo = (http: Http) => async () => {
       s.http = http;
       // Timed from its start to the check that follows the download: the part that a copy does too.
-      const fin = { paso: PasoDescarga.esperando as PasoDescarga, bajado: 0 };
+      const fin = { paso: PasoDescarga.esperando as PasoDescarga, bajado: 0, avisos: 0 };
       const inicio = process.hrtime.bigint();
       await Instalador.bajarEInstalar(
         version,
         clave,
         (e) => {
+          if (e.paso === PasoDescarga.bajando) fin.avisos++;
           if (e.paso === PasoDescarga.comprobando && fin.paso === PasoDescarga.bajando) {
             fin.bajado = Number(process.hrtime.bigint() - inicio) / 1e9;
           }
@@ -117,6 +121,7 @@ async function hijo(megas: number, origen: string): Promise<void> {
       if (fin.paso !== PasoDescarga.instalado || fin.bajado === 0) {
         throw new Error(`el flujo terminó en ${PasoDescarga[fin.paso]}`);
       }
+      avisos[nombreDe(http)].push(fin.avisos / fin.bajado);
       return fin.bajado;
     };
     const metodos: [string, () => Promise<number>][] = [
@@ -145,7 +150,11 @@ async function hijo(megas: number, origen: string): Promise<void> {
     resultados[lugar] = {
       ...Object.fromEntries(Object.entries(tiempos).map(([n, ts]) => [n, megas / mediana(ts)])),
       curl: curls.includes(null) ? null : megas / mediana(curls as number[]),
+      avisosFlujo: mediana(avisos.flujo),
+      avisosFetch: mediana(avisos.flujoFetch),
     };
+    avisos.flujo.length = 0;
+    avisos.flujoFetch.length = 0;
   }
   console.log(JSON.stringify({ megas, resultados, picoMB: process.resourceUsage().maxRSS / 1024 }));
 }
@@ -173,7 +182,7 @@ async function padre(): Promise<void> {
   await tienda.detener();
   const mbs = (v: number | null) => (v === null ? '—' : `${v.toFixed(0)} MB/s`).padStart(10);
   console.log(
-    'tamaño  lugar      copia     flujo  flujo/fetch   razón  razón fetch   curl -o   pico de memoria',
+    'tamaño  lugar      copia     flujo  flujo/fetch   razón  razón fetch   curl -o   pico de memoria   avisos/s flujo  avisos/s fetch',
   );
   let ok = true;
   for (const f of filas) {
@@ -186,7 +195,9 @@ async function padre(): Promise<void> {
           r.flujoFetch,
         )}${razon.toFixed(2).padStart(8)}${razonFetch.toFixed(2).padStart(13)}${mbs(r.curl)}${f.picoMB
           .toFixed(0)
-          .padStart(12)} MB`,
+          .padStart(
+            12,
+          )} MB${r.avisosFlujo.toFixed(0).padStart(17)}${r.avisosFetch.toFixed(0).padStart(16)}`,
       );
     }
   }

@@ -4,21 +4,52 @@ import { EstadoDescarga, PasoDescarga } from '../instalador';
 
 const _INICIAL = new EstadoDescarga(PasoDescarga.esperando);
 
+/** A frame of a 60 Hz screen: a row draws its progress at most this often. */
+export const CUADRO_MS = 16;
+
+export type Programar = (hacer: () => void, ms: number) => unknown;
+
 /**
  * The rows' download states, kept by the record's `clave` rather than by the row's place, so
  * that a running download keeps its progress across a reload or a move to another section.
  */
 export class EstadosDeFilas {
   private readonly _estados = new Map<string, EstadoDescarga>();
+  /** The state each row was last told of. */
+  private readonly _dichos = new Map<string, EstadoDescarga>();
   private readonly _oyentes = new Map<string, Set<() => void>>();
   private readonly _ocupadas = new Set<string>();
+  /** Rows with a redraw waiting for the next frame. */
+  private readonly _esperan = new Set<string>();
+
+  /** `programar` runs the deferred redraw: a timer of one frame, or a test's own. */
+  constructor(private readonly _programar: Programar = (hacer, ms) => setTimeout(hacer, ms)) {}
 
   obtener(clave: string): EstadoDescarga {
     return this._estados.get(clave) ?? _INICIAL;
   }
 
+  /**
+   * Keeps the newest report. A row is told at once of a change of step; of more progress in the
+   * same step, at most once a frame and then of the newest: a fast download reports once per
+   * chunk, and a redraw per chunk would pace the download itself.
+   */
   poner(clave: string, estado: EstadoDescarga): void {
     this._estados.set(clave, estado);
+    const dicho = this._dichos.get(clave);
+    if (dicho === undefined || dicho.paso !== estado.paso || estado.paso !== PasoDescarga.bajando) {
+      return this._decir(clave);
+    }
+    if (this._esperan.has(clave)) return;
+    this._esperan.add(clave);
+    this._programar(() => {
+      this._esperan.delete(clave);
+      if (this._dichos.get(clave) !== this._estados.get(clave)) this._decir(clave);
+    }, CUADRO_MS);
+  }
+
+  private _decir(clave: string): void {
+    this._dichos.set(clave, this.obtener(clave));
     this._oyentes.get(clave)?.forEach((o) => o());
   }
 

@@ -9,7 +9,7 @@ import { type CanalFalso, carpetaTemporal, usarServiciosDePrueba } from '../../t
 import { AppTienda, VersionApp } from '../api';
 import { EstadoDescarga, OTRA_FIRMA, PasoDescarga } from '../instalador';
 import { CapaModal } from './capaModal';
-import { EstadosDeFilas } from './estadosFilas';
+import { CUADRO_MS, EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
 import { AJUSTES_PAPER } from './icono';
 
@@ -230,7 +230,7 @@ describe('the status area', () => {
     dichos.mockRestore();
   });
 
-  test('a determinate bar while downloading a known total, indeterminate otherwise; no control while busy', () => {
+  test('a determinate bar while downloading a known total, indeterminate otherwise; no control while busy', async () => {
     mostrar(registro());
     poner(new EstadoDescarga(P.bajando, 25n, 100n));
     expect(barra()).toBeTruthy();
@@ -244,6 +244,8 @@ describe('the status area', () => {
       [new EstadoDescarga(P.instalando), 'Instalando…'],
     ] as const) {
       poner(e);
+      // More progress in the same step is drawn at the next frame.
+      await act(() => new Promise((r) => setTimeout(r, CUADRO_MS + 4)));
       expect(barra()).toBeTruthy();
       expect(valor()).toBeNull();
       expect(screen.getByText(texto)).toBeTruthy();
