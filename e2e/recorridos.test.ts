@@ -605,6 +605,42 @@ describe('the browser preview', () => {
     await p.context().close();
   });
 
+  test('"Actualizar todas": every waiting update, one Android window at a time', async () => {
+    const p = await telefono(navegador, vista.tienda.origen);
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    // Counts Android's windows: how many were shown, and the most at once.
+    await p.evaluate(() => {
+      const cuenta = { vistas: 0, juntas: 0 };
+      (window as unknown as { ventanas: typeof cuenta }).ventanas = cuenta;
+      new MutationObserver(() => {
+        const ahora = document.querySelectorAll('[data-ventana-android]').length;
+        cuenta.juntas = Math.max(cuenta.juntas, ahora);
+      }).observe(document.body, { childList: true, subtree: true });
+      new MutationObserver((cambios) => {
+        for (const c of cambios) {
+          for (const n of c.addedNodes) {
+            if (n instanceof HTMLElement && n.querySelector('[data-ventana-android]'))
+              cuenta.vistas++;
+          }
+        }
+      }).observe(document.body, { childList: true });
+    });
+    await p.getByRole('button', { name: 'Actualizar todas las 2 apps' }).click();
+    await p.getByText(/^Actualizando 1 de 2…$/).waitFor();
+    await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
+    await p.getByText('Se actualizó 1 de 2 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
+    await captura(p, '19-actualizar-todas');
+    await esperarSeccion(p, 'agenda', 'Instaladas');
+    await fila(p, 'horarios').getByRole('button', { name: 'Reinstalar Horarios' }).waitFor();
+    assert.equal(await p.getByRole('dialog').count(), 0);
+    const ventanas = await p.evaluate(
+      () => (window as unknown as { ventanas: { vistas: number; juntas: number } }).ventanas,
+    );
+    assert.deepEqual(ventanas, { vistas: 1, juntas: 1 });
+    await revisarAccesibilidad(p, 'after "Actualizar todas"');
+    await p.context().close();
+  });
+
   test('after an install a short notice names the app and opens it', async () => {
     const p = await telefono(navegador, vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));

@@ -27,7 +27,11 @@ export function anuncioDe(estado: EstadoDescarga): { texto: string; urgente: boo
  */
 export function AnuncioDeFila({ nombre, estado }: { nombre: string; estado: EstadoDescarga }) {
   const { texto, urgente } = anuncioDe(estado);
-  const frase = texto === '' ? '' : `${nombre}: ${texto}`;
+  return <Anuncio frase={texto === '' ? '' : `${nombre}: ${texto}`} urgente={urgente} />;
+}
+
+/** A phrase told to screen readers each time it changes (nothing while it is empty). */
+export function Anuncio({ frase, urgente = false }: { frase: string; urgente?: boolean }) {
   useEffect(() => {
     if (Platform.OS !== 'web' && frase !== '') AccessibilityInfo.announceForAccessibility(frase);
   }, [frase]);

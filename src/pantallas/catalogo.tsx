@@ -1,5 +1,5 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,9 +12,11 @@ import { servicios } from '../plataforma';
 import { Temas } from '../temas';
 import { Paleta } from '../tema';
 import { textoDeFalla } from '../util/fallas';
+import { BotonLote } from './botonLote';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
 import { Icono } from './icono';
+import { LoteDeActualizaciones } from './lote';
 import { esperarResultado } from './resultado';
 
 function _conActualizacion(apps: readonly AppTienda[]): AppTienda[] {
@@ -149,11 +151,11 @@ type _Pieza =
   | { tipo: 'cargando' }
   | { tipo: 'aviso'; mensaje: string }
   | { tipo: 'vacio' }
-  | { tipo: 'titulo'; texto: string; acento: boolean }
+  | { tipo: 'titulo'; texto: string; acento: boolean; apps: AppTienda[] }
   | { tipo: 'fila'; app: AppTienda }
   | { tipo: 'pie' };
 
-function _titulo(texto: string, acento: boolean) {
+function _titulo(texto: string, acento: boolean, extra?: ReactNode) {
   return (
     <View style={estilos.titulo} testID={`titulo-${texto}`}>
       {acento ? <View style={[estilos.punto, { backgroundColor: Paleta.acento }]} /> : null}
@@ -164,6 +166,7 @@ function _titulo(texto: string, acento: boolean) {
       >
         {texto}
       </Text>
+      {extra}
     </View>
   );
 }
@@ -175,7 +178,21 @@ export function PantallaCatalogo() {
   const bordes = useSafeAreaInsets();
   const [refrescando, setRefrescando] = useState(false);
   const [filas] = useState(() => new EstadosDeFilas());
-  const [instalada, setInstalada] = useState<AppTienda | null>(null);
+  // The short notice at the top: an app that was installed (with "Abrir"), or a batch's summary.
+  const [aviso, setAviso] = useState<{ texto: string; app: AppTienda | null } | null>(null);
+  const setInstalada = useCallback(
+    (app: AppTienda) => setAviso({ texto: `${app.nombre} ya quedó instalada.`, app }),
+    [],
+  );
+  const [lote] = useState(
+    () =>
+      new LoteDeActualizaciones({
+        apps: () => estado._apps,
+        estados: filas,
+        alTerminarApp: revisarSinEsperar,
+        alTerminar: (texto) => setAviso({ texto, app: null }),
+      }),
+  );
 
   const refrescar = async () => {
     setRefrescando(true);
@@ -278,7 +295,7 @@ export function PantallaCatalogo() {
     ];
     for (const [lista, texto, acento] of secciones) {
       if (lista.length === 0) continue;
-      piezas.push({ tipo: 'titulo', texto, acento }, ..._lista(lista));
+      piezas.push({ tipo: 'titulo', texto, acento, apps: lista }, ..._lista(lista));
     }
   }
   piezas.push({ tipo: 'pie' });
@@ -298,7 +315,11 @@ export function PantallaCatalogo() {
       case 'vacio':
         return _vacio();
       case 'titulo':
-        return _titulo(pieza.texto, pieza.acento);
+        return _titulo(
+          pieza.texto,
+          pieza.acento,
+          pieza.acento ? <BotonLote lote={lote} apps={pieza.apps} estados={filas} /> : undefined,
+        );
       case 'fila':
         return (
           <Fila
@@ -353,27 +374,28 @@ export function PantallaCatalogo() {
       {/* Over the title bar, not the list: the notice never covers a row's next control
           ("Reinstalar" at the bottom of a small screen). */}
       <Snackbar
-        visible={instalada !== null}
-        onDismiss={() => setInstalada(null)}
+        visible={aviso !== null}
+        onDismiss={() => setAviso(null)}
         duration={6000}
         wrapperStyle={[estilos.aviso, { top: bordes.top }]}
         style={{ backgroundColor: Paleta.texto }}
         action={
-          instalada === null || instalada.esPwa
+          aviso === null || aviso.app === null || aviso.app.esPwa
             ? undefined
             : {
                 label: 'Abrir',
                 textColor: Paleta.superficie,
                 labelStyle: { fontWeight: '700' },
                 contentStyle: estilos.objetivo,
-                accessibilityLabel: `Abrir ${instalada.nombre}`,
-                onPress: () => void Instalador.abrir(instalada.paquete).catch(() => false),
+                accessibilityLabel: `Abrir ${aviso.app.nombre}`,
+                onPress: () => {
+                  const paquete = aviso.app?.paquete ?? '';
+                  void Instalador.abrir(paquete).catch(() => false);
+                },
               }
         }
       >
-        <Text style={{ color: Paleta.superficie }}>
-          {instalada === null ? '' : `${instalada.nombre} ya quedó instalada.`}
-        </Text>
+        <Text style={{ color: Paleta.superficie }}>{aviso === null ? '' : aviso.texto}</Text>
       </Snackbar>
     </SafeAreaView>
   );
@@ -416,6 +438,7 @@ const estilos = StyleSheet.create({
   reintentar: { borderRadius: 10, marginTop: 4 },
   titulo: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 8,
     marginHorizontal: 20,

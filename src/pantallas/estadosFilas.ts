@@ -4,6 +4,13 @@ import { EstadoDescarga, PasoDescarga } from '../instalador';
 
 const _INICIAL = new EstadoDescarga(PasoDescarga.esperando);
 
+/** The steps during which a row's flow is under way and its action is hidden. */
+export const PASOS_OCUPADOS: ReadonlySet<PasoDescarga> = new Set([
+  PasoDescarga.bajando,
+  PasoDescarga.comprobando,
+  PasoDescarga.instalando,
+]);
+
 /** A frame of a 60 Hz screen: a row draws its progress at most this often. */
 export const CUADRO_MS = 16;
 
@@ -64,11 +71,18 @@ export class EstadosDeFilas {
   tomar(clave: string): boolean {
     if (this._ocupadas.has(clave)) return false;
     this._ocupadas.add(clave);
+    this._oyentes.get(clave)?.forEach((o) => o());
     return true;
   }
 
   soltar(clave: string): void {
     this._ocupadas.delete(clave);
+    this._oyentes.get(clave)?.forEach((o) => o());
+  }
+
+  /** A flow of this row is under way (or it is being asked to start one). */
+  ocupada(clave: string): boolean {
+    return this._ocupadas.has(clave);
   }
 }
 

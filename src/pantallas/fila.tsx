@@ -5,21 +5,15 @@ import { Button, Text } from 'react-native-paper';
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
 import type { AppTienda, VersionApp } from '../api';
-import {
-  type EstadoDescarga,
-  EstadoDescarga as Estado,
-  Instalador,
-  PasoDescarga,
-} from '../instalador';
+import { type EstadoDescarga, Instalador, PasoDescarga } from '../instalador';
 import { conOpacidad, Paleta } from '../tema';
 import { AnuncioDeFila } from './anuncio';
 import { Dialogo } from './dialogo';
-import { type EstadosDeFilas, useEstadoDeFila } from './estadosFilas';
+import { falloDelFlujo, flujoDeInstalar } from './flujo';
+import { type EstadosDeFilas, PASOS_OCUPADOS, useEstadoDeFila } from './estadosFilas';
 import { Icono } from './icono';
 
 const _SEP = ' · ';
-const _OCUPADO = new Set([PasoDescarga.bajando, PasoDescarga.comprobando, PasoDescarga.instalando]);
-const _FALLO_DEL_FLUJO = 'Algo falló a medio camino. Inténtalo otra vez.';
 
 const _ANDROID: Record<string, string> = {
   '21': '5.0',
@@ -204,7 +198,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
     try {
       await Instalador.reinstalar(v, app.clave, app.paquete, _avisa);
     } catch {
-      _avisa(new Estado(PasoDescarga.error, 0n, 0n, _FALLO_DEL_FLUJO));
+      _avisa(falloDelFlujo());
     }
     _siInstalada();
     await alTerminar();
@@ -221,14 +215,8 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
   };
 
   const _instalar = async (): Promise<void> => {
-    const v = app.version;
-    if (v === null) return;
-    try {
-      await Instalador.bajarEInstalar(v, app.clave, _avisa, app.instalada, app.paquete);
-    } catch {
-      // A flow that fails instead of finishing must not leave the row busy.
-      _avisa(new Estado(PasoDescarga.error, 0n, 0n, _FALLO_DEL_FLUJO));
-    }
+    if (app.version === null) return;
+    await flujoDeInstalar(app, _avisa);
     if (estados.obtener(app.clave).paso === PasoDescarga.otraFirma) await _ofrecerReinstalar();
     else _siInstalada();
     await alTerminar();
@@ -273,7 +261,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
           <Text style={estilos.nombre}>{app.nombre}</Text>
           <Text style={estilos.renglon}>{_renglon(app, v)}</Text>
         </View>
-        {_OCUPADO.has(paso) ? null : <View style={estilos.accion}>{_boton(app, v)}</View>}
+        {PASOS_OCUPADOS.has(paso) ? null : <View style={estilos.accion}>{_boton(app, v)}</View>}
       </View>
       {app.hayActualizacion && v !== null && v.notas !== '' ? (
         <View style={estilos.notas}>
@@ -281,7 +269,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
           <Text style={estilos.notasTexto}>{v.notas}</Text>
         </View>
       ) : null}
-      {_OCUPADO.has(paso) ? (
+      {PASOS_OCUPADOS.has(paso) ? (
         <View style={estilos.estado}>
           <BarraDeProgreso
             fraccion={determinada ? Number(_estado.recibidos) / Number(_estado.total) : null}

@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { crearTienda, type Tienda } from '../../servidor/tienda';
+import { anfitrionQueAcepta } from '../../test/anfitrion';
+import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import { CATALOGO, montarApp, secciones } from '../../test/pantalla';
+import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import { resumenDeLote } from './lote';
+
+let tienda: Tienda;
+let s: ServiciosDePrueba;
+let instaladas: Record<string, number>;
+
+beforeAll(async () => {
+  tienda = await crearTienda({ registrar: true });
+});
+afterAll(() => tienda.detener());
+beforeEach(async () => {
+  s = usarServiciosDePrueba();
+  await s.push.iniciar();
+  cambiarAjustes({ tienda: tienda.origen });
+  anfitrionQueAcepta(s.canal, await carpetaTemporal());
+  instaladas = { 'mx.uno': 3, 'mx.dos': 3, 'mx.tres': 3, 'mx.cuatro': 3 };
+  s.canal.responder('versionesInstaladas', () => ({ ...instaladas }));
+  // "Tres" was installed with a test key: another signature.
+  s.canal.responder('huellaInstalada', (a) => (a?.['paquete'] === 'mx.tres' ? 'BB' : null));
+  tienda.vistas.length = 0;
+});
+afterEach(() => ajustesDeFabrica());
+
+/** An update whose package is the stand-in's own Agenda (or an address that does not exist). */
+function entrada(clave: string, nombre: string, cambios: Record<string, unknown> = {}) {
+  const p = tienda.paquete('agenda')!;
+  return {
+    clave,
+    nombre,
+    plataforma: 'android',
+    paquete: `mx.${clave}`,
+    version: {
+      version_code: 5,
+      version_nombre: '1.5',
+      bytes: p.bytes,
+      tamano: '3 MB',
+      sha256: p.sha256,
+      url: `${tienda.origen}/Orvex1/paquetes/agenda-${p.versionCode}.apk`,
+      firma: '',
+      ...cambios,
+    },
+  };
+}
+
+const CUATRO = () => [
+  entrada('uno', 'Uno'),
+  entrada('dos', 'Dos', { url: `${tienda.origen}/Orvex1/paquetes/no-existe-1.apk`, bytes: 10 }),
+  entrada('tres', 'Tres', { firma: 'AA' }),
+  entrada('cuatro', 'Cuatro'),
+];
+// Exactly as many answers as the test's loads: none is left for the next test.
+const servir = (apps: unknown[], veces = 1) =>
+  tienda.fallar(CATALOGO, { tipo: 'crudo', cuerpo: JSON.stringify({ ok: true, apps }) }, veces);
+const instalados = () =>
+  s.canal.llamadas
+    .filter((l) => l.metodo === 'instalar')
+    .map((l) => String(l.argumentos?.['paquete']));
+const descargas = () =>
+  tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/paquetes/')).map((v) => v.ruta);
+const cargas = () => tienda.vistas.filter((v) => v.ruta === CATALOGO).length;
+const aviso = (texto: string) => screen.findByText(texto, {}, { timeout: 10_000 });
+
+async function abrir() {
+  montarApp();
+  return screen.findByLabelText('Actualizar todas las 4 apps');
+}
+
+test('each waiting update in order; a failure and another signature stop nothing; the summary names them', async () => {
+  servir(CUATRO());
+  fireEvent.press(await abrir());
+  expect(await aviso('Se actualizaron 2 de 4 apps. Revisa Dos y Tres.')).toBeTruthy();
+  // Uno, then Cuatro, installed in the section's order; Dos's download was tried, Tres never.
+  expect(instalados()).toEqual(['mx.uno', 'mx.cuatro']);
+  expect(descargas()).toEqual([
+    '/Orvex1/paquetes/agenda-14.apk',
+    '/Orvex1/paquetes/no-existe-1.apk',
+    '/Orvex1/paquetes/agenda-14.apk',
+  ]);
+  expect(screen.getByText('El servidor contestó 404.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Reinstalar Tres' })).toBeTruthy();
+  // The batch never opens the reinstall dialog: the student decides on that row.
+  expect(screen.queryByText('Hay que reinstalar Tres una vez')).toBeNull();
+});
+
+test('"Detener" lets the running app finish and starts no other', async () => {
+  servir(CUATRO());
+  let soltar: (() => void) | null = null;
+  const real = s.canal.respuestas.get('instalar');
+  s.canal.responder('instalar', (a) => new Promise((r) => (soltar = () => r(real!(a)))));
+  fireEvent.press(await abrir());
+  expect(await screen.findByText('Actualizando 1 de 4…')).toBeTruthy();
+  await waitFor(() => expect(soltar).not.toBeNull());
+  fireEvent.press(screen.getByLabelText('Detener las actualizaciones'));
+  await act(async () => soltar!());
+  expect(await aviso('Se actualizó 1 de 4 apps.')).toBeTruthy();
+  expect(instalados()).toEqual(['mx.uno']);
+  expect(descargas()).toHaveLength(1);
+});
+
+test('a reload during the batch does not lose it: it goes on with the apps still waiting', async () => {
+  servir(CUATRO(), 2);
+  let soltar: (() => void) | null = null;
+  const real = s.canal.respuestas.get('instalar');
+  s.canal.responder('instalar', (a) => {
+    // Only the first install waits, until the reload has happened.
+    if (soltar !== null) return real!(a);
+    return new Promise((r) => (soltar = () => r(real!(a))));
+  });
+  fireEvent.press(await abrir());
+  await waitFor(() => expect(soltar).not.toBeNull());
+  // A notice reloads the catalog; Cuatro was updated elsewhere meanwhile.
+  instaladas['mx.cuatro'] = 5;
+  act(() => s.push.cliente.mensaje({ tipo: 'actualizacion' }));
+  await waitFor(() => expect(cargas()).toBe(2));
+  // After the reload the rows are new; the batch and its count are the same.
+  await waitFor(() => expect(secciones()['Instaladas']).toContain('cuatro'));
+  expect(screen.getByText('Actualizando 1 de 4…')).toBeTruthy();
+  await act(async () => soltar!());
+  expect(await aviso('Se actualizaron 2 de 4 apps. Revisa Dos y Tres.')).toBeTruthy();
+  // Cuatro, no longer waiting after the reload, was left out; Dos was tried again.
+  expect(instalados()).toEqual(['mx.uno']);
+  expect(descargas()).toEqual([
+    '/Orvex1/paquetes/agenda-14.apk',
+    '/Orvex1/paquetes/no-existe-1.apk',
+  ]);
+  expect(secciones()['Instaladas']).toContain('cuatro');
+});
+
+test('a row started by hand is skipped by the batch, and its own flow is left alone', async () => {
+  servir([entrada('uno', 'Uno'), entrada('dos', 'Dos'), entrada('tres', 'Tres')]);
+  montarApp();
+  let soltar: (() => void) | null = null;
+  const real = s.canal.respuestas.get('instalar');
+  s.canal.responder('instalar', (a) => {
+    if (a?.['paquete'] !== 'mx.dos') return real!(a);
+    return new Promise((r) => (soltar = () => r(real!(a))));
+  });
+  fireEvent.press(await screen.findByLabelText('Actualizar Dos'));
+  await waitFor(() => expect(soltar).not.toBeNull());
+  // With a row of the section running, there is no "Actualizar todas".
+  expect(screen.queryByLabelText('Actualizar todas las 3 apps')).toBeNull();
+  instaladas['mx.dos'] = 5;
+  await act(async () => soltar!());
+  await waitFor(() => expect(secciones()['Instaladas']).toEqual(['dos']), { timeout: 10_000 });
+  // Now two wait: the batch runs those two.
+  s.canal.responder('instalar', (a) => real!(a));
+  fireEvent.press(await screen.findByLabelText('Actualizar todas las 2 apps'));
+  expect(await aviso('Se actualizaron las 2 apps.')).toBeTruthy();
+  expect(instalados()).toEqual(['mx.dos', 'mx.uno', 'mx.tres']);
+});
+
+test.each([
+  [3, 3, [], 'Se actualizaron las 3 apps.'],
+  [3, 2, ['Horarios'], 'Se actualizaron 2 de 3 apps. Revisa Horarios.'],
+  [3, 1, ['A', 'B'], 'Se actualizó 1 de 3 apps. Revisa A y B.'],
+  [3, 0, ['A', 'B', 'C'], 'No se actualizó ninguna de las 3 apps. Revisa A, B y C.'],
+] as const)('%s apps, %s updated: %s', (total, hechas, revisar, texto) => {
+  expect(resumenDeLote(total, hechas, [...revisar])).toBe(texto);
+});
