@@ -86,8 +86,21 @@ export async function telefono(
     });
   }
   const pagina = await contexto.newPage();
+  pagina.on('console', (m) => {
+    if (m.type() !== 'warning' && m.type() !== 'error') return;
+    // A journey that stops the store on purpose sees the browser say so; that is not the app's.
+    if (/Failed to load resource|net::ERR_/.test(m.text())) return;
+    _consola.push(`${m.type()}: ${m.text().slice(0, 300)}`);
+  });
   await pagina.goto(origen);
   return pagina;
+}
+
+const _consola: string[] = [];
+
+/** The app's console warnings and errors since the last call, in every page opened. */
+export function consolaDelRecorrido(): string[] {
+  return _consola.splice(0);
 }
 
 /**

@@ -6,7 +6,7 @@ import { after, afterEach, before, beforeEach, describe, test } from 'node:test'
 import type { Browser, Page } from 'playwright-core';
 
 import { crearVistaPrevia, type VistaPrevia } from '../servidor/vista';
-import { abrirNavegador, type OpcionesTelefono, telefono } from './navegador';
+import { abrirNavegador, consolaDelRecorrido, type OpcionesTelefono, telefono } from './navegador';
 
 const DIST = join(__dirname, '..', 'dist');
 const CAPTURAS = join(__dirname, 'capturas');
@@ -23,7 +23,11 @@ after(() => navegador?.close());
 beforeEach(async () => {
   vista = await crearVistaPrevia({ carpeta: DIST });
 });
-afterEach(() => vista.tienda.detener());
+afterEach(async () => {
+  await vista.tienda.detener();
+  // A journey that passes leaves nothing of the app's own on the browser's console.
+  assert.deepEqual(consolaDelRecorrido(), []);
+});
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -156,7 +160,7 @@ describe('the browser preview', () => {
     assert.equal(await fila(p, 'cafeteria').getByText('Sin dirección').count(), 1);
     assert.equal(await fila(p, 'tutorias').getByText('Próximamente').count(), 1);
     await captura(p, '01-catalogo-invitado');
-    await p.getByTestId('catalogo').evaluate((e) => e.scrollTo(0, 10_000));
+    await p.getByTestId('catalogo').evaluate((e) => void (e.scrollTop = 10_000));
     await p.getByText(/Estas apps son de tu escuela y no están en Play Store/).waitFor();
     await captura(p, '02-catalogo-pie');
     await p.context().close();

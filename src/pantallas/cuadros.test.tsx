@@ -170,7 +170,8 @@ test('a paced 40 MB download to the full catalog screen takes at most 1.25 times
     // Side by side, twice each, the best of each: a busy machine slows one run, not the rule.
     const tiempos = { sola: [] as number[], pantalla: [] as number[] };
     for (let vuelta = 0; vuelta < 2; vuelta++) {
-      tiempos.sola.push(await sola());
+      // The screen stays mounted meanwhile: its own timers run inside act() too.
+      tiempos.sola.push(await act(() => sola()));
       tiempos.pantalla.push(await conPantalla());
     }
     expect(reportes).toBeGreaterThan(1000);

@@ -1,6 +1,7 @@
 import type { Servicios } from '.';
 import { cambiarAjustes } from '../ajustes';
 import { PreferenciasWeb, AlmacenDeLaVistaPrevia } from './web/almacenes';
+import { animarSinDriverNativo } from './web/animaciones';
 import { AnfitrionSimulado } from './web/anfitrion';
 import { ArchivosEnMemoria } from './web/archivos';
 import { HttpWeb } from './web/http';
@@ -10,6 +11,7 @@ import { CicloDeVidaWeb, DepuracionWeb, OrientacionWeb } from './web/sistema';
 /** The browser preview: the page's own origin is its stand-in store. */
 export function serviciosDelDispositivo(): Servicios {
   cambiarAjustes({ tienda: window.location.origin });
+  animarSinDriverNativo();
   const archivos = new ArchivosEnMemoria();
   return {
     almacen: new AlmacenDeLaVistaPrevia(),
