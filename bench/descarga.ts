@@ -43,6 +43,36 @@ async function copiaSimple(url: string, destino: string): Promise<void> {
   agente.destroy();
 }
 
+/**
+ * The best plain copy through fetch, the way the phone downloads: the body's reader written to a
+ * file handle through the same 1 MiB write buffer.
+ */
+async function copiaPorFetch(url: string, destino: string): Promise<void> {
+  const res = await fetch(url);
+  const lector = res.body!.getReader();
+  const archivo = await fs.open(destino, 'w');
+  const bufer = Buffer.allocUnsafe(_BUFER);
+  let lleno = 0;
+  try {
+    for (;;) {
+      const { done, value } = await lector.read();
+      if (done) break;
+      if (lleno + value.byteLength > _BUFER) {
+        await archivo.write(bufer, 0, lleno);
+        lleno = 0;
+      }
+      if (value.byteLength >= _BUFER) await archivo.write(value);
+      else {
+        bufer.set(value, lleno);
+        lleno += value.byteLength;
+      }
+    }
+    if (lleno > 0) await archivo.write(bufer, 0, lleno);
+  } finally {
+    await archivo.close();
+  }
+}
+
 function curl(url: string, destino: string): number | null {
   const inicio = process.hrtime.bigint();
   const r = spawnSync('curl', ['-s', '-o', destino, url]);
@@ -134,6 +164,15 @@ async function hijo(megas: number, origen: string): Promise<void> {
           return t;
         },
       ],
+      [
+        'copiaFetch',
+        async () => {
+          const destino = join(carpeta, 'copia-fetch.bin');
+          const t = await medir(() => copiaPorFetch(version.url, destino));
+          await fs.rm(destino);
+          return t;
+        },
+      ],
       ...adaptadores.map(([nombre, h]) => [nombre, flujo(h)] as [string, () => Promise<number>]),
     ];
     const tiempos: Record<string, number[]> = Object.fromEntries(metodos.map(([n]) => [n, []]));
@@ -182,30 +221,33 @@ async function padre(): Promise<void> {
   await tienda.detener();
   const mbs = (v: number | null) => (v === null ? '—' : `${v.toFixed(0)} MB/s`).padStart(10);
   console.log(
-    'tamaño  lugar      copia     flujo  flujo/fetch   razón  razón fetch   curl -o   pico de memoria   avisos/s flujo  avisos/s fetch',
+    'tamaño  lugar      copia     flujo  razón  copia/fetch flujo/fetch  razón fetch   curl -o   pico de memoria   avisos/s flujo  avisos/s fetch',
   );
   let ok = true;
   for (const f of filas) {
     for (const [lugar, r] of Object.entries(f.resultados) as [string, Record<string, number>][]) {
+      // Each flow against the best plain copy over the same HTTP: Node's, and fetch.
       const razon = r.flujo / r.copia;
-      const razonFetch = r.flujoFetch / r.copia;
-      ok &&= razon >= 0.95;
+      const razonFetch = r.flujoFetch / r.copiaFetch;
+      ok &&= razon >= 0.95 && razonFetch >= 0.95;
       console.log(
-        `${String(f.megas).padStart(4)} MB  ${lugar.padEnd(8)}${mbs(r.copia)}${mbs(r.flujo)}${mbs(
-          r.flujoFetch,
-        )}${razon.toFixed(2).padStart(8)}${razonFetch.toFixed(2).padStart(13)}${mbs(r.curl)}${f.picoMB
-          .toFixed(0)
+        `${String(f.megas).padStart(4)} MB  ${lugar.padEnd(8)}${mbs(r.copia)}${mbs(r.flujo)}${razon
+          .toFixed(2)
           .padStart(
-            12,
-          )} MB${r.avisosFlujo.toFixed(0).padStart(17)}${r.avisosFetch.toFixed(0).padStart(16)}`,
+            7,
+          )}${mbs(r.copiaFetch)}${mbs(r.flujoFetch)}${razonFetch.toFixed(2).padStart(13)}${mbs(
+          r.curl,
+        )}${f.picoMB.toFixed(0).padStart(12)} MB${r.avisosFlujo.toFixed(0).padStart(17)}${r.avisosFetch
+          .toFixed(0)
+          .padStart(16)}`,
       );
     }
   }
   ok &&= Math.abs(filas[1].picoMB - filas[0].picoMB) <= 20;
   console.log(
     ok
-      ? 'Cumple: flujo ÷ la mejor copia simple ≥ 0.95, y la memoria no crece con el tamaño.'
-      : 'NO cumple las metas (flujo ÷ copia ≥ 0.95 y memoria plana).',
+      ? 'Cumple: cada flujo ÷ la mejor copia simple por el mismo HTTP ≥ 0.95, y la memoria no crece con el tamaño.'
+      : 'NO cumple las metas (cada flujo ÷ su copia ≥ 0.95 y memoria plana).',
   );
   process.exitCode = ok ? 0 : 1;
 }

@@ -104,6 +104,67 @@ async function _leerCuerpo(res: RespuestaFetch, maximo: number | undefined): Pro
 }
 
 /**
+ * The body's chunks, read straight from its reader (one promise per read, no generator around
+ * it): the hot path of a download on the phone. Reads smaller than `minimo` are gathered first.
+ */
+class _Trozos implements AsyncIterator<Uint8Array> {
+  private _pendientes: Uint8Array[] = [];
+  private _juntos = 0;
+  /** A failure that came after some bytes: those go out first, the failure next. */
+  private _falla: ErrorConexion | null = null;
+
+  constructor(
+    private readonly _lector: ReadableStreamDefaultReader<Uint8Array>,
+    private readonly _minimo: number,
+    private readonly _cabeceras: Cabeceras,
+  ) {}
+
+  private _unir(): Uint8Array {
+    const partes = this._pendientes;
+    let salida = partes[0];
+    if (partes.length > 1) {
+      salida = new Uint8Array(this._juntos);
+      let i = 0;
+      for (const p of partes) {
+        salida.set(p, i);
+        i += p.byteLength;
+      }
+    }
+    this._pendientes = [];
+    this._juntos = 0;
+    return salida;
+  }
+
+  async next(): Promise<IteratorResult<Uint8Array>> {
+    if (this._falla !== null) throw this._falla;
+    for (;;) {
+      let leido: ReadableStreamReadResult<Uint8Array>;
+      try {
+        leido = await this._lector.read();
+      } catch (falla) {
+        const conexion = _conexion(falla, this._cabeceras);
+        // What did arrive still goes to the file before the failure.
+        if (this._juntos > 0) {
+          this._falla = conexion;
+          return { done: false, value: this._unir() };
+        }
+        throw conexion;
+      }
+      if (leido.done) {
+        if (this._juntos > 0) return { done: false, value: this._unir() };
+        return { done: true, value: undefined };
+      }
+      const trozo = leido.value;
+      if (this._juntos === 0 && trozo.byteLength >= this._minimo)
+        return { done: false, value: trozo };
+      this._pendientes.push(trozo);
+      this._juntos += trozo.byteLength;
+      if (this._juntos >= this._minimo) return { done: false, value: this._unir() };
+    }
+  }
+}
+
+/**
  * HTTP over a fetch function. `trozoMinimo` gathers small reads into larger chunks before they
  * reach the installer, which reports (and redraws) once per chunk.
  */
@@ -169,40 +230,12 @@ export class HttpPorFetch implements Http {
           estado: res.status,
           cabeceras: _cabecerasDe(res.headers),
           longitud: _longitud(res),
-          async *trozos() {
-            if (cuerpo === null) return;
-            const lector = cuerpo.getReader();
-            let pendientes: Uint8Array[] = [];
-            let juntos = 0;
-            const unir = (): Uint8Array => {
-              const salida = pendientes.length === 1 ? pendientes[0] : new Uint8Array(juntos);
-              if (pendientes.length > 1) {
-                let i = 0;
-                for (const p of pendientes) {
-                  salida.set(p, i);
-                  i += p.byteLength;
-                }
-              }
-              pendientes = [];
-              juntos = 0;
-              return salida;
-            };
-            for (;;) {
-              let leido: ReadableStreamReadResult<Uint8Array>;
-              try {
-                leido = await lector.read();
-              } catch (falla) {
-                // What did arrive still goes to the file before the failure.
-                if (juntos > 0) yield unir();
-                throw _conexion(falla, cabeceras);
-              }
-              if (leido.done) break;
-              pendientes.push(leido.value);
-              juntos += leido.value.byteLength;
-              if (juntos >= minimo) yield unir();
-            }
-            if (juntos > 0) yield unir();
-          },
+          trozos: () => ({
+            [Symbol.asyncIterator]: () =>
+              cuerpo === null
+                ? { next: async () => ({ done: true, value: undefined }) }
+                : new _Trozos(cuerpo.getReader(), minimo, cabeceras),
+          }),
         };
       },
       cerrar() {
