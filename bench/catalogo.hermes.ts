@@ -1,4 +1,5 @@
 // Entry for the Hermes VM: prints one JSON line per size.
+import './urlHermes';
 import { DECODIFICADOR_UTF8, decodificar } from '../src/util/texto';
 import { medir } from './catalogo.medida';
 

@@ -23,7 +23,8 @@ function hermes(): Medida[] | string {
   const carpeta = mkdtempSync(join(tmpdir(), 'orvex-hermes-'));
   try {
     const paquete = join(carpeta, 'medida.js');
-    // Hermes 0.12 has no class syntax: bundle, then let Babel lower the classes.
+    // Hermes 0.12 has no class syntax, and its `let` in a loop is one binding for every turn
+    // (which breaks the bundler's CommonJS interop): bundle, then let Babel lower both.
     buildSync({
       entryPoints: [join(__dirname, 'catalogo.hermes.ts')],
       bundle: true,
@@ -35,11 +36,17 @@ function hermes(): Medida[] | string {
     const { code } = transformSync(readFileSync(paquete, 'utf8'), {
       babelrc: false,
       configFile: false,
-      plugins: ['@babel/plugin-transform-classes'],
+      plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
     })!;
     writeFileSync(paquete, code!);
     const r = spawnSync(binario, [paquete], { encoding: 'utf8', maxBuffer: 1 << 20 });
-    if (r.status !== 0) return `la VM falló: ${r.stderr.trim().split('\n')[0]}`;
+    if (r.status !== 0)
+      return `la VM falló: ${r.stderr
+        .trim()
+        .split('\n')
+        .filter((l) => !/warning:/.test(l))
+        .slice(0, 3)
+        .join(' / ')}`;
     const lineas = r.stdout
       .trim()
       .split('\n')

@@ -20,9 +20,12 @@ export interface Ajustes {
   canalInstalador: string;
 }
 
+/** The build's store, written in by the bundler (read as written, so that it finds it). */
+const _TIENDA_CONSTRUIDA: string | undefined =
+  typeof process === 'undefined' ? undefined : process.env.EXPO_PUBLIC_ORVEX_TIENDA;
+
 const _DE_FABRICA: Ajustes = Object.freeze({
-  // Read as written so that the bundler can put the build's value in its place.
-  tienda: origenDeTienda(process.env.EXPO_PUBLIC_ORVEX_TIENDA || TIENDA_DE_DESARROLLO),
+  tienda: origenDeTienda(_TIENDA_CONSTRUIDA || TIENDA_DE_DESARROLLO),
   limiteTiendaMs: 20_000,
   silencioInstalacionMs: 900_000,
   silencioDescargaMs: 60_000,
