@@ -631,6 +631,11 @@ describe('the browser preview', () => {
     });
     await p.getByRole('button', { name: 'Actualizar todas las 2 apps' }).click();
     await p.getByText(/^Actualizando 1 de 2…$/).waitFor();
+    // While it downloads, its "Detener" is a target a thumb can hit; then Android's window.
+    await p.getByRole('button', { name: 'Detener las actualizaciones' }).waitFor();
+    assert.deepEqual(await controlesPequenos(p), [], 'while the batch runs');
+    await ventana(p, 'Agenda Escolar').waitFor();
+    assert.deepEqual(await controlesPequenos(p), [], "Android's window during the batch");
     await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
     await p.getByText('Se actualizó 1 de 2 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
     await captura(p, '19-actualizar-todas');

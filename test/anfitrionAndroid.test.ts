@@ -172,6 +172,32 @@ describe('las declaraciones del anfitrión son la API publicada de Android', () 
     ]);
   });
 
+  it('el manifiesto pide los permisos del anfitrión, cada uno de Android, y no la propiedad de las actualizaciones', () => {
+    const manifiesto = readFileSync(
+      join(_RAIZ, 'modules/orvex-instalador/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const pedidos = [...manifiesto.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    expect(pedidos.sort()).toEqual(
+      [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.QUERY_ALL_PACKAGES',
+        'android.permission.REQUEST_DELETE_PACKAGES',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+        // Without it Android 12+ asks for every update, whatever the session says.
+        'android.permission.UPDATE_PACKAGES_WITHOUT_USER_ACTION',
+      ].sort(),
+    );
+    const deAndroid = new Set(
+      superficie
+        .get('android.Manifest.permission')!
+        .miembros.map((m) => m.valor?.replace(/"/g, '')),
+    );
+    expect(pedidos.filter((p) => !deAndroid.has(p))).toEqual([]);
+  });
+
   it('las banderas y los estados que copia el núcleo valen lo que en Android', () => {
     const espejos: [string, string, string, string][] = [
       ['Banderas.kt', 'GET_SIGNATURES', 'android.content.pm.PackageManager', 'GET_SIGNATURES'],
