@@ -156,6 +156,29 @@ test('a row started by hand is skipped by the batch, and its own flow is left al
   expect(instalados()).toEqual(['mx.dos', 'mx.uno', 'mx.tres']);
 });
 
+test('a row the student starts by hand while the batch runs is left to its own flow', async () => {
+  servir([entrada('uno', 'Uno'), entrada('dos', 'Dos'), entrada('tres', 'Tres')]);
+  const real = s.canal.respuestas.get('instalar');
+  const retenidas = new Map<string, () => void>();
+  s.canal.responder('instalar', (a) => {
+    const paquete = String(a?.['paquete']);
+    if (paquete === 'mx.dos') return real!(a);
+    return new Promise((r) => retenidas.set(paquete, () => r(real!(a))));
+  });
+  montarApp();
+  fireEvent.press(await screen.findByLabelText('Actualizar todas las 3 apps'));
+  await waitFor(() => expect(retenidas.has('mx.uno')).toBe(true));
+  // Tres, not reached yet, is started by hand and is still installing when the batch comes.
+  fireEvent.press(screen.getByLabelText('Actualizar Tres'));
+  await waitFor(() => expect(retenidas.has('mx.tres')).toBe(true));
+  await act(async () => retenidas.get('mx.uno')!());
+  expect(await aviso('Se actualizaron 2 de 3 apps.')).toBeTruthy();
+  // Tres went to Android once, by the student's own press.
+  expect(instalados()).toEqual(['mx.uno', 'mx.tres', 'mx.dos']);
+  await act(async () => retenidas.get('mx.tres')!());
+  await screen.findByText('Tres ya quedó instalada.');
+});
+
 test.each([
   [3, 3, [], 'Se actualizaron las 3 apps.'],
   [3, 2, ['Horarios'], 'Se actualizaron 2 de 3 apps. Revisa Horarios.'],
