@@ -243,11 +243,15 @@ function _descripcion(falla: unknown): string {
   return falla instanceof Error ? falla.message : String(falla);
 }
 
-/** UTF-8 length, without a TextEncoder (not every engine the app runs on has one). */
-function _bytesUtf8(texto: string): number {
+/**
+ * UTF-8 length, without a TextEncoder (not every engine the app runs on has one); null for a
+ * text with a lone surrogate, which has no UTF-8 form, so no file (and no address) can carry it.
+ */
+function _bytesUtf8(texto: string): number | null {
   let n = 0;
   for (const c of texto) {
     const punto = c.codePointAt(0)!;
+    if (punto >= 0xd800 && punto <= 0xdfff) return null;
     n += punto < 0x80 ? 1 : punto < 0x800 ? 2 : punto < 0x10000 ? 3 : 4;
   }
   return n;
@@ -260,22 +264,8 @@ function _bytesUtf8(texto: string): number {
 function _nombreUsable(clave: string, versionCode: bigint): boolean {
   if (clave === '' || clave === '.' || clave === '..') return false;
   if (clave.includes('/') || clave.includes('\u0000')) return false;
-  if (!_bienFormado(clave)) return false;
-  return _bytesUtf8(`${clave}-${versionCode}.apk.parte`) <= 255;
-}
-
-/** No lone surrogate: such a text has no UTF-8 form, so no file (and no address) can carry it. */
-function _bienFormado(texto: string): boolean {
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto.charCodeAt(i);
-    if (c >= 0xdc00 && c <= 0xdfff) return false;
-    if (c >= 0xd800 && c <= 0xdbff) {
-      const siguiente = texto.charCodeAt(i + 1);
-      if (!(siguiente >= 0xdc00 && siguiente <= 0xdfff)) return false;
-      i++;
-    }
-  }
-  return true;
+  const bytes = _bytesUtf8(`${clave}-${versionCode}.apk.parte`);
+  return bytes !== null && bytes <= 255;
 }
 
 /**

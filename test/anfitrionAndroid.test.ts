@@ -40,9 +40,6 @@ const _GUARDAS: Record<string, { patron: RegExp } | { por: string }> = {
     {
       patron: /\.createNotificationChannel\(/,
     },
-  'android.app.PendingIntent.FLAG_MUTABLE: number (static)': {
-    patron: /PendingIntent\.FLAG_MUTABLE/,
-  },
   'android.content.Intent.getParcelableExtra(string, java.lang.Class<any>): any': {
     patron: /\.getParcelableExtra\([^,)]+, /,
   },
@@ -70,9 +67,6 @@ const _GUARDAS: Record<string, { patron: RegExp } | { por: string }> = {
   },
   'android.content.pm.PackageInstaller.SessionInfo.isCommitted(): boolean': {
     patron: /\.isCommitted\b/,
-  },
-  'android.content.pm.PackageManager.GET_SIGNING_CERTIFICATES: number (static)': {
-    patron: /PackageManager\.GET_SIGNING_CERTIFICATES/,
   },
   'android.content.pm.PackageManager.INSTALL_REASON_USER: number (static)': {
     patron: /INSTALL_REASON_USER/,

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -24,19 +24,19 @@ export function BotonLote({ lote, apps, estados }: PropsBotonLote) {
     useCallback((oyente: () => void) => lote.suscribir(oyente), [lote]),
     () => lote.estado,
   );
-  const claves = apps.map((a) => a.clave).join('\n');
+  // The same keys keep the same list (and subscriptions) across redraws of the catalog.
+  const llave = apps.map((a) => a.clave).join('\n');
+  const claves = useMemo(() => llave.split('\n'), [llave]);
   const suscribirFilas = useCallback(
     (oyente: () => void) => {
-      const quitar = claves.split('\n').map((c) => estados.suscribir(c, oyente));
+      const quitar = claves.map((c) => estados.suscribir(c, oyente));
       return () => quitar.forEach((q) => q());
     },
     [claves, estados],
   );
   // A boolean: progress reports of a running row do not redraw this.
   const algunaCorre = useSyncExternalStore(suscribirFilas, () =>
-    claves
-      .split('\n')
-      .some((c) => estados.ocupada(c) || PASOS_OCUPADOS.has(estados.obtener(c).paso)),
+    claves.some((c) => estados.ocupada(c) || PASOS_OCUPADOS.has(estados.obtener(c).paso)),
   );
 
   if (enCurso !== null) {

@@ -57,6 +57,10 @@ export class EstadosDeFilas {
 
   private _decir(clave: string): void {
     this._dichos.set(clave, this.obtener(clave));
+    this._avisar(clave);
+  }
+
+  private _avisar(clave: string): void {
     this._oyentes.get(clave)?.forEach((o) => o());
   }
 
@@ -71,13 +75,13 @@ export class EstadosDeFilas {
   tomar(clave: string): boolean {
     if (this._ocupadas.has(clave)) return false;
     this._ocupadas.add(clave);
-    this._oyentes.get(clave)?.forEach((o) => o());
+    this._avisar(clave);
     return true;
   }
 
   soltar(clave: string): void {
     this._ocupadas.delete(clave);
-    this._oyentes.get(clave)?.forEach((o) => o());
+    this._avisar(clave);
   }
 
   /** A flow of this row is under way (or it is being asked to start one). */

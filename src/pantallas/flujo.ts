@@ -16,10 +16,11 @@ export async function flujoDeInstalar(
   try {
     await Instalador.bajarEInstalar(v, app.clave, avisa, app.instalada, app.paquete);
   } catch {
-    avisa(new EstadoDescarga(PasoDescarga.error, 0n, 0n, _FALLO_DEL_FLUJO));
+    avisa(falloDelFlujo());
   }
 }
 
+/** The report of a flow that failed instead of finishing. */
 export function falloDelFlujo(): EstadoDescarga {
   return new EstadoDescarga(PasoDescarga.error, 0n, 0n, _FALLO_DEL_FLUJO);
 }

@@ -13,6 +13,7 @@ import {
   type RespuestaEnStream,
   revisarLongitud,
   type Solicitud,
+  unirTrozos,
   validarCabeceras,
 } from './http';
 import { conLimite } from '../util/fallas';
@@ -120,16 +121,7 @@ class _Trozos implements AsyncIterator<Uint8Array> {
   ) {}
 
   private _unir(): Uint8Array {
-    const partes = this._pendientes;
-    let salida = partes[0];
-    if (partes.length > 1) {
-      salida = new Uint8Array(this._juntos);
-      let i = 0;
-      for (const p of partes) {
-        salida.set(p, i);
-        i += p.byteLength;
-      }
-    }
+    const salida = unirTrozos(this._pendientes, this._juntos);
     this._pendientes = [];
     this._juntos = 0;
     return salida;

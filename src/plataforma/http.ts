@@ -95,15 +95,20 @@ export class Acumulador {
   }
 
   unir(): Uint8Array {
-    if (this._partes.length === 1) return this._partes[0];
-    const salida = new Uint8Array(this._total);
-    let i = 0;
-    for (const p of this._partes) {
-      salida.set(p, i);
-      i += p.byteLength;
-    }
-    return salida;
+    return unirTrozos(this._partes, this._total);
   }
+}
+
+/** Chunks of `total` bytes as one array; a single chunk is handed back uncopied. */
+export function unirTrozos(partes: readonly Uint8Array[], total: number): Uint8Array {
+  if (partes.length === 1) return partes[0];
+  const salida = new Uint8Array(total);
+  let i = 0;
+  for (const p of partes) {
+    salida.set(p, i);
+    i += p.byteLength;
+  }
+  return salida;
 }
 
 /** A download answered with a redirect: the bytes would come from an address nobody judged. */

@@ -4,9 +4,6 @@ import android.annotation.Nullable;
 import android.content.Intent;
 
 public abstract class PackageManager {
-  /** @deprecated Use GET_SIGNING_CERTIFICATES from API 28. */
-  @Deprecated public static final int GET_SIGNATURES = 0x00000040;
-  public static final int GET_SIGNING_CERTIFICATES = 0x08000000;
   public static final int INSTALL_REASON_USER = 4;
 
   public static class NameNotFoundException extends android.util.AndroidException {}

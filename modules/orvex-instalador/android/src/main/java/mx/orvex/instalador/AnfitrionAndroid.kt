@@ -233,7 +233,7 @@ internal class AnfitrionAndroid(
    * shown); a window shown again after the user left it changes nothing for the app.
    */
   private fun _mostrar(a: Confirmaciones.Accion.Mostrar<Pedido, Intent>) {
-    if (!_sigueEsperando(a.clave)) return
+    if (!_abierto(a.clave)) return
     val mostrada = _iniciar(a.ventana)
     if (!a.primera) return
     when (val pedido = a.clave) {
@@ -244,11 +244,16 @@ internal class AnfitrionAndroid(
     }
   }
 
-  private fun _sigueEsperando(pedido: Pedido): Boolean = when (pedido) {
-    is Pedido.Instalacion ->
-      _sesiones.abierta(pedido.numero) && (_idsAndroid[pedido.numero]?.let { _instalaciones.sigue(it) } ?: true)
+  /** Still waited for here: no final status has come for it. */
+  private fun _abierto(pedido: Pedido): Boolean = when (pedido) {
+    is Pedido.Instalacion -> _sesiones.abierta(pedido.numero)
     is Pedido.Desinstalacion -> synchronized(_desinstalaciones) { _desinstalaciones.containsKey(pedido.numero) }
   }
+
+  /** Before a window is shown again: also still kept by Android (one call to it per window). */
+  private fun _sigueEsperando(pedido: Pedido): Boolean =
+    _abierto(pedido) &&
+      (pedido !is Pedido.Instalacion || (_idsAndroid[pedido.numero]?.let { _instalaciones.sigue(it) } ?: true))
 
   private fun _alEstadoDeDesinstalacion(estado: EstadoRecibido) {
     val pedido = Pedido.Desinstalacion(estado.numero)
