@@ -1,5 +1,6 @@
 // The catalog decode, measured the same way in Node and in a Hermes VM: no Node API here.
 import { Api, AppTienda } from '../src/api';
+import { decodificar } from '../src/util/texto';
 
 /** UTF-8 bytes of a text, without a TextEncoder (Hermes has none). */
 function _utf8(texto: string): Uint8Array {
@@ -53,6 +54,8 @@ export interface Medida {
   kb: number;
   estrictoMs: number;
   jsonParseMs: number;
+  /** The strict UTF-8 decode alone, a part of `estrictoMs`. */
+  utf8Ms: number;
 }
 
 /** The app's whole decode of the answer's bytes against JSON.parse of the same, already decoded, text. */
@@ -64,17 +67,29 @@ export function medir(n: number, reloj: () => number): Medida {
     cabeceras: { 'content-type': 'application/json' },
     cuerpo: bytes,
   };
-  const vueltas = Math.max(3, Math.round(20_000 / n));
-  const tiempo = (fn: () => unknown) => {
-    fn();
+  // The two are timed in turns, and each keeps its best round: a slow spell of the machine then
+  // lands on both, not on one.
+  const vueltas = Math.max(2, Math.round(4_000 / n));
+  const estricto = () => {
+    const apps = Api._leer(respuesta)['apps'] as unknown[];
+    return apps.map((a) => AppTienda.desdeJson(a));
+  };
+  const nativo = () => JSON.parse(texto);
+  const utf8 = () => decodificar(bytes, 'utf-8');
+  const ronda = (fn: () => unknown) => {
     const inicio = reloj();
     for (let k = 0; k < vueltas; k++) fn();
     return (reloj() - inicio) / vueltas;
   };
-  const estrictoMs = tiempo(() => {
-    const apps = Api._leer(respuesta)['apps'] as unknown[];
-    return apps.map((a) => AppTienda.desdeJson(a));
-  });
-  const jsonParseMs = tiempo(() => JSON.parse(texto));
-  return { apps: n, kb: bytes.length / 1024, estrictoMs, jsonParseMs };
+  estricto();
+  nativo();
+  let estrictoMs = Infinity;
+  let jsonParseMs = Infinity;
+  let utf8Ms = Infinity;
+  for (let r = 0; r < 7; r++) {
+    estrictoMs = Math.min(estrictoMs, ronda(estricto));
+    jsonParseMs = Math.min(jsonParseMs, ronda(nativo));
+    utf8Ms = Math.min(utf8Ms, ronda(utf8));
+  }
+  return { apps: n, kb: bytes.length / 1024, estrictoMs, jsonParseMs, utf8Ms };
 }

@@ -15,7 +15,7 @@ import { buildSync } from 'esbuild';
 import { DECODIFICADOR_UTF8 } from '../src/util/texto';
 import { type Medida, medir } from './catalogo.medida';
 
-const _BARRAS = { node: 6, hermes: 25 };
+const _BARRAS = { node: 3, hermes: 5 };
 
 function hermes(): Medida[] | string {
   const binario = join(__dirname, '../node_modules/hermes-engine-cli/linux64-bin/hermes');
@@ -23,19 +23,29 @@ function hermes(): Medida[] | string {
   const carpeta = mkdtempSync(join(tmpdir(), 'orvex-hermes-'));
   try {
     const paquete = join(carpeta, 'medida.js');
-    // Hermes 0.12 has no class syntax, and its `let` in a loop is one binding for every turn
-    // (which breaks the bundler's CommonJS interop): bundle, then let Babel lower both.
+    // Bundled as the phone's build would be, as far as this older VM allows: ES2020 (bigint
+    // literals stay literals), fields set by assignment. Hermes 0.12 has no class syntax, and its
+    // `let` in a loop is one binding for every turn (which breaks the bundler's CommonJS interop),
+    // so Babel lowers both; the phone's engine has classes, so they are lowered without the
+    // checks a native class does not make.
     buildSync({
       entryPoints: [join(__dirname, 'catalogo.hermes.ts')],
       bundle: true,
       format: 'iife',
-      target: 'es2017',
+      target: 'es2020',
+      tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
       outfile: paquete,
       logLevel: 'error',
     });
     const { code } = transformSync(readFileSync(paquete, 'utf8'), {
       babelrc: false,
       configFile: false,
+      assumptions: {
+        noClassCalls: true,
+        setClassMethods: true,
+        constantSuper: true,
+        superIsCallableConstructor: true,
+      },
       plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
     })!;
     writeFileSync(paquete, code!);
@@ -72,20 +82,20 @@ function hermes(): Medida[] | string {
 }
 
 function tabla(nombre: keyof typeof _BARRAS, medidas: Medida[]): boolean {
-  console.log(`\n${nombre}: apps     KB   estricto   JSON.parse   razón`);
+  console.log(`\n${nombre}: apps     KB   estricto   JSON.parse   razón   (de ella, UTF-8)`);
   let ok = true;
   for (const m of medidas) {
     const razon = m.estrictoMs / m.jsonParseMs;
-    if (m.apps === 1000) ok = razon <= _BARRAS[nombre];
+    ok = ok && razon <= _BARRAS[nombre];
     console.log(
       `${String(m.apps).padStart(11)} ${m.kb.toFixed(0).padStart(6)} ${m.estrictoMs
         .toFixed(2)
-        .padStart(
-          8,
-        )} ms ${m.jsonParseMs.toFixed(2).padStart(9)} ms ${razon.toFixed(1).padStart(6)}×`,
+        .padStart(8)} ms ${m.jsonParseMs.toFixed(2).padStart(9)} ms ${razon
+        .toFixed(1)
+        .padStart(6)}×   ${(m.utf8Ms / m.jsonParseMs).toFixed(1).padStart(5)}×`,
     );
   }
-  console.log(`  meta a 1,000 apps: ≤ ${_BARRAS[nombre]}× — ${ok ? 'cumple' : 'NO cumple'}`);
+  console.log(`  meta en cada tamaño: ≤ ${_BARRAS[nombre]}× — ${ok ? 'cumple' : 'NO cumple'}`);
   return ok;
 }
 

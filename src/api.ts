@@ -28,15 +28,15 @@ export const SIN_RED = 'No hay internet, o el servidor no contesta.';
 export const NO_SE_ENTIENDE = 'El servidor contestó algo que no se entiende.';
 const _SIN_MENSAJE = 'No se pudo completar la operación.';
 
-function _texto(objeto: ObjetoJson, clave: string, porDefecto: string): string {
-  const valor = objeto[clave];
+// The records read their fields by name, written out (`o['clave']`), and hand the value over:
+// the phone's engine looks up a key held in a variable several times slower.
+function _texto(valor: ValorJson | undefined, clave: string, porDefecto: string): string {
   if (valor === undefined || valor === null) return porDefecto;
   if (typeof valor !== 'string') throw new ErrorDeTipo(`"${clave}" no es texto`);
   return valor;
 }
 
-function _entero(objeto: ObjetoJson, clave: string, porDefecto: bigint): bigint {
-  const valor = objeto[clave];
+function _entero(valor: ValorJson | undefined, clave: string, porDefecto: bigint): bigint {
   if (valor === undefined || valor === null) return porDefecto;
   const n = enteroJson(valor);
   if (n === null) throw new ErrorDeTipo(`"${clave}" no es un entero`);
@@ -63,18 +63,18 @@ export class VersionApp {
 
   static desdeJson(valor: unknown): VersionApp {
     const o = _objeto(valor);
-    const minSdk =
-      o['min_sdk'] === undefined || o['min_sdk'] === null ? null : _entero(o, 'min_sdk', 0n);
+    const sdk = o['min_sdk'];
+    const minSdk = sdk === undefined || sdk === null ? null : _entero(sdk, 'min_sdk', 0n);
     return new VersionApp(
-      _entero(o, 'version_code', 0n),
-      _texto(o, 'version_nombre', ''),
-      _entero(o, 'bytes', 0n),
-      _texto(o, 'tamano', ''),
-      _texto(o, 'sha256', ''),
+      _entero(o['version_code'], 'version_code', 0n),
+      _texto(o['version_nombre'], 'version_nombre', ''),
+      _entero(o['bytes'], 'bytes', 0n),
+      _texto(o['tamano'], 'tamano', ''),
+      _texto(o['sha256'], 'sha256', ''),
       minSdk,
-      _texto(o, 'notas', ''),
-      _texto(o, 'url', ''),
-      _texto(o, 'firma', ''),
+      _texto(o['notas'], 'notas', ''),
+      _texto(o['url'], 'url', ''),
+      _texto(o['firma'], 'firma', ''),
     );
   }
 }
@@ -94,15 +94,15 @@ export class AppTienda {
 
   static desdeJson(valor: unknown): AppTienda {
     const o = _objeto(valor);
-    _texto(o, 'descripcion', ''); // not kept, but it must be text
+    _texto(o['descripcion'], 'descripcion', ''); // not kept, but it must be text
     const version = esObjeto(o['version']) ? VersionApp.desdeJson(o['version']) : null;
     return new AppTienda(
-      _texto(o, 'clave', ''),
-      _texto(o, 'nombre', ''),
-      _texto(o, 'plataforma', 'android'),
-      _texto(o, 'paquete', ''),
-      _texto(o, 'icono', ''),
-      _texto(o, 'url', ''),
+      _texto(o['clave'], 'clave', ''),
+      _texto(o['nombre'], 'nombre', ''),
+      _texto(o['plataforma'], 'plataforma', 'android'),
+      _texto(o['paquete'], 'paquete', ''),
+      _texto(o['icono'], 'icono', ''),
+      _texto(o['url'], 'url', ''),
       version,
     );
   }
@@ -252,8 +252,8 @@ export const Api = {
     }
     if (!esObjeto(valor)) throw new ErrorTienda(NO_SE_ENTIENDE, false);
     if (valor['ok'] === true) return valor;
-    const codigo = _texto(valor, 'error', '');
-    const mensaje = _texto(valor, 'mensaje', _SIN_MENSAJE);
+    const codigo = _texto(valor['error'], 'error', '');
+    const mensaje = _texto(valor['mensaje'], 'mensaje', _SIN_MENSAJE);
     throw new ErrorTienda(mensaje, codigo === 'token_invalido' || codigo === 'sin_token');
   },
 };

@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 import { isLosslessNumber, parse } from 'lossless-json';
 
-import { leerJson, PROFUNDIDAD_MAXIMA, textoDe } from './json';
+import {
+  leerJson,
+  leerJsonPropio,
+  type ObjetoJson,
+  PROFUNDIDAD_MAXIMA,
+  textoDe,
+  type ValorJson,
+} from './json';
+import { leerConElMotor } from './jsonMotor';
 
 /** A parsed value in a form that shows every difference: numbers by their written text. */
 function forma(v: unknown): unknown {
@@ -193,5 +201,85 @@ describe('a repeated key', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe("the engine's JSON.parse, where it can be trusted", () => {
+  /** The engine's reading agrees with the reader's own, or is left to it. */
+  function comoElPropio(texto: string): ValorJson | undefined {
+    const motor = leerConElMotor(texto, PROFUNDIDAD_MAXIMA);
+    let propio: ValorJson | undefined;
+    try {
+      propio = leerJsonPropio(texto);
+    } catch {
+      expect(motor).toBeUndefined();
+      return undefined;
+    }
+    if (motor !== undefined) expect(forma(motor)).toEqual(forma(propio));
+    return motor;
+  }
+
+  test('reads a catalog answer itself, numbers as written', () => {
+    const texto =
+      '{"ok":true,"apps":[{"clave":"a","nombre":"Ñandú \\"1\\"","version":{"version_code":3,' +
+      '"bytes":9223372036854775807,"notas":"a las 10:30, \\u00e9","x":3.0,"y":-1e5,"z":null}},' +
+      '{"clave":"b","version":null,"url":"https:\\/\\/x"}],"vacio":{},"lista":[[],{}]}';
+    const leido = comoElPropio(texto);
+    expect(leido).toBeDefined();
+    const version = ((leido as ObjetoJson)['apps'] as ObjetoJson[])[0]['version'] as ObjetoJson;
+    expect(textoDe(version['bytes'])).toBe('9223372036854775807');
+    expect([version['x'], version['y']].map(textoDe)).toEqual(['3.0', '-1e5']);
+    // Pretty-printed answers, blanks after the colon, are the engine's too.
+    expect(comoElPropio(JSON.stringify(JSON.parse(texto), null, 2))).toBeDefined();
+  });
+
+  test.each([
+    ['a repeated key', '{"a":1,"a":1}'],
+    ['a repeated key holding another value', '{"a":"x","b":2,"a":"y"}'],
+    ['a blank before a colon, and a text starting with one', '{"a" :1.0,"b":":5"}'],
+    ["a stray '\":' inside a text", '{"a":"x\\":5","b":1.0}'],
+    ['keys that read as indices', '{"1":{"a":1.0},"0":{"a":1}}'],
+    ['a number in a list', '{"a":[1.0,2]}'],
+    ['a number alone', '3.0'],
+    ['a number under "__proto__"', '{"__proto__":1}'],
+    [
+      'nesting past the limit',
+      `{"a":${'['.repeat(PROFUNDIDAD_MAXIMA)}${']'.repeat(PROFUNDIDAD_MAXIMA)}}`,
+    ],
+    ['a text the engine refuses', '{"a":1,}'],
+  ])('leaves to the reader: %s', (_, texto) => {
+    expect(leerConElMotor(texto, PROFUNDIDAD_MAXIMA)).toBeUndefined();
+    comoElPropio(texto);
+  });
+
+  test('agrees with the reader on any object-shaped text, with every trap mixed in', () => {
+    const clave = fc.constantFrom('a', 'b', 'k', '1', '0', '__proto__', ':a', 'a b', 'é', '"', '');
+    const numero = fc.constantFrom('0', '-0', '3', '3.0', '1e5', '-2.5E-3', '12345678901234567890');
+    const texto = fc.constantFrom('x', ':5', '":5', ' :', '10:30', '\\"', '\\":1', '', 'ñ');
+    const blanco = fc.constantFrom('', '', ' ', '\n  ');
+    const valor: fc.Arbitrary<string> = fc.letrec<{ v: string }>((t) => ({
+      v: fc.oneof(
+        { depthSize: 'small', withCrossShrink: true },
+        numero,
+        texto.map((s) => `"${s}"`),
+        fc.constantFrom('true', 'null'),
+        fc.array(t('v'), { maxLength: 3 }).map((l) => `[${l.join(',')}]`),
+        fc
+          .array(fc.tuple(clave, blanco, blanco, t('v')), { maxLength: 4 })
+          .map(
+            (m) =>
+              `{${m.map(([k, b1, b2, v]) => `${JSON.stringify(k)}${b1}:${b2}${v}`).join(',')}}`,
+          ),
+      ),
+    })).v;
+    let delMotor = 0;
+    fc.assert(
+      fc.property(valor, (t) => {
+        if (comoElPropio(t) !== undefined) delMotor++;
+      }),
+      { numRuns: 3000 },
+    );
+    // The traps must not leave every case to the reader.
+    expect(delMotor).toBeGreaterThan(300);
   });
 });

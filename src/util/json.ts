@@ -1,4 +1,6 @@
-import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+
+import { leerConElMotor, numeroEscrito } from './jsonMotor';
 
 /** A JSON value as written: numbers keep their written form, so 3 and 3.0 stay apart. */
 export type ValorJson = null | boolean | string | LosslessNumber | ValorJson[] | ObjetoJson;
@@ -20,22 +22,19 @@ const _MAX = 2n ** 63n - 1n;
  * JSON with every number kept as written, as lossless-json reads it (the same values, the same
  * LosslessNumber objects), with one difference: a key repeated with two values that are not the
  * same is always refused, where lossless-json takes [] and {}, or {} and {"__proto__": {}}, for
- * the same value. Read in one pass that copies strings by slices: the phone's engine interprets
- * this code, and a catalog is large.
+ * the same value. The engine's JSON.parse reads what it can be trusted with; the rest is read here,
+ * in one pass that copies strings by slices.
  */
 export function leerJson(texto: string): ValorJson {
+  return leerConElMotor(texto, PROFUNDIDAD_MAXIMA) ?? leerJsonPropio(texto);
+}
+
+/** The same reading without the engine's JSON.parse: every character is read here. */
+export function leerJsonPropio(texto: string): ValorJson {
   const lector = new _Lector(texto);
   const valor = lector.valor();
   if (lector.i < texto.length) lector.falla('se esperaba el fin');
   return valor;
-}
-
-/** A LosslessNumber without its constructor's check: the grammar here already checked it. */
-function _numero(texto: string): LosslessNumber {
-  const n = Object.create(LosslessNumber.prototype) as LosslessNumber;
-  n.isLosslessNumber = true;
-  n.value = texto;
-  return n;
 }
 
 const _ESPECIAL = /[\\\u0000-\u001f]/;
@@ -193,7 +192,7 @@ class _Lector {
       const c = t.charCodeAt(fin);
       if (!(c >= 0x30 && c <= 0x39) && c !== 0x2e && c !== 0x65 && c !== 0x45) {
         this.i = fin;
-        return _numero(hallado[0]);
+        return numeroEscrito(hallado[0]);
       }
     }
     if (t.charCodeAt(this.i) === 0x2d) this.i++;
@@ -212,7 +211,7 @@ class _Lector {
       if (s === 0x2b || s === 0x2d) this.i++;
       if (!this._digitos()) this.falla('se esperaba un dígito');
     }
-    return _numero(t.slice(inicio, this.i));
+    return numeroEscrito(t.slice(inicio, this.i));
   }
 
   private _entrar(): void {
@@ -299,8 +298,17 @@ export function esObjeto(valor: unknown): valor is ObjetoJson {
 
 /** The signed 64-bit integer of a number written without fraction or exponent; else null. */
 export function enteroJson(valor: unknown): bigint | null {
-  if (!isLosslessNumber(valor) || !/^-?(0|[1-9]\d*)$/.test(valor.value)) return null;
-  const n = BigInt(valor.value);
+  if (!isLosslessNumber(valor)) return null;
+  // A LosslessNumber holds JSON's grammar (its constructor and this reader both check it), and of
+  // that grammar BigInt reads exactly the integers: a dot or an exponent makes it throw.
+  let n: bigint;
+  try {
+    n = BigInt(valor.value);
+  } catch {
+    return null;
+  }
+  // Up to 18 digits always fit.
+  if (valor.value.length <= 18) return n;
   return n >= _MIN && n <= _MAX ? n : null;
 }
 

@@ -1,0 +1,133 @@
+import { LosslessNumber } from 'lossless-json';
+
+import type { ValorJson } from './json';
+
+// A LosslessNumber without its constructor's check (the grammar already checked it), built by a
+// plain constructor: the cheapest object the phone's engine makes.
+function _Numero(this: LosslessNumber, texto: string): void {
+  this.isLosslessNumber = true;
+  this.value = texto;
+}
+_Numero.prototype = LosslessNumber.prototype;
+const _NuevoNumero = _Numero as unknown as new (texto: string) => LosslessNumber;
+
+export function numeroEscrito(texto: string): LosslessNumber {
+  return new _NuevoNumero(texto);
+}
+
+// Raw tabs and line breaks are only ever formatting; spaces fill texts, so the search starts at a
+// blank right before a colon (rarer than a quote followed by a blank).
+const _ANTES_DE_DOS_PUNTOS = [' :', '\n:', '\r:', '\t:'];
+
+function _esBlanco(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/** Whether some key may be written with blanks before its colon (the count below misses those). */
+function _blancoAntesDeDosPuntos(texto: string): boolean {
+  for (const aguja of _ANTES_DE_DOS_PUNTOS) {
+    for (let p = texto.indexOf(aguja); p >= 0; p = texto.indexOf(aguja, p + 2)) {
+      let i = p - 1;
+      while (_esBlanco(texto.charCodeAt(i))) i--;
+      if (texto.charCodeAt(i) === 0x22) return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Walks the engine's tree in the text's order, putting each member's number back as written, and
+ * counts the keys. Null when something in it is not read the same way.
+ */
+function _cotejar(arbol: object, numeros: string[], maxima: number): number | null {
+  let claves = 0;
+  let siguiente = 0;
+  const valor = (v: object, profundidad: number): boolean => {
+    if (profundidad > maxima) return false;
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        // A number in a list follows no key, so the count cannot place it.
+        if (typeof x === 'number') return false;
+        if (typeof x === 'object' && x !== null && !valor(x, profundidad + 1)) return false;
+      }
+      return true;
+    }
+    const objeto = v as Record<string, unknown>;
+    let primera = true;
+    // An object of JSON.parse inherits nothing enumerable; if a library added something, the
+    // count tells.
+    for (const clave in objeto) {
+      claves++;
+      if (primera) {
+        primera = false;
+        // Engines list keys that read as indices first, not where the text has them; if there
+        // is one, it is the first.
+        const c = clave.charCodeAt(0);
+        if (c >= 0x30 && c <= 0x39) return false;
+      }
+      const x = objeto[clave];
+      if (typeof x === 'number') {
+        const escrito = numeros[siguiente++];
+        if (escrito === undefined || clave === '__proto__') return false;
+        objeto[clave] = new _NuevoNumero(escrito);
+      } else if (typeof x === 'object' && x !== null && !valor(x, profundidad + 1)) {
+        return false;
+      }
+    }
+    return true;
+  };
+  if (!valor(arbol, 1) || siguiente !== numeros.length) return null;
+  return claves;
+}
+
+/**
+ * The text read by the engine's own JSON.parse (native code, where the phone's engine interprets
+ * ours), with every number put back as written. Undefined when it cannot be sure to have read
+ * exactly what the reader in json.ts reads: then that reader decides.
+ *
+ * Outside strings, '":' only ends a key, and inside one only where a string holds an escaped
+ * quote or starts with ':'. So, with no blank between a key and its colon, the '":' in the text
+ * are the tree's keys exactly when they count the same (a repeated key leaves fewer in the tree,
+ * a stray '":' makes more), and the numbers after them are its members' numbers in the text's
+ * order. Anything else (a number in a list, a key that reads as an index, nesting past the limit,
+ * a text the engine refuses) is left to the reader.
+ */
+export function leerConElMotor(texto: string, profundidadMaxima: number): ValorJson | undefined {
+  if (_blancoAntesDeDosPuntos(texto)) return undefined;
+  let arbol: unknown;
+  try {
+    arbol = JSON.parse(texto);
+  } catch {
+    return undefined;
+  }
+  if (typeof arbol === 'number') return undefined;
+  const numeros: string[] = [];
+  let claves = 0;
+  // The tests are written out, not called: the phone's engine interprets this loop, once a key.
+  for (let p = texto.indexOf('":'); p >= 0; p = texto.indexOf('":', p + 2)) {
+    claves++;
+    let i = p + 2;
+    let c = texto.charCodeAt(i);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = texto.charCodeAt(++i);
+    if (c !== 0x2d && (c < 0x30 || c > 0x39)) continue;
+    const inicio = i;
+    do c = texto.charCodeAt(++i);
+    while (
+      (c >= 0x30 && c <= 0x39) ||
+      c === 0x2e ||
+      c === 0x65 ||
+      c === 0x45 ||
+      c === 0x2b ||
+      c === 0x2d
+    );
+    numeros.push(texto.slice(inicio, i));
+  }
+  const enArbol =
+    typeof arbol === 'object' && arbol !== null
+      ? _cotejar(arbol, numeros, profundidadMaxima)
+      : numeros.length === 0
+        ? 0
+        : null;
+  return enArbol === claves ? (arbol as ValorJson) : undefined;
+}
