@@ -1,6 +1,7 @@
 // The catalog decode, measured the same way in Node and in a Hermes VM: no Node API here.
-import { Api, AppTienda } from '../src/api';
-import { decodificar } from '../src/util/texto';
+import { AppTienda } from '../src/api';
+import { leerJson, type ObjetoJson } from '../src/util/json';
+import { charsetDe, decodificar } from '../src/util/texto';
 
 /** UTF-8 bytes of a text, without a TextEncoder (Hermes has none). */
 function _utf8(texto: string): Uint8Array {
@@ -62,17 +63,15 @@ export interface Medida {
 export function medir(n: number, reloj: () => number): Medida {
   const texto = catalogo(n);
   const bytes = _utf8(texto);
-  const respuesta = {
-    estado: 200,
-    cabeceras: { 'content-type': 'application/json' },
-    cuerpo: bytes,
-  };
+  const cabeceras = { 'content-type': 'application/json' };
   // The two are timed in turns, and each keeps its best round: a slow spell of the machine then
   // lands on both, not on one.
   const vueltas = Math.max(2, Math.round(4_000 / n));
+  // The steps of Api._leer, without its size limit: 10,000 apps are past it, and still show how
+  // the decode grows.
   const estricto = () => {
-    const apps = Api._leer(respuesta)['apps'] as unknown[];
-    return apps.map((a) => AppTienda.desdeJson(a));
+    const sobre = leerJson(decodificar(bytes, charsetDe(cabeceras['content-type'])));
+    return ((sobre as ObjetoJson)['apps'] as unknown[]).map((a) => AppTienda.desdeJson(a));
   };
   const nativo = () => JSON.parse(texto);
   const utf8 = () => decodificar(bytes, 'utf-8');

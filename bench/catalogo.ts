@@ -4,81 +4,39 @@
  * (hermes-engine-cli: an older interpreter-only Hermes, a proxy for the phone's engine).
  *   npm run bench:catalogo
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import { transformSync } from '@babel/core';
-import { buildSync } from 'esbuild';
 
 import { DECODIFICADOR_UTF8 } from '../src/util/texto';
 import { type Medida, medir } from './catalogo.medida';
+import { respuestaMasGrande } from './respuesta';
+import { correr, paquete, queja, sinVm } from './vmHermes';
 
 const _BARRAS = { node: 3, hermes: 5 };
 
 function hermes(): Medida[] | string {
-  const binario = join(__dirname, '../node_modules/hermes-engine-cli/linux64-bin/hermes');
-  if (process.platform !== 'linux' || !existsSync(binario)) return 'no hay VM de Hermes';
-  const carpeta = mkdtempSync(join(tmpdir(), 'orvex-hermes-'));
-  try {
-    const paquete = join(carpeta, 'medida.js');
-    // Bundled as the phone's build would be, as far as this older VM allows: ES2020 (bigint
-    // literals stay literals), fields set by assignment. Hermes 0.12 has no class syntax, and its
-    // `let` in a loop is one binding for every turn (which breaks the bundler's CommonJS interop),
-    // so Babel lowers both; the phone's engine has classes, so they are lowered without the
-    // checks a native class does not make.
-    buildSync({
-      entryPoints: [join(__dirname, 'catalogo.hermes.ts')],
-      bundle: true,
-      format: 'iife',
-      target: 'es2020',
-      tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
-      outfile: paquete,
-      logLevel: 'error',
-    });
-    const { code } = transformSync(readFileSync(paquete, 'utf8'), {
-      babelrc: false,
-      configFile: false,
-      assumptions: {
-        noClassCalls: true,
-        setClassMethods: true,
-        constantSuper: true,
-        superIsCallableConstructor: true,
-      },
-      plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
-    })!;
-    writeFileSync(paquete, code!);
-    const r = spawnSync(binario, [paquete], { encoding: 'utf8', maxBuffer: 1 << 20 });
-    if (r.status !== 0)
-      return `la VM falló: ${r.stderr
-        .trim()
-        .split('\n')
-        .filter((l) => !/warning:/.test(l))
-        .slice(0, 3)
-        .join(' / ')}`;
-    const lineas = r.stdout
-      .trim()
-      .split('\n')
-      .map((l) => JSON.parse(l));
-    const revision = lineas.pop() as {
-      decodificador: string;
-      aceptadosSinDeber: string[];
-      buenosBien: boolean;
-    };
-    const estricto = revision.aceptadosSinDeber.length === 0 && revision.buenosBien;
-    console.log(
-      `\nhermes: UTF-8 por "${revision.decodificador}"; ${
-        estricto
-          ? 'rechaza cada secuencia mala y lee las buenas'
-          : `NO es estricto (acepta: ${revision.aceptadosSinDeber.join(', ') || 'nada'})`
-      }`,
-    );
-    if (!estricto) return 'el UTF-8 no es estricto';
-    return lineas as Medida[];
-  } finally {
-    rmSync(carpeta, { recursive: true, force: true });
-  }
+  const falta = sinVm();
+  if (falta !== null) return falta;
+  const r = correr(paquete(join(__dirname, 'catalogo.hermes.ts')));
+  if (r.status !== 0) return `la VM falló: ${queja(r)}`;
+  const lineas = r.stdout
+    .trim()
+    .split('\n')
+    .map((l) => JSON.parse(l));
+  const revision = lineas.pop() as {
+    decodificador: string;
+    aceptadosSinDeber: string[];
+    buenosBien: boolean;
+  };
+  const estricto = revision.aceptadosSinDeber.length === 0 && revision.buenosBien;
+  console.log(
+    `\nhermes: UTF-8 por "${revision.decodificador}"; ${
+      estricto
+        ? 'rechaza cada secuencia mala y lee las buenas'
+        : `NO es estricto (acepta: ${revision.aceptadosSinDeber.join(', ') || 'nada'})`
+    }`,
+  );
+  if (!estricto) return 'el UTF-8 no es estricto';
+  return lineas as Medida[];
 }
 
 function tabla(nombre: keyof typeof _BARRAS, medidas: Medida[]): boolean {
@@ -109,4 +67,5 @@ if (typeof enHermes === 'string') {
 } else {
   ok = tabla('hermes', enHermes) && ok;
 }
+ok = respuestaMasGrande() && ok;
 process.exitCode = ok ? 0 : 1;

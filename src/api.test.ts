@@ -1,7 +1,7 @@
 import { crearTienda, type Tienda } from '../servidor/tienda';
 import { usarServiciosDePrueba, type ServiciosDePrueba } from '../test/falsos';
 import { ajustesDeFabrica, cambiarAjustes } from './ajustes';
-import { Api, ErrorTienda, NO_SE_ENTIENDE, Sesion, SIN_RED } from './api';
+import { Api, ErrorTienda, MAXIMO_RESPUESTA, NO_SE_ENTIENDE, Sesion, SIN_RED } from './api';
 import { ErrorTiempo } from './plataforma/http';
 
 let tienda: Tienda;
@@ -75,6 +75,11 @@ describe('Api.catalogo', () => {
   test.each([
     ['ok true without apps', sobre('{"ok":true}'), []],
     ['apps null', sobre('{"ok":true,"apps":null}'), []],
+    [
+      'an answer of exactly the limit',
+      sobre(`{"ok":true,"apps":[],"relleno":"${'x'.repeat(MAXIMO_RESPUESTA - 34)}"}`),
+      [],
+    ],
   ])('%s gives an empty catalog', async (_, f, esperado) => {
     tienda.fallar(CATALOGO, f);
     await expect(Api.catalogo()).resolves.toEqual(esperado);
@@ -118,8 +123,8 @@ describe('Api.catalogo', () => {
     ],
     [
       // Valid JSON, but no store answer is this large: it is not decoded at all.
-      'an answer over 8 MiB',
-      sobre(`{"ok":true,"apps":[],"relleno":"${'x'.repeat(8 * 1024 * 1024)}"}`),
+      'an answer over the limit',
+      sobre(`{"ok":true,"apps":[],"relleno":"${'x'.repeat(MAXIMO_RESPUESTA)}"}`),
       NO_SE_ENTIENDE,
       false,
     ],

@@ -136,11 +136,17 @@ function _url(ruta: string): string {
   return ajustes().tienda + ruta;
 }
 
-/** No store answer is this large; a larger one is not decoded at all. */
-const _MAXIMO_RESPUESTA = 8 * 1024 * 1024;
+/**
+ * No store answer is larger; a larger one is not read, or decoded, at all. A school's catalog
+ * holds tens of apps, a large platform's a few hundred: 300 apps with long release notes (1.5 KB
+ * each) come to about 450 KB, and 1 MiB holds some 1,600 apps of the usual size. The phone's
+ * engine decodes 1 MiB in well under a second, where 8 MiB of hostile JSON would keep the screen
+ * still for many.
+ */
+export const MAXIMO_RESPUESTA = 1024 * 1024;
 
 function _textoDe(respuesta: Respuesta): string {
-  if (respuesta.cuerpo.byteLength > _MAXIMO_RESPUESTA) throw new ErrorTienda(NO_SE_ENTIENDE, false);
+  if (respuesta.cuerpo.byteLength > MAXIMO_RESPUESTA) throw new ErrorTienda(NO_SE_ENTIENDE, false);
   return decodificar(respuesta.cuerpo, charsetDe(respuesta.cabeceras['content-type']));
 }
 
@@ -156,7 +162,7 @@ async function _pedir(
     cabeceras,
     cuerpo,
     limiteMs: ajustes().limiteTiendaMs,
-    maximoBytes: _MAXIMO_RESPUESTA,
+    maximoBytes: MAXIMO_RESPUESTA,
   });
 }
 
