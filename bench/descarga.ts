@@ -1,8 +1,9 @@
 /**
  * Download benchmark: the installer's flow (over Node's HTTP and over the fetch adapter that the
  * phone and the preview use) against the best plain copy Node can make of the same address into
- * the same folder with the same 1 MiB write buffer, on the real disk and in memory, the methods'
- * order turning from round to round; `curl -o` of the same address is printed as the physical
+ * the same folder with a 1 MiB write buffer, on the real disk and in memory, the methods' order
+ * turning from round to round (the flow's writer has two such buffers: one fills while the other
+ * is written); `curl -o` of the same address is printed as the physical
  * reference when curl is there. Each package size runs in a child process of its own, so that
  * its peak memory is its own.
  *   npm run bench:descarga
@@ -26,8 +27,8 @@ import type { Http } from '../src/plataforma/http';
 import { HttpNode } from '../src/plataforma/node/http';
 
 const _MB = 1024 * 1024;
-const _VUELTAS = 5;
-/** The write buffer of the flow's file writer, given to the plain copy too. */
+const _VUELTAS = 9;
+/** The size of the flow's write buffers, given to the plain copy too. */
 const _BUFER = 1024 * 1024;
 
 /** The best plain copy: the socket piped into a file stream with the flow's write buffer. */

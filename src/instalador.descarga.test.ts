@@ -542,10 +542,11 @@ describe("the phone's own storage fails", () => {
     if (donde === 'abrirEscritura') archivos.abrirEscritura = () => Promise.reject(falla);
     if (donde === 'renombrar') archivos.renombrar = () => Promise.reject(falla);
     if (donde === 'escribir') {
-      archivos.abrirEscritura = async (ruta) => ({
-        ...(await abrir(ruta)),
-        escribir: () => Promise.reject(falla),
-      });
+      archivos.abrirEscritura = async (ruta) => {
+        const escritor = await abrir(ruta);
+        escritor.escribir = () => Promise.reject(falla);
+        return escritor;
+      };
     }
     await Instalador.bajarEInstalar(await version('biblioteca'), 'biblioteca', avisa, -1n, 'p');
     expect(ultimo().mensaje).toBe(mensaje);

@@ -28,7 +28,8 @@ export class ArchivosDispositivo implements Archivos {
     archivo.create({ overwrite: true });
     const manija = archivo.open();
     return {
-      async escribir(trozo) {
+      // The write is done when it returns: no promise for the download's hot loop to wait on.
+      escribir(trozo) {
         manija.writeBytes(trozo);
       },
       async vaciar() {},

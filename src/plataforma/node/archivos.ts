@@ -1,5 +1,4 @@
-import { createWriteStream, promises as fs } from 'node:fs';
-import { once } from 'node:events';
+import { promises as fs } from 'node:fs';
 
 import type { Archivos, Escritor } from '../archivos';
 
@@ -17,52 +16,113 @@ export class ArchivosNode implements Archivos {
     return (await fs.stat(ruta, { bigint: true })).size;
   }
   async abrirEscritura(ruta: string): Promise<Escritor> {
-    // A deeper buffer lets the next chunks arrive while earlier ones are still being written.
-    const flujo = createWriteStream(ruta, { flags: 'w', highWaterMark: 1024 * 1024 });
-    let falla: Error | null = null;
-    flujo.on('error', (e) => {
-      falla = e;
-    });
-    await Promise.race([once(flujo, 'open'), once(flujo, 'error')]);
-    const revisar = () => {
-      if (falla) throw falla;
-    };
-    const vaciado = () =>
-      new Promise<void>((listo) => {
-        const fin = () => {
-          flujo.off('drain', fin);
-          flujo.off('error', fin);
-          listo();
-        };
-        flujo.on('drain', fin);
-        flujo.on('error', fin);
-      });
-    revisar();
-    return {
-      // The next chunk may arrive while this one is written; only a full buffer makes it wait.
-      escribir(trozo) {
-        revisar();
-        if (flujo.write(trozo)) return;
-        return vaciado().then(revisar);
-      },
-      async vaciar() {
-        revisar();
-        if (flujo.writableNeedDrain)
-          await Promise.race([once(flujo, 'drain'), once(flujo, 'error')]);
-        revisar();
-      },
-      async cerrar() {
-        if (flujo.closed) return;
-        await new Promise<void>((listo, error) => {
-          flujo.end(() => (falla ? error(falla) : listo()));
-        });
-      },
-    };
+    return _EscritorDoble.abrir(ruta);
   }
   async renombrar(de: string, a: string): Promise<void> {
     await fs.rename(de, a);
   }
   async borrar(ruta: string): Promise<void> {
     await fs.unlink(ruta);
+  }
+}
+
+const _BUFER = 1024 * 1024;
+
+/**
+ * Chunks gathered into a 1 MiB buffer and written a buffer at a time, as a plain copy does, with
+ * two buffers: the next fills while the last is written, so the network never waits for the disk
+ * unless the disk is the slower.
+ */
+class _EscritorDoble implements Escritor {
+  private _bufer = Buffer.allocUnsafe(_BUFER);
+  private _otro = Buffer.allocUnsafe(_BUFER);
+  private _lleno = 0;
+  /** The buffer being written, if any. */
+  private _enCurso: Promise<void> | null = null;
+  /** A chunk that did not fit, still being put in, if any. */
+  private _llenando: Promise<void> | null = null;
+  private _falla: unknown = null;
+  private _cerrado = false;
+
+  private constructor(private readonly _archivo: fs.FileHandle) {}
+
+  static async abrir(ruta: string): Promise<_EscritorDoble> {
+    return new _EscritorDoble(await fs.open(ruta, 'w'));
+  }
+
+  private _revisar(): void {
+    if (this._falla !== null) throw this._falla;
+  }
+
+  /** Starts writing the full buffer, once the previous write is done, and swaps the two. */
+  private async _volcar(): Promise<void> {
+    if (this._enCurso !== null) await this._enCurso;
+    this._revisar();
+    const lleno = this._bufer.subarray(0, this._lleno);
+    this._enCurso = this._escribirTodo(lleno);
+    [this._bufer, this._otro] = [this._otro, this._bufer];
+    this._lleno = 0;
+  }
+
+  private async _escribirTodo(bytes: Uint8Array): Promise<void> {
+    try {
+      let hecho = 0;
+      while (hecho < bytes.byteLength) {
+        hecho += (await this._archivo.write(bytes, hecho, bytes.byteLength - hecho)).bytesWritten;
+      }
+    } catch (falla) {
+      this._falla ??= falla;
+    }
+  }
+
+  escribir(trozo: Uint8Array): Promise<void> | void {
+    this._revisar();
+    // A chunk given before the last one's promise settled waits its turn.
+    if (this._llenando !== null)
+      return this._enCola(this._llenando.then(() => this._llenarDesde(trozo)));
+    if (this._lleno + trozo.byteLength <= _BUFER) {
+      this._bufer.set(trozo, this._lleno);
+      this._lleno += trozo.byteLength;
+      return;
+    }
+    return this._enCola(this._llenarDesde(trozo));
+  }
+
+  private _enCola(llenado: Promise<void>): Promise<void> {
+    const este = llenado.finally(() => {
+      if (this._llenando === este) this._llenando = null;
+    });
+    this._llenando = este;
+    return este;
+  }
+
+  private async _llenarDesde(trozo: Uint8Array): Promise<void> {
+    let desde = 0;
+    while (desde < trozo.byteLength) {
+      if (this._lleno === _BUFER) await this._volcar();
+      const cabe = Math.min(_BUFER - this._lleno, trozo.byteLength - desde);
+      this._bufer.set(trozo.subarray(desde, desde + cabe), this._lleno);
+      this._lleno += cabe;
+      desde += cabe;
+    }
+  }
+
+  async vaciar(): Promise<void> {
+    if (this._llenando !== null) await this._llenando;
+    if (this._lleno > 0) await this._volcar();
+    if (this._enCurso !== null) await this._enCurso;
+    this._enCurso = null;
+    this._revisar();
+  }
+
+  /** What is still in the buffers is written first, as a closed stream would. */
+  async cerrar(): Promise<void> {
+    if (this._cerrado) return;
+    this._cerrado = true;
+    try {
+      await this.vaciar();
+    } finally {
+      await this._archivo.close();
+    }
   }
 }

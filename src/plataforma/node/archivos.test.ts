@@ -1,0 +1,42 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, promises as fs } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ArchivosNode } from './archivos';
+
+const _MIB = 1024 * 1024;
+
+describe('the Node writer', () => {
+  let carpeta: string;
+  beforeEach(async () => {
+    carpeta = await fs.mkdtemp(join(tmpdir(), 'orvex-escritor-'));
+  });
+  afterEach(() => fs.rm(carpeta, { recursive: true, force: true }));
+
+  test('writes every byte in order, across its buffers and for chunks larger than them', async () => {
+    const tamanos = [1, _MIB - 1, 1, 3 * _MIB + 5, 17, 64 * 1024, _MIB, 2];
+    const trozos = tamanos.map((n) => randomBytes(n));
+    const ruta = join(carpeta, 'paquete.apk');
+    const escritor = await new ArchivosNode().abrirEscritura(ruta);
+    const esperas = [];
+    for (const t of trozos) esperas.push(escritor.escribir(t));
+    // A chunk that fits costs no promise.
+    expect(esperas[0]).toBeUndefined();
+    await Promise.all(esperas);
+    await escritor.vaciar();
+    await escritor.cerrar();
+    expect((await fs.readFile(ruta)).equals(Buffer.concat(trozos))).toBe(true);
+  });
+
+  const lleno = existsSync('/dev/full') ? test : test.skip;
+  lleno('a failed write reaches the writer, not a silent short file', async () => {
+    const escritor = await new ArchivosNode().abrirEscritura('/dev/full');
+    const intento = (async () => {
+      for (let i = 0; i < 4; i++) await escritor.escribir(randomBytes(_MIB));
+      await escritor.vaciar();
+    })();
+    await expect(intento).rejects.toMatchObject({ code: 'ENOSPC' });
+    await escritor.cerrar().catch(() => undefined);
+  });
+});
