@@ -1,9 +1,9 @@
 /**
  * The preview's memory while it installs a package, for packages of 100 and 200 MB (or the sizes
- * given: npm run bench:vista -- 5 50), served at the preview's own pace (about 4 MB/s) and, for
- * comparison, unthrottled: the browser renderer's resident memory before the download and its
- * peak until Android's window shows, and what the page itself holds then (its ArrayBuffers, after
- * a garbage collection). Needs a built dist/ (npm run construir:web).
+ * given: npm run bench:vista -- 5 50), served at the preview's own pace (about 4 MB/s) and
+ * unthrottled: the browser renderer's resident memory before the download and its peak until
+ * Android's window shows (bar: 1.3× the package, both ways), and what the page itself holds then
+ * (its ArrayBuffers, after a garbage collection). Needs a built dist/ (npm run construir:web).
  *   npm run bench:vista
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -77,7 +77,7 @@ void (async () => {
       ['sin freno', 0],
     ] as const) {
       const r = await medir(tam, ritmo);
-      if (ritmo === _RITMO_VISTA) ok &&= r.crecimiento <= _META;
+      ok &&= r.crecimiento <= _META;
       console.log(
         `${String(tam).padStart(4)} MB  ${nombre.padEnd(10)} ${r.crecimiento.toFixed(2).padStart(12)}${r.propio
           .toFixed(2)
@@ -87,8 +87,8 @@ void (async () => {
   }
   console.log(
     ok
-      ? `Cumple: al ritmo de la vista previa el renderer crece ≤ ${_META}× el paquete.`
-      : `NO cumple: el renderer crece más de ${_META}× el paquete al ritmo de la vista previa.`,
+      ? `Cumple: a su ritmo y sin freno, el renderer crece ≤ ${_META}× el paquete.`
+      : `NO cumple: el renderer crece más de ${_META}× el paquete en alguna corrida.`,
   );
   process.exitCode = ok ? 0 : 1;
 })();

@@ -11,6 +11,7 @@ import { ajustesDeFabrica, cambiarAjustes } from './ajustes';
 import { Sesion, type VersionApp } from './api';
 import { EstadoDescarga, Instalador, MENSAJES, PasoDescarga } from './instalador';
 import { type FuncionFetch, HttpPorFetch, type RespuestaFetch } from './plataforma/fetch';
+import { ReadableStream } from 'node:stream/web';
 import type { Http } from './plataforma/http';
 import { HttpNode } from './plataforma/node/http';
 
@@ -30,10 +31,30 @@ const fetchDeNavegador: FuncionFetch = async (url, init) => {
   } as unknown as RespuestaFetch;
 };
 
+/** A fetch whose bodies are plain streams, not byte streams: no BYOB reader, as on some phones. */
+const fetchSinByob: FuncionFetch = async (url, init) => {
+  const res = (await fetchDeNode(url, init)) as unknown as RespuestaFetch;
+  const lector = res.body?.getReader();
+  // Node's own stream class: the fetch and its streams come from outside the test's globals.
+  const body =
+    lector === undefined
+      ? null
+      : (new ReadableStream<Uint8Array>({
+          async pull(control) {
+            const { done, value } = await lector.read();
+            if (done) control.close();
+            else control.enqueue(value);
+          },
+          cancel: (razon) => lector.cancel(razon),
+        }) as unknown as RespuestaFetch['body']);
+  return { status: res.status, headers: res.headers, body, arrayBuffer: () => res.arrayBuffer() };
+};
+
 // Every HTTP implementation the app runs on: the phone and the preview share the fetch adapter.
 const adaptadores: [string, () => Http][] = [
   ['Node', () => new HttpNode()],
   ['fetch (phone)', () => new HttpPorFetch(fetchDeNode as unknown as FuncionFetch, 64 * 1024)],
+  ['fetch (phone, no byte stream)', () => new HttpPorFetch(fetchSinByob, 64 * 1024)],
   ['fetch (browser)', () => new HttpPorFetch(fetchDeNavegador, 64 * 1024)],
 ];
 

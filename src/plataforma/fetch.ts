@@ -157,6 +157,79 @@ class _Trozos implements AsyncIterator<Uint8Array> {
 }
 
 /**
+ * The body read with a BYOB reader into buffers of the adapter's own, the same ones for every
+ * chunk: a download then leaves no garbage behind each chunk (which, read at full speed, piles up
+ * faster than the engine collects it). A read at least `minimo` long goes out as it landed; shorter
+ * ones are gathered in a second buffer, which a failure never takes away (a read hands its buffer
+ * over, and one that fails does not give it back).
+ */
+class _TrozosPropios implements AsyncIterator<Uint8Array> {
+  private _llegada: ArrayBuffer;
+  private _junto: Uint8Array | null = null;
+  private _lleno = 0;
+  private _falla: ErrorConexion | null = null;
+  private _fin = false;
+
+  constructor(
+    private readonly _lector: ReadableStreamBYOBReader,
+    private readonly _minimo: number,
+    private readonly _cabeceras: Cabeceras,
+  ) {
+    this._llegada = new ArrayBuffer(Math.max(_minimo, _LECTURA));
+  }
+
+  private _juntos(): IteratorResult<Uint8Array> {
+    const salida = this._junto!.subarray(0, this._lleno);
+    this._lleno = 0;
+    return { done: false, value: salida };
+  }
+
+  async next(): Promise<IteratorResult<Uint8Array>> {
+    if (this._falla !== null) throw this._falla;
+    if (this._fin) return { done: true, value: undefined };
+    for (;;) {
+      let leido: ReadableStreamReadResult<Uint8Array>;
+      try {
+        leido = await this._lector.read(new Uint8Array(this._llegada));
+      } catch (falla) {
+        const conexion = _conexion(falla, this._cabeceras);
+        // What did arrive still goes to the file before the failure.
+        if (this._lleno > 0) {
+          this._falla = conexion;
+          return this._juntos();
+        }
+        throw conexion;
+      }
+      if (leido.value !== undefined) this._llegada = leido.value.buffer as ArrayBuffer;
+      if (leido.done) {
+        this._fin = true;
+        return this._lleno > 0 ? this._juntos() : { done: true, value: undefined };
+      }
+      const trozo = leido.value;
+      if (this._lleno === 0 && trozo.byteLength >= this._minimo)
+        return { done: false, value: trozo };
+      // Less than `minimo` so far, plus one read: twice the landing buffer always holds it.
+      this._junto ??= new Uint8Array(2 * this._llegada.byteLength);
+      this._junto.set(trozo, this._lleno);
+      this._lleno += trozo.byteLength;
+      if (this._lleno >= this._minimo) return this._juntos();
+    }
+  }
+}
+
+/** The largest read into the adapter's own buffer, when chunks are not gathered further. */
+const _LECTURA = 256 * 1024;
+
+/** A BYOB reader when the body is a byte stream (browsers and Node's fetch); else null. */
+function _lectorPropio(cuerpo: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return cuerpo.getReader({ mode: 'byob' });
+  } catch {
+    return null;
+  }
+}
+
+/**
  * HTTP over a fetch function. `trozoMinimo` gathers small reads into larger chunks before they
  * reach the installer, which reports (and redraws) once per chunk.
  */
@@ -223,10 +296,13 @@ export class HttpPorFetch implements Http {
           cabeceras: _cabecerasDe(res.headers),
           longitud: _longitud(res),
           trozos: () => ({
-            [Symbol.asyncIterator]: () =>
-              cuerpo === null
-                ? { next: async () => ({ done: true, value: undefined }) }
-                : new _Trozos(cuerpo.getReader(), minimo, cabeceras),
+            [Symbol.asyncIterator]: () => {
+              if (cuerpo === null) return { next: async () => ({ done: true, value: undefined }) };
+              const propio = _lectorPropio(cuerpo);
+              return propio !== null
+                ? new _TrozosPropios(propio, minimo, cabeceras)
+                : new _Trozos(cuerpo.getReader(), minimo, cabeceras);
+            },
           }),
         };
       },

@@ -30,6 +30,7 @@ export interface RespuestaEnStream {
   cabeceras: Cabeceras;
   /** The declared Content-Length, or null when the answer has none. */
   longitud: bigint | null;
+  /** A chunk is the caller's until it asks for the next one, which may refill the same memory. */
   trozos(): AsyncIterable<Uint8Array>;
 }
 

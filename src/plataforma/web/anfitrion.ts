@@ -6,7 +6,6 @@ import {
   type MetodoAnfitrion,
   type MetodosAnfitrion,
 } from '../canal';
-import { sha256 } from '@noble/hashes/sha2.js';
 
 import type { ArchivosEnMemoria } from './archivos';
 import { avisar, preguntar } from './ventanas';
@@ -147,12 +146,10 @@ export class AnfitrionSimulado implements CanalInstalador {
       case 'huellaInstalada':
         return (await this._estado())[texto('paquete')]?.firma ?? null;
       case 'sha256': {
-        const trozos = this._archivos.trozos(texto('ruta'));
-        if (trozos === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
-        // Chunk by chunk, as the phone's host streams the file: nothing is copied whole.
-        const digesto = sha256.create();
-        for (const t of trozos) digesto.update(t);
-        return [...digesto.digest()].map((b) => b.toString(16).padStart(2, '0')).join('');
+        // Taken as the file was written: the preview keeps no package whole.
+        const huella = this._archivos.huella(texto('ruta'));
+        if (huella === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
+        return huella;
       }
       case 'carpetaDescargas':
         return _CARPETA;

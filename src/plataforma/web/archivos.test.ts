@@ -1,35 +1,47 @@
 import { createHash } from 'node:crypto';
 
 import { AnfitrionSimulado } from './anfitrion';
-import { ArchivosEnMemoria } from './archivos';
+import { ArchivosEnMemoria, CABEZA } from './archivos';
+
+const sha = (...trozos: Uint8Array[]) =>
+  createHash('sha256').update(Buffer.concat(trozos)).digest('hex');
 
 describe("the preview's download folder", () => {
-  test('hands over its chunks as written, and a prefix copied from the first ones only', async () => {
+  test("keeps a file's size, its first bytes and its SHA-256, across chunks and a rename", async () => {
     const carpeta = new ArchivosEnMemoria();
-    const escritor = await carpeta.abrirEscritura('/d/a.apk');
+    const escritor = await carpeta.abrirEscritura('/d/a.parte');
     const trozos = [
       Uint8Array.from([1, 2, 3]),
       Uint8Array.from([4, 5]),
-      new Uint8Array(1000).fill(9),
+      new Uint8Array(CABEZA).fill(9),
+      new Uint8Array(70_000).fill(7),
     ];
-    for (const t of trozos) await escritor.escribir(t);
-    // No copy: the very arrays that were written.
-    expect(carpeta.trozos('/d/a.apk')?.every((t, i) => t === trozos[i])).toBe(true);
-    expect([...carpeta.inicio('/d/a.apk', 4)!]).toEqual([1, 2, 3, 4]);
-    expect(carpeta.inicio('/d/a.apk', 5000)!.byteLength).toBe(1005);
-    expect(carpeta.trozos('/d/b.apk')).toBeNull();
+    await escritor.escribir(trozos[0]);
+    await escritor.escribir(trozos[1]);
+    // Asked half-way, then written on: the digest follows the bytes.
+    expect(carpeta.huella('/d/a.parte')).toBe(sha(trozos[0], trozos[1]));
+    for (const t of trozos.slice(2)) await escritor.escribir(t);
+    await carpeta.renombrar('/d/a.parte', '/d/a.apk');
+    expect(await carpeta.tamano('/d/a.apk')).toBe(BigInt(5 + CABEZA + 70_000));
+    expect(carpeta.huella('/d/a.apk')).toBe(sha(...trozos));
+    expect([...carpeta.inicio('/d/a.apk', 6)!]).toEqual([1, 2, 3, 4, 5, 9]);
+    expect(carpeta.inicio('/d/a.apk', 10 * CABEZA)!.byteLength).toBe(CABEZA);
+    expect(await carpeta.existe('/d/a.parte')).toBe(false);
+    expect(carpeta.huella('/d/a.parte')).toBeNull();
     expect(carpeta.inicio('/d/b.apk', 4)).toBeNull();
   });
 
-  test("the simulated host's SHA-256 reads the chunks, and a missing file is its own error", async () => {
+  test("the simulated host's SHA-256 is the file's, and a missing file is its own error", async () => {
     const carpeta = new ArchivosEnMemoria();
     const escritor = await carpeta.abrirEscritura('/d/a.apk');
     const trozos = [new Uint8Array(70_000).fill(1), new Uint8Array(3).fill(2)];
     for (const t of trozos) await escritor.escribir(t);
     const anfitrion = new AnfitrionSimulado(carpeta);
-    await expect(anfitrion.invocar('sha256', { ruta: '/d/a.apk' })).resolves.toBe(
-      createHash('sha256').update(Buffer.concat(trozos)).digest('hex'),
-    );
+    await expect(anfitrion.invocar('sha256', { ruta: '/d/a.apk' })).resolves.toBe(sha(...trozos));
+    // Written anew, the file is only its new bytes.
+    const otra = await carpeta.abrirEscritura('/d/a.apk');
+    await otra.escribir(trozos[1]);
+    await expect(anfitrion.invocar('sha256', { ruta: '/d/a.apk' })).resolves.toBe(sha(trozos[1]));
     await expect(anfitrion.invocar('sha256', { ruta: '/d/b.apk' })).rejects.toMatchObject({
       codigo: 'sin_archivo',
     });

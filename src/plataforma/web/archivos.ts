@@ -1,58 +1,84 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+
 import type { Archivos, Escritor } from '../archivos';
+
+/** The bytes of a file's start that are kept: its manifest line fits well inside. */
+export const CABEZA = 64 * 1024;
+
+/**
+ * What the simulated phone reads of a downloaded file, and all that is kept of it: its size, its
+ * first bytes and its SHA-256, taken as the bytes go by. A package is never held whole.
+ */
+interface _Archivo {
+  tamano: number;
+  cabeza: Uint8Array;
+  digesto: ReturnType<typeof sha256.create>;
+  /** The digest in hex, once taken (a finished hash takes no more bytes). */
+  huella: string | null;
+}
+
+const _hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 
 /** The preview's download folder: files in memory, gone when the page reloads. */
 export class ArchivosEnMemoria implements Archivos {
-  readonly archivos = new Map<string, Uint8Array[]>();
+  private readonly _archivos = new Map<string, _Archivo>();
 
-  private _tamano(trozos: Uint8Array[]): number {
-    return trozos.reduce((n, t) => n + t.byteLength, 0);
+  private _archivo(ruta: string): _Archivo {
+    const archivo = this._archivos.get(ruta);
+    if (!archivo) throw new Error(`no existe ${ruta}`);
+    return archivo;
   }
   async existe(ruta: string): Promise<boolean> {
-    return this.archivos.has(ruta);
+    return this._archivos.has(ruta);
   }
   async tamano(ruta: string): Promise<bigint> {
-    const trozos = this.archivos.get(ruta);
-    if (!trozos) throw new Error(`no existe ${ruta}`);
-    return BigInt(this._tamano(trozos));
+    return BigInt(this._archivo(ruta).tamano);
   }
   async abrirEscritura(ruta: string): Promise<Escritor> {
-    const trozos: Uint8Array[] = [];
-    this.archivos.set(ruta, trozos);
+    const archivo: _Archivo = {
+      tamano: 0,
+      cabeza: new Uint8Array(0),
+      digesto: sha256.create(),
+      huella: null,
+    };
+    this._archivos.set(ruta, archivo);
     return {
-      // Chunks from a fetch reader are fresh arrays, so they are kept as they are, uncopied.
-      async escribir(trozo) {
-        trozos.push(trozo);
+      escribir(trozo) {
+        archivo.digesto.update(trozo);
+        archivo.huella = null;
+        if (archivo.cabeza.byteLength < CABEZA) {
+          const falta = trozo.subarray(0, CABEZA - archivo.cabeza.byteLength);
+          const cabeza = new Uint8Array(archivo.cabeza.byteLength + falta.byteLength);
+          cabeza.set(archivo.cabeza);
+          cabeza.set(falta, archivo.cabeza.byteLength);
+          archivo.cabeza = cabeza;
+        }
+        archivo.tamano += trozo.byteLength;
       },
       async vaciar() {},
       async cerrar() {},
     };
   }
   async renombrar(de: string, a: string): Promise<void> {
-    const trozos = this.archivos.get(de);
-    if (!trozos) throw new Error(`no existe ${de}`);
-    this.archivos.delete(de);
-    this.archivos.set(a, trozos);
+    const archivo = this._archivo(de);
+    this._archivos.delete(de);
+    this._archivos.set(a, archivo);
   }
   async borrar(ruta: string): Promise<void> {
-    if (!this.archivos.delete(ruta)) throw new Error(`no existe ${ruta}`);
-  }
-  /** The file's chunks as they were written, for the simulated host to read without a copy. */
-  trozos(ruta: string): readonly Uint8Array[] | null {
-    return this.archivos.get(ruta) ?? null;
+    if (!this._archivos.delete(ruta)) throw new Error(`no existe ${ruta}`);
   }
 
-  /** The file's first `n` bytes at most (its "manifest" line), copied from the first chunks only. */
+  /** The file's SHA-256 in hex, or null when there is no such file. */
+  huella(ruta: string): string | null {
+    const archivo = this._archivos.get(ruta);
+    if (!archivo) return null;
+    // A copy of the hash is finished, so that a file still being written can take more bytes.
+    archivo.huella ??= _hex(archivo.digesto.clone().digest());
+    return archivo.huella;
+  }
+
+  /** The file's first `n` bytes at most (no more than `CABEZA`); null when there is no file. */
   inicio(ruta: string, n: number): Uint8Array | null {
-    const trozos = this.archivos.get(ruta);
-    if (!trozos) return null;
-    const salida = new Uint8Array(Math.min(n, this._tamano(trozos)));
-    let i = 0;
-    for (const t of trozos) {
-      if (i >= salida.length) break;
-      const parte = t.subarray(0, salida.length - i);
-      salida.set(parte, i);
-      i += parte.byteLength;
-    }
-    return salida;
+    return this._archivos.get(ruta)?.cabeza.subarray(0, n) ?? null;
   }
 }
