@@ -31,9 +31,9 @@ const _SIN_MENSAJE = 'No se pudo completar la operación.';
 // The records read their fields by name, written out (`o['clave']`), and hand the value over:
 // the phone's engine looks up a key held in a variable several times slower.
 function _texto(valor: ValorJson | undefined, clave: string, porDefecto: string): string {
+  if (typeof valor === 'string') return valor;
   if (valor === undefined || valor === null) return porDefecto;
-  if (typeof valor !== 'string') throw new ErrorDeTipo(`"${clave}" no es texto`);
-  return valor;
+  throw new ErrorDeTipo(`"${clave}" no es texto`);
 }
 
 function _entero(valor: ValorJson | undefined, clave: string, porDefecto: bigint): bigint {

@@ -15,26 +15,6 @@ export function numeroEscrito(texto: string): LosslessNumber {
   return new _NuevoNumero(texto);
 }
 
-// Raw tabs and line breaks are only ever formatting; spaces fill texts, so the search starts at a
-// blank right before a colon (rarer than a quote followed by a blank).
-const _ANTES_DE_DOS_PUNTOS = [' :', '\n:', '\r:', '\t:'];
-
-function _esBlanco(c: number): boolean {
-  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-}
-
-/** Whether some key may be written with blanks before its colon (the count below misses those). */
-function _blancoAntesDeDosPuntos(texto: string): boolean {
-  for (const aguja of _ANTES_DE_DOS_PUNTOS) {
-    for (let p = texto.indexOf(aguja); p >= 0; p = texto.indexOf(aguja, p + 2)) {
-      let i = p - 1;
-      while (_esBlanco(texto.charCodeAt(i))) i--;
-      if (texto.charCodeAt(i) === 0x22) return true;
-    }
-  }
-  return false;
-}
-
 /**
  * Walks the engine's tree in the text's order, putting each member's number back as written, and
  * counts the keys. Null when something in it is not read the same way.
@@ -87,14 +67,13 @@ function _cotejar(arbol: object, numeros: string[], maxima: number): number | nu
  * exactly what the reader in json.ts reads: then that reader decides.
  *
  * Outside strings, '":' only ends a key, and inside one only where a string holds an escaped
- * quote or starts with ':'. So, with no blank between a key and its colon, the '":' in the text
- * are the tree's keys exactly when they count the same (a repeated key leaves fewer in the tree,
+ * quote or starts with ':'. So, with no blank between a key and its colon (such a text is left to
+ * the reader), the '":' in the text are the tree's keys exactly when they count the same (a repeated key leaves fewer in the tree,
  * a stray '":' makes more), and the numbers after them are its members' numbers in the text's
  * order. Anything else (a number in a list, a key that reads as an index, nesting past the limit,
  * a text the engine refuses) is left to the reader.
  */
 export function leerConElMotor(texto: string, profundidadMaxima: number): ValorJson | undefined {
-  if (_blancoAntesDeDosPuntos(texto)) return undefined;
   let arbol: unknown;
   try {
     arbol = JSON.parse(texto);
@@ -104,11 +83,20 @@ export function leerConElMotor(texto: string, profundidadMaxima: number): ValorJ
   if (typeof arbol === 'number') return undefined;
   const numeros: string[] = [];
   let claves = 0;
-  // The tests are written out, not called: the phone's engine interprets this loop, once a key.
-  for (let p = texto.indexOf('":'); p >= 0; p = texto.indexOf('":', p + 2)) {
+  // Every colon, with its tests written out, not called: the phone's engine interprets this loop.
+  for (let p = texto.indexOf(':'); p >= 0; p = texto.indexOf(':', p + 1)) {
+    let q = p - 1;
+    let c = texto.charCodeAt(q);
+    if (c !== 0x22) {
+      // A colon in a text, or one after blanks: if a quote is before them, it may end a key that
+      // the count would miss.
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = texto.charCodeAt(--q);
+      if (q < p - 1 && c === 0x22) return undefined;
+      continue;
+    }
     claves++;
-    let i = p + 2;
-    let c = texto.charCodeAt(i);
+    let i = p + 1;
+    c = texto.charCodeAt(i);
     while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = texto.charCodeAt(++i);
     if (c !== 0x2d && (c < 0x30 || c > 0x39)) continue;
     const inicio = i;
