@@ -1,5 +1,6 @@
 // Entry for the Hermes VM: decodes one answer of the largest size the app accepts, given by the
-// prelude (FORMA, B64), and prints how long that took. "base" only builds the bytes.
+// prelude (FORMA, B64), and prints how long that took. "base" only builds the bytes; "texto" and
+// "parse" are the floor under the catalog: its strict UTF-8 alone, and that with JSON.parse.
 import './urlHermes';
 import { Api, AppTienda } from '../src/api';
 import { leerJson } from '../src/util/json';
@@ -38,7 +39,11 @@ const inicio = Date.now();
 let desenlace = 'leída';
 if (FORMA !== 'base') {
   try {
-    if (FORMA === 'catalogo') {
+    if (FORMA === 'texto') {
+      decodificar(bytes, 'utf-8');
+    } else if (FORMA === 'parse') {
+      JSON.parse(decodificar(bytes, 'utf-8'));
+    } else if (FORMA === 'catalogo') {
       const respuesta = {
         estado: 200,
         cabeceras: { 'content-type': 'application/json' },

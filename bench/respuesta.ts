@@ -77,6 +77,8 @@ export function respuestaMasGrande(): boolean {
   const mayor = _catalogoMayor();
   const formas: [string, string, string][] = [
     ['catalogo', `catálogo de ${mayor.apps} apps`, mayor.texto],
+    ['texto', '  su UTF-8, nada más', mayor.texto],
+    ['parse', '  su UTF-8 y JSON.parse', mayor.texto],
     ..._FORMAS.map(([f, nombre, hacer]) => [f, nombre, hacer()] as [string, string, string]),
   ];
   let ok = true;
@@ -100,7 +102,8 @@ export function respuestaMasGrande(): boolean {
       ? Math.min(...pares.map(([b, c]) => ((c.kb! - b.kb!) * 1024) / bytes.length))
       : null;
     const aTiempo = ms <= _SEGUNDOS * 1000;
-    // The memory bar is the realistic catalog's; hostile shapes are shown for what they cost.
+    // The memory bar is the realistic catalog's; its floor and hostile shapes are shown for what
+    // they cost.
     const enMemoria = forma !== 'catalogo' || (extra !== null && extra <= _VECES_SU_TAMANO);
     ok = ok && aTiempo && enMemoria;
     console.log(
