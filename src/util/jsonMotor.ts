@@ -68,10 +68,10 @@ function _cotejar(arbol: object, numeros: string[], maxima: number): number | nu
  *
  * Outside strings, '":' only ends a key, and inside one only where a string holds an escaped
  * quote or starts with ':'. So, with no blank between a key and its colon (such a text is left to
- * the reader), the '":' in the text are the tree's keys exactly when they count the same (a repeated key leaves fewer in the tree,
- * a stray '":' makes more), and the numbers after them are its members' numbers in the text's
- * order. Anything else (a number in a list, a key that reads as an index, nesting past the limit,
- * a text the engine refuses) is left to the reader.
+ * the reader), the '":' in the text are the tree's keys exactly when they count the same (a
+ * repeated key leaves fewer in the tree, a stray '":' makes more), and the numbers after them are
+ * its members' numbers in the text's order. Anything else (a number in a list, a key that reads
+ * as an index, nesting past the limit, a text the engine refuses) is left to the reader.
  */
 export function leerConElMotor(texto: string, profundidadMaxima: number): ValorJson | undefined {
   let arbol: unknown;
