@@ -155,25 +155,16 @@ async function hijo(megas: number, origen: string): Promise<void> {
       avisos[nombreDe(http)].push(fin.avisos / fin.bajado);
       return fin.bajado;
     };
+    /** A plain copy into the folder, timed, its file removed after. */
+    const copia = (copiar: typeof copiaSimple) => async () => {
+      const destino = join(carpeta, 'copia.bin');
+      const t = await medir(() => copiar(version.url, destino));
+      await fs.rm(destino);
+      return t;
+    };
     const metodos: [string, () => Promise<number>][] = [
-      [
-        'copia',
-        async () => {
-          const destino = join(carpeta, 'copia.bin');
-          const t = await medir(() => copiaSimple(version.url, destino));
-          await fs.rm(destino);
-          return t;
-        },
-      ],
-      [
-        'copiaFetch',
-        async () => {
-          const destino = join(carpeta, 'copia-fetch.bin');
-          const t = await medir(() => copiaPorFetch(version.url, destino));
-          await fs.rm(destino);
-          return t;
-        },
-      ],
+      ['copia', copia(copiaSimple)],
+      ['copiaFetch', copia(copiaPorFetch)],
       ...adaptadores.map(([nombre, h]) => [nombre, flujo(h)] as [string, () => Promise<number>]),
     ];
     const tiempos: Record<string, number[]> = Object.fromEntries(metodos.map(([n]) => [n, []]));

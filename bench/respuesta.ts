@@ -81,15 +81,19 @@ export function respuestaMasGrande(): boolean {
     ['parse', '  su UTF-8 y JSON.parse', mayor.texto],
     ..._FORMAS.map(([f, nombre, hacer]) => [f, nombre, hacer()] as [string, string, string]),
   ];
+  // The runs that only build the bytes, once for each answer (the catalog's three rows share them).
+  const bases = new Map<string, (Corrida | string)[]>();
   let ok = true;
   console.log('  respuesta                     KB   tiempo   memoria extra   desenlace');
   for (const [forma, nombre, texto] of formas) {
     const bytes = Buffer.from(texto, 'utf8');
+    if (!bases.has(texto))
+      bases.set(
+        texto,
+        [0, 1].map(() => _correr(guion, 'base', bytes)),
+      );
     // Each twice, keeping the better: the VM's peak is the same each time; the machine is not.
-    const corridas = [0, 1].map(() => [
-      _correr(guion, 'base', bytes),
-      _correr(guion, forma, bytes),
-    ]);
+    const corridas = bases.get(texto)!.map((base) => [base, _correr(guion, forma, bytes)]);
     const fallida = corridas.flat().find((c) => typeof c === 'string');
     if (fallida !== undefined) {
       console.log(`  ${nombre}: ${fallida}`);

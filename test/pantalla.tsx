@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { crearTienda, type Tienda } from '../servidor/tienda';
+import { ajustesDeFabrica, cambiarAjustes } from '../src/ajustes';
 import { OrvexApps } from '../src/main';
+import { type ServiciosDePrueba, usarServiciosDePrueba } from './falsos';
 
 export const CATALOGO = '/Orvex1/api/apps.php?accion=catalogo';
 
@@ -37,4 +40,25 @@ export function entrada(
         ? null
         : { version_code: 5, version_nombre: '1.5', bytes: 10, tamano: '10 B', ...cambios.version },
   };
+}
+
+/**
+ * What every screen test starts from: one stand-in store for the file, and before each test fresh
+ * services with push started, the app pointed at the store and the store's log emptied. Read its
+ * fields inside hooks and tests (they are set when those run).
+ */
+export function tiendaDePantalla(): { readonly tienda: Tienda; readonly s: ServiciosDePrueba } {
+  const estado = {} as { tienda: Tienda; s: ServiciosDePrueba };
+  beforeAll(async () => {
+    estado.tienda = await crearTienda({ registrar: true });
+  });
+  afterAll(() => estado.tienda.detener());
+  beforeEach(async () => {
+    estado.s = usarServiciosDePrueba();
+    await estado.s.push.iniciar();
+    cambiarAjustes({ tienda: estado.tienda.origen });
+    estado.tienda.vistas.length = 0;
+  });
+  afterEach(() => ajustesDeFabrica());
+  return estado;
 }

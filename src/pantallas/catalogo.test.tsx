@@ -1,29 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { crearTienda, type Tienda } from '../../servidor/tienda';
-import { CATALOGO, entrada, montarApp, secciones } from '../../test/pantalla';
+import type { Tienda } from '../../servidor/tienda';
+import { CATALOGO, entrada, montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
 import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
-import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import { carpetaTemporal, type ServiciosDePrueba } from '../../test/falsos';
+import { cambiarAjustes } from '../ajustes';
 import { NO_SE_ENTIENDE, SIN_RED } from '../api';
 
+const pantalla = tiendaDePantalla();
 let tienda: Tienda;
 let s: ServiciosDePrueba;
 let instaladas: Record<string, number>;
 
-beforeAll(async () => {
-  tienda = await crearTienda({ registrar: true });
-});
-afterAll(() => tienda.detener());
-beforeEach(async () => {
-  s = usarServiciosDePrueba();
-  await s.push.iniciar();
-  cambiarAjustes({ tienda: tienda.origen });
+beforeEach(() => {
+  ({ tienda, s } = pantalla);
   instaladas = {};
   s.canal.responder('versionesInstaladas', () => ({ ...instaladas }));
-  tienda.vistas.length = 0;
 });
-afterEach(() => ajustesDeFabrica());
 
 const servir = (apps: unknown[], veces = 1) =>
   tienda.fallar(CATALOGO, { tipo: 'crudo', cuerpo: JSON.stringify({ ok: true, apps }) }, veces);

@@ -1,25 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { crearTienda, type Tienda } from '../../servidor/tienda';
-import { CATALOGO, montarApp } from '../../test/pantalla';
-import { type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
-import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import type { Tienda } from '../../servidor/tienda';
+import { CATALOGO, montarApp, tiendaDePantalla } from '../../test/pantalla';
+import type { ServiciosDePrueba } from '../../test/falsos';
 import { PantallaEntrar } from './entrar';
 
+const pantalla = tiendaDePantalla();
 let tienda: Tienda;
 let s: ServiciosDePrueba;
-beforeAll(async () => {
-  tienda = await crearTienda({ registrar: true });
-});
-afterAll(() => tienda.detener());
-beforeEach(async () => {
-  s = usarServiciosDePrueba();
-  await s.push.iniciar();
+beforeEach(() => {
+  ({ tienda, s } = pantalla);
   s.canal.responder('versionesInstaladas', () => ({}));
-  cambiarAjustes({ tienda: tienda.origen });
-  tienda.vistas.length = 0;
 });
-afterEach(() => ajustesDeFabrica());
 
 const ESCUELAS = '/Orvex1/api/escuelas.php';
 const entradas = () => tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/api/auth/'));

@@ -1,32 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { crearTienda, type Tienda } from '../../servidor/tienda';
+import type { Tienda } from '../../servidor/tienda';
 import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
-import { CATALOGO, montarApp, secciones } from '../../test/pantalla';
-import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import { carpetaTemporal, type ServiciosDePrueba } from '../../test/falsos';
+import { CATALOGO, montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
 import { resumenDeLote } from './lote';
 
+const pantalla = tiendaDePantalla();
 let tienda: Tienda;
 let s: ServiciosDePrueba;
 let instaladas: Record<string, number>;
 
-beforeAll(async () => {
-  tienda = await crearTienda({ registrar: true });
-});
-afterAll(() => tienda.detener());
 beforeEach(async () => {
-  s = usarServiciosDePrueba();
-  await s.push.iniciar();
-  cambiarAjustes({ tienda: tienda.origen });
+  ({ tienda, s } = pantalla);
   anfitrionQueAcepta(s.canal, await carpetaTemporal());
   instaladas = { 'mx.uno': 3, 'mx.dos': 3, 'mx.tres': 3, 'mx.cuatro': 3 };
   s.canal.responder('versionesInstaladas', () => ({ ...instaladas }));
   // "Tres" was installed with a test key: another signature.
   s.canal.responder('huellaInstalada', (a) => (a?.['paquete'] === 'mx.tres' ? 'BB' : null));
-  tienda.vistas.length = 0;
 });
-afterEach(() => ajustesDeFabrica());
 
 /** An update whose package is the stand-in's own Agenda (or an address that does not exist). */
 function entrada(clave: string, nombre: string, cambios: Record<string, unknown> = {}) {

@@ -156,6 +156,9 @@ class _Trozos implements AsyncIterator<Uint8Array> {
   }
 }
 
+/** The largest read into the adapter's own buffer, when chunks are not gathered further. */
+const _LECTURA = 256 * 1024;
+
 /**
  * The body read with a BYOB reader into buffers of the adapter's own, the same ones for every
  * chunk: a download then leaves no garbage behind each chunk (which, read at full speed, piles up
@@ -216,9 +219,6 @@ class _TrozosPropios implements AsyncIterator<Uint8Array> {
     }
   }
 }
-
-/** The largest read into the adapter's own buffer, when chunks are not gathered further. */
-const _LECTURA = 256 * 1024;
 
 /** A BYOB reader when the body is a byte stream (browsers and Node's fetch); else null. */
 function _lectorPropio(cuerpo: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {

@@ -111,11 +111,8 @@ export function leerConElMotor(texto: string, profundidadMaxima: number): ValorJ
     );
     numeros.push(texto.slice(inicio, i));
   }
-  const enArbol =
-    typeof arbol === 'object' && arbol !== null
-      ? _cotejar(arbol, numeros, profundidadMaxima)
-      : numeros.length === 0
-        ? 0
-        : null;
-  return enArbol === claves ? (arbol as ValorJson) : undefined;
+  // A text, true, false or null alone holds no key (and so no number found after one).
+  if (typeof arbol !== 'object' || arbol === null)
+    return claves === 0 ? (arbol as ValorJson) : undefined;
+  return _cotejar(arbol, numeros, profundidadMaxima) === claves ? (arbol as ValorJson) : undefined;
 }

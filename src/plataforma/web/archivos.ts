@@ -1,4 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 import type { Archivos, Escritor } from '../archivos';
 
@@ -16,8 +17,6 @@ interface _Archivo {
   /** The digest in hex, once taken (a finished hash takes no more bytes). */
   huella: string | null;
 }
-
-const _hex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 
 /** The preview's download folder: files in memory, gone when the page reloads. */
 export class ArchivosEnMemoria implements Archivos {
@@ -73,7 +72,7 @@ export class ArchivosEnMemoria implements Archivos {
     const archivo = this._archivos.get(ruta);
     if (!archivo) return null;
     // A copy of the hash is finished, so that a file still being written can take more bytes.
-    archivo.huella ??= _hex(archivo.digesto.clone().digest());
+    archivo.huella ??= bytesToHex(archivo.digesto.clone().digest());
     return archivo.huella;
   }
 
