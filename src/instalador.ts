@@ -561,8 +561,7 @@ export const Instalador = {
 
   /** True when the file's SHA-256 is the expected one; no digest to compare counts as a match. */
   async _cuadra(ruta: string, esperado: string): Promise<boolean> {
-    if (esperado === '') return true;
-    return _igualA(await _nuloSiElAnfitrionFalla(_invocar('sha256', { ruta })), esperado);
+    return (await _comprobado(ruta, esperado)) === true;
   },
 
   _escuchar(): void {

@@ -37,6 +37,9 @@ export function conOpacidad(color: string, opacidad: number): string {
   return `${color}${alfa}`;
 }
 
+/** Every control's least size: Material's touch target, and what Android's checks ask. */
+export const OBJETIVO = Object.freeze({ minHeight: 48, minWidth: 48 });
+
 export const FUENTE = 'Roboto';
 
 /** The title bar of screens that have one. */

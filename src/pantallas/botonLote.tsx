@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { AppTienda } from '../api';
-import { Paleta } from '../tema';
+import { OBJETIVO, Paleta } from '../tema';
 import { Anuncio } from './anuncio';
 import { type EstadosDeFilas, PASOS_OCUPADOS } from './estadosFilas';
 import type { LoteDeActualizaciones } from './lote';
@@ -52,7 +52,7 @@ export function BotonLote({ lote, apps, estados }: PropsBotonLote) {
           onPress={() => lote.detener()}
           disabled={enCurso.deteniendo}
           textColor={Paleta.acentoTexto}
-          contentStyle={estilos.objetivo}
+          contentStyle={OBJETIVO}
           labelStyle={estilos.etiqueta}
           accessibilityLabel="Detener las actualizaciones"
         >
@@ -74,7 +74,7 @@ export function BotonLote({ lote, apps, estados }: PropsBotonLote) {
       mode="text"
       onPress={() => void lote.correr(apps)}
       textColor={Paleta.acentoTexto}
-      contentStyle={estilos.objetivo}
+      contentStyle={OBJETIVO}
       labelStyle={estilos.etiqueta}
       // What it does, with its visible words first (a spoken command names it as seen).
       accessibilityLabel={`Actualizar todas las ${apps.length} apps`}
@@ -89,6 +89,5 @@ const estilos = StyleSheet.create({
   lote: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginLeft: 'auto' },
   progreso: { color: Paleta.acentoTexto, fontSize: 14, fontWeight: '600' },
   boton: { marginLeft: 'auto' },
-  objetivo: { minHeight: 48, minWidth: 48 },
   etiqueta: { fontWeight: '700', fontSize: 14 },
 });

@@ -10,7 +10,7 @@ import type { Paginas } from './navegacion';
 import { prepararAvisos } from '../avisos';
 import { servicios } from '../plataforma';
 import { Temas } from '../temas';
-import { Paleta } from '../tema';
+import { OBJETIVO, Paleta } from '../tema';
 import { textoDeFalla } from '../util/fallas';
 import { BotonLote } from './botonLote';
 import { EstadosDeFilas } from './estadosFilas';
@@ -233,7 +233,7 @@ export function PantallaCatalogo() {
           onPress={() => void entrar()}
           textColor={Paleta.primario}
           labelStyle={estilos.entrar}
-          contentStyle={estilos.objetivo}
+          contentStyle={OBJETIVO}
         >
           Entrar
         </Button>
@@ -251,7 +251,7 @@ export function PantallaCatalogo() {
         buttonColor={Paleta.primario}
         textColor={Paleta.sobrePrimario}
         style={estilos.reintentar}
-        contentStyle={estilos.objetivo}
+        contentStyle={OBJETIVO}
         labelStyle={{ fontWeight: '700' }}
       >
         Reintentar
@@ -386,7 +386,7 @@ export function PantallaCatalogo() {
                 label: 'Abrir',
                 textColor: Paleta.superficie,
                 labelStyle: { fontWeight: '700' },
-                contentStyle: estilos.objetivo,
+                contentStyle: OBJETIVO,
                 accessibilityLabel: `Abrir ${aviso.app.nombre}`,
                 onPress: () => {
                   const paquete = aviso.app?.paquete ?? '';
@@ -430,7 +430,6 @@ const estilos = StyleSheet.create({
   },
   // Every control is at least 48 × 48: Material's touch target, and what Android's checks ask.
   barraBoton: { margin: 0, width: 48, height: 48 },
-  objetivo: { minHeight: 48, minWidth: 48 },
   aviso: { bottom: undefined },
   entrar: { fontWeight: '700', fontSize: 15 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },

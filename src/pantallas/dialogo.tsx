@@ -24,10 +24,6 @@ export interface PropsDialogo {
 }
 
 /**
- * A modal dialog, mounted only while it is open. Its text scrolls inside it while the buttons
- * stay in view, however large the text; the pages behind are hidden from screen readers.
- */
-/**
  * Tab and Shift+Tab go round the dialog's own controls and never leave it (the browser; on a
  * phone the dialog is modal to the system already).
  */
@@ -52,6 +48,10 @@ function _quedarseDentro(caja: HTMLElement | null, e: KeyboardEvent): void {
   }
 }
 
+/**
+ * A modal dialog, mounted only while it is open. Its text scrolls inside it while the buttons
+ * stay in view, however large the text; the pages behind are hidden from screen readers.
+ */
 export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDialogo) {
   const caja = useRef<View>(null);
   const capa = useCapaModal();

@@ -12,7 +12,7 @@ import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'rea
 
 import { Api, type EntradaEscuela, ErrorTienda } from '../api';
 import { prepararAvisos } from '../avisos';
-import { conOpacidad, Paleta } from '../tema';
+import { conOpacidad, OBJETIVO, Paleta } from '../tema';
 import { enteroJson, textoDe } from '../util/json';
 import { Icono } from './icono';
 import { darResultado } from './resultado';
@@ -371,7 +371,7 @@ export function PantallaEntrar() {
               onPress={() => void _traerEscuelas()}
               textColor={Paleta.primario}
               style={[estilos.reintentar, { borderColor: Paleta.borde }]}
-              contentStyle={estilos.objetivo}
+              contentStyle={OBJETIVO}
               labelStyle={{ fontWeight: '700' }}
             >
               Reintentar
@@ -469,7 +469,6 @@ const estilos = StyleSheet.create({
   entrar: { borderRadius: 12 },
   reintentar: { borderRadius: 12, alignSelf: 'flex-start' },
   entrarContenido: { minHeight: 50, alignItems: 'center', justifyContent: 'center' },
-  objetivo: { minHeight: 48, minWidth: 48 },
   ojo: { width: 48, height: 48, margin: 0 },
   pista: { color: Paleta.pistaTexto, fontSize: 13, marginTop: 6 },
   entrarTexto: { fontWeight: '700', fontSize: 16, color: Paleta.sobrePrimario },

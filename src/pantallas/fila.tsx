@@ -6,7 +6,7 @@ import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
 import type { AppTienda, VersionApp } from '../api';
 import { type EstadoDescarga, Instalador, PasoDescarga } from '../instalador';
-import { conOpacidad, Paleta } from '../tema';
+import { conOpacidad, OBJETIVO, Paleta } from '../tema';
 import { AnuncioDeFila } from './anuncio';
 import { Dialogo } from './dialogo';
 import { falloDelFlujo, flujoDeInstalar } from './flujo';
@@ -293,7 +293,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
             onPress={_conFila(_ofrecerReinstalar)}
             accessibilityLabel={`Reinstalar ${app.nombre}`}
             style={[estilos.reinstalar, { borderColor: Paleta.borde }]}
-            contentStyle={estilos.objetivo}
+            contentStyle={OBJETIVO}
             labelStyle={{ fontWeight: '700' }}
             textColor={Paleta.primario}
           >
@@ -318,13 +318,13 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
               <Button
                 onPress={() => dialogo(false)}
                 textColor={Paleta.primario}
-                contentStyle={estilos.objetivo}
+                contentStyle={OBJETIVO}
               >
                 Ahora no
               </Button>
               <Button
                 mode="contained"
-                contentStyle={estilos.objetivo}
+                contentStyle={OBJETIVO}
                 onPress={() => dialogo(true)}
                 buttonColor={Paleta.primario}
                 textColor={Paleta.sobrePrimario}
@@ -390,7 +390,6 @@ const estilos = StyleSheet.create({
   boton: { borderRadius: 10, minWidth: 88 },
   // A 48 dp target that grows with its text.
   botonContenido: { minHeight: 48 },
-  objetivo: { minHeight: 48, minWidth: 48 },
   botonTexto: { fontWeight: '700', marginHorizontal: 12 },
   notas: { backgroundColor: Paleta.fondo, borderRadius: 10, padding: 10, marginTop: 12 },
   notasTitulo: { color: Paleta.textoTenue, fontWeight: '700', fontSize: 11, marginBottom: 4 },

@@ -75,7 +75,8 @@ export function revisarLongitud(
   maximo: number | undefined,
 ): void {
   if (maximo === undefined || declarada === null || declarada === undefined) return;
-  if (/^\d+$/.test(declarada.trim()) && Number(declarada.trim()) > maximo) {
+  const longitud = declarada.trim();
+  if (/^\d+$/.test(longitud) && Number(longitud) > maximo) {
     throw new ErrorDemasiadoGrande(maximo);
   }
 }
