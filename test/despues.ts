@@ -1,5 +1,7 @@
 import { act, cleanupAsync, configure, screen } from '@testing-library/react-native';
 
+import { reiniciarFlujos } from '../src/instalador';
+
 // Waits for what a person would see; on a cold first run a screen can take over a second.
 configure({ asyncUtilTimeout: 5000 });
 
@@ -36,6 +38,8 @@ afterEach(async () => {
     else await act(() => new Promise((r) => setTimeout(r, 60)));
   }
   await cleanupAsync();
+  // Flows and the batch outlive screens; each test starts with none.
+  reiniciarFlujos();
   if (_inesperados.length === 0) return;
   const salida = _inesperados.splice(0).join('\n');
   throw new Error(`Salida inesperada en la consola:\n${salida}`);

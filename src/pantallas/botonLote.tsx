@@ -5,8 +5,8 @@ import { Button, Text } from 'react-native-paper';
 import type { AppTienda } from '../api';
 import { OBJETIVO, Paleta } from '../tema';
 import { Anuncio } from './anuncio';
-import { type EstadosDeFilas, PASOS_OCUPADOS } from './estadosFilas';
-import type { LoteDeActualizaciones } from './lote';
+import { type LoteDeActualizaciones, PASOS_OCUPADOS } from '../instalador';
+import type { EstadosDeFilas } from './estadosFilas';
 
 interface PropsBotonLote {
   lote: LoteDeActualizaciones;

@@ -1,11 +1,19 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type AppTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion } from '../api';
-import { Instalador } from '../instalador';
+import { Instalador, lote as loteDelInstalador } from '../instalador';
 import type { Paginas } from './navegacion';
 import { prepararAvisos } from '../avisos';
 import { servicios } from '../plataforma';
@@ -16,7 +24,6 @@ import { BotonLote } from './botonLote';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
 import { Icono } from './icono';
-import { LoteDeActualizaciones } from './lote';
 import { esperarResultado } from './resultado';
 
 function _conActualizacion(apps: readonly AppTienda[]): AppTienda[] {
@@ -184,15 +191,20 @@ export function PantallaCatalogo() {
     (app: AppTienda) => setAviso({ texto: `${app.nombre} ya quedó instalada.`, app }),
     [],
   );
-  const [lote] = useState(
-    () =>
-      new LoteDeActualizaciones({
-        apps: () => estado._apps,
-        estados: filas,
-        alTerminarApp: revisarSinEsperar,
-        alTerminar: (texto) => setAviso({ texto, app: null }),
-      }),
+  // The batch is the installer's: it outlives this screen, which lends it the shown records.
+  const [lote] = useState(loteDelInstalador);
+  const enLote = useSyncExternalStore(
+    useCallback((oyente: () => void) => lote.suscribir(oyente), [lote]),
+    () => lote.estado,
   );
+  useEffect(() => {
+    const devolver = lote.mostrar({ apps: () => estado._apps, alTerminarApp: revisarSinEsperar });
+    const callar = lote.alTerminar((texto) => setAviso({ texto, app: null }));
+    return () => {
+      devolver();
+      callar();
+    };
+  }, [lote, estado, revisarSinEsperar]);
 
   const refrescar = async () => {
     setRefrescando(true);
@@ -328,6 +340,7 @@ export function PantallaCatalogo() {
             alTerminar={revisarSinEsperar}
             alInstalar={setInstalada}
             estados={filas}
+            enEspera={enLote?.pendientes.has(pieza.app.clave) ?? false}
           />
         );
       case 'pie':

@@ -1,15 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { EstadoDescarga, PasoDescarga } from '../instalador';
-
-const _INICIAL = new EstadoDescarga(PasoDescarga.esperando);
-
-/** The steps during which a row's flow is under way and its action is hidden. */
-export const PASOS_OCUPADOS: ReadonlySet<PasoDescarga> = new Set([
-  PasoDescarga.bajando,
-  PasoDescarga.comprobando,
-  PasoDescarga.instalando,
-]);
+import { type EstadoDescarga, type EstadosDeFlujos, flujos, PasoDescarga } from '../instalador';
 
 /** A frame of a 60 Hz screen: a row draws its progress at most this often. */
 export const CUADRO_MS = 16;
@@ -17,76 +8,91 @@ export const CUADRO_MS = 16;
 export type Programar = (hacer: () => void, ms: number) => unknown;
 
 /**
- * The rows' download states, kept by the record's `clave` rather than by the row's place, so
- * that a running download keeps its progress across a reload or a move to another section.
+ * The rows' view of the installer's flows: each row hears of its key's reports, of a change of
+ * step at once and of more progress in the same step at most once a frame, and then of the
+ * newest. A fast download reports once per chunk, and a redraw per chunk would pace the download
+ * itself. Only drawing needs this; the flows themselves live in the installer.
  */
 export class EstadosDeFilas {
-  private readonly _estados = new Map<string, EstadoDescarga>();
-  /** The state each row was last told of. */
+  /** The state each key's rows were last told of. */
   private readonly _dichos = new Map<string, EstadoDescarga>();
-  private readonly _oyentes = new Map<string, Set<() => void>>();
-  private readonly _ocupadas = new Set<string>();
-  /** Rows with a redraw waiting for the next frame. */
+  /** Keys with a redraw waiting for the next frame. */
   private readonly _esperan = new Set<string>();
+  private readonly _oyentes = new Map<string, Set<() => void>>();
+  /** Each key is heard from the installer once, however many rows and buttons listen. */
+  private readonly _quitar = new Map<string, () => void>();
 
   /** `programar` runs the deferred redraw: a timer of one frame, or a test's own. */
-  constructor(private readonly _programar: Programar = (hacer, ms) => setTimeout(hacer, ms)) {}
+  constructor(
+    private readonly _programar: Programar = (hacer, ms) => setTimeout(hacer, ms),
+    private readonly _flujos: EstadosDeFlujos = flujos(),
+  ) {}
 
   obtener(clave: string): EstadoDescarga {
-    return this._estados.get(clave) ?? _INICIAL;
+    return this._flujos.obtener(clave);
   }
 
-  /**
-   * Keeps the newest report. A row is told at once of a change of step; of more progress in the
-   * same step, at most once a frame and then of the newest: a fast download reports once per
-   * chunk, and a redraw per chunk would pace the download itself.
-   */
   poner(clave: string, estado: EstadoDescarga): void {
-    this._estados.set(clave, estado);
+    this._flujos.poner(clave, estado);
+  }
+
+  suscribir(clave: string, oyente: () => void): () => void {
+    let oyentes = this._oyentes.get(clave);
+    if (!oyentes) {
+      const propios = new Set<() => void>();
+      this._oyentes.set(clave, propios);
+      const quitar = this._flujos.suscribir(clave, () => this._oir(clave));
+      this._quitar.set(clave, quitar);
+      oyentes = propios;
+    }
+    oyentes.add(oyente);
+    const estos = oyentes;
+    return () => {
+      estos.delete(oyente);
+      if (estos.size > 0 || this._oyentes.get(clave) !== estos) return;
+      this._oyentes.delete(clave);
+      this._quitar.get(clave)?.();
+      this._quitar.delete(clave);
+    };
+  }
+
+  private _decir(clave: string): void {
+    this._dichos.set(clave, this._flujos.obtener(clave));
+    this._oyentes.get(clave)?.forEach((o) => o());
+  }
+
+  private _oir(clave: string): void {
+    const estado = this._flujos.obtener(clave);
     const dicho = this._dichos.get(clave);
-    if (dicho === undefined || dicho.paso !== estado.paso || estado.paso !== PasoDescarga.bajando) {
+    // The same report as told means the key was taken or let go, which rows hear at once.
+    if (
+      dicho === undefined ||
+      dicho === estado ||
+      dicho.paso !== estado.paso ||
+      estado.paso !== PasoDescarga.bajando
+    ) {
       return this._decir(clave);
     }
     if (this._esperan.has(clave)) return;
     this._esperan.add(clave);
     this._programar(() => {
       this._esperan.delete(clave);
-      if (this._dichos.get(clave) !== this._estados.get(clave)) this._decir(clave);
+      if (this._dichos.get(clave) !== this._flujos.obtener(clave)) this._decir(clave);
     }, CUADRO_MS);
-  }
-
-  private _decir(clave: string): void {
-    this._dichos.set(clave, this.obtener(clave));
-    this._avisar(clave);
-  }
-
-  private _avisar(clave: string): void {
-    this._oyentes.get(clave)?.forEach((o) => o());
-  }
-
-  suscribir(clave: string, oyente: () => void): () => void {
-    let oyentes = this._oyentes.get(clave);
-    if (!oyentes) this._oyentes.set(clave, (oyentes = new Set()));
-    oyentes.add(oyente);
-    return () => void oyentes.delete(oyente);
   }
 
   /** True, and the key taken, when no flow of this row is under way; false otherwise. */
   tomar(clave: string): boolean {
-    if (this._ocupadas.has(clave)) return false;
-    this._ocupadas.add(clave);
-    this._avisar(clave);
-    return true;
+    return this._flujos.tomar(clave);
   }
 
   soltar(clave: string): void {
-    this._ocupadas.delete(clave);
-    this._avisar(clave);
+    this._flujos.soltar(clave);
   }
 
   /** A flow of this row is under way (or it is being asked to start one). */
   ocupada(clave: string): boolean {
-    return this._ocupadas.has(clave);
+    return this._flujos.ocupada(clave);
   }
 }
 
@@ -94,5 +100,13 @@ export function useEstadoDeFila(estados: EstadosDeFilas, clave: string): EstadoD
   return useSyncExternalStore(
     (oyente) => estados.suscribir(clave, oyente),
     () => estados.obtener(clave),
+  );
+}
+
+/** Whether a flow holds the row's key: its action would start nothing. */
+export function useFilaOcupada(estados: EstadosDeFilas, clave: string): boolean {
+  return useSyncExternalStore(
+    (oyente) => estados.suscribir(clave, oyente),
+    () => estados.ocupada(clave),
   );
 }

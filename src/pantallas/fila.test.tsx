@@ -363,12 +363,13 @@ describe('install and reinstall', () => {
     expect(screen.getByText('Instalar')).toBeTruthy();
   });
 
-  test('a second press while the flow runs starts nothing', async () => {
+  test('while the flow runs the row offers no second press: it says the flow is under way', async () => {
     let soltar!: (v: unknown) => void;
     canal.responder('carpetaDescargas', () => new Promise((r) => (soltar = r)));
     mostrar(registro());
     fireEvent.press(screen.getByText('Instalar'));
-    fireEvent.press(screen.getByText('Instalar'));
+    expect(screen.queryByText('Instalar')).toBeNull();
+    expect(screen.getByText('En espera')).toBeTruthy();
     await waitFor(() => expect(soltar).toBeDefined());
     act(() => soltar(null));
     await waitFor(() => expect(terminadas).toBe(1));

@@ -5,12 +5,18 @@ import { Button, Text } from 'react-native-paper';
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
 import type { AppTienda, VersionApp } from '../api';
-import { type EstadoDescarga, Instalador, PasoDescarga } from '../instalador';
+import {
+  type EstadoDescarga,
+  falloDelFlujo,
+  flujoDeInstalar,
+  Instalador,
+  PasoDescarga,
+  PASOS_OCUPADOS,
+} from '../instalador';
 import { conOpacidad, OBJETIVO, Paleta } from '../tema';
 import { AnuncioDeFila } from './anuncio';
 import { Dialogo } from './dialogo';
-import { falloDelFlujo, flujoDeInstalar } from './flujo';
-import { type EstadosDeFilas, PASOS_OCUPADOS, useEstadoDeFila } from './estadosFilas';
+import { type EstadosDeFilas, useEstadoDeFila, useFilaOcupada } from './estadosFilas';
 import { Icono } from './icono';
 
 const _SEP = ' · ';
@@ -160,13 +166,16 @@ export interface PropsFila {
   /** A flow of this row ended with the app installed. */
   alInstalar?: (app: AppTienda) => void;
   estados: EstadosDeFilas;
+  /** The row waits for its turn in "Actualizar todas". */
+  enEspera?: boolean;
 }
 
 /** One catalog entry: icon, name, version line, action, release notes and its flow's state. */
 export const Fila = memo(FilaDeApp);
 
-function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
+function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: PropsFila) {
   const _estado = useEstadoDeFila(estados, app.clave);
+  const ocupada = useFilaOcupada(estados, app.clave);
   const montada = useRef(true);
   const [dialogo, setDialogo] = useState<((si: boolean) => void) | null>(null);
   // The open dialog's answer. A row that goes away (a reload, signing in or out) answers it as
@@ -261,7 +270,14 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados }: PropsFila) {
           <Text style={estilos.nombre}>{app.nombre}</Text>
           <Text style={estilos.renglon}>{_renglon(app, v)}</Text>
         </View>
-        {PASOS_OCUPADOS.has(paso) ? null : <View style={estilos.accion}>{_boton(app, v)}</View>}
+        {PASOS_OCUPADOS.has(paso) ? null : (
+          <View style={estilos.accion}>
+            {/* A flow under way (or queued in the batch) offers no action that would do nothing. */}
+            {(enEspera || ocupada) && paso !== PasoDescarga.otraFirma
+              ? _p('En espera', app.nombre)
+              : _boton(app, v)}
+          </View>
+        )}
       </View>
       {app.hayActualizacion && v !== null && v.notas !== '' ? (
         <View style={estilos.notas}>

@@ -4,7 +4,7 @@ import type { Tienda } from '../../servidor/tienda';
 import { anfitrionQueAcepta } from '../../test/anfitrion';
 import { carpetaTemporal, type ServiciosDePrueba } from '../../test/falsos';
 import { CATALOGO, montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
-import { resumenDeLote } from './lote';
+import { resumenDeLote } from '../instalador';
 
 const pantalla = tiendaDePantalla();
 let tienda: Tienda;
@@ -91,7 +91,7 @@ test('"Detener" lets the running app finish and starts no other', async () => {
   await waitFor(() => expect(soltar).not.toBeNull());
   fireEvent.press(screen.getByLabelText('Detener las actualizaciones'));
   await act(async () => soltar!());
-  expect(await aviso('Se actualizó 1 de 4 apps.')).toBeTruthy();
+  expect(await aviso('Se detuvo: se actualizó 1 de 4 apps.')).toBeTruthy();
   expect(instalados()).toEqual(['mx.uno']);
   expect(descargas()).toHaveLength(1);
 });
@@ -148,25 +148,32 @@ test('a row started by hand is skipped by the batch, and its own flow is left al
   expect(instalados()).toEqual(['mx.dos', 'mx.uno', 'mx.tres']);
 });
 
-test('a row the student starts by hand while the batch runs is left to its own flow', async () => {
+test('rows waiting in the batch say so and offer no action; two rows by hand take turns at Android', async () => {
   servir([entrada('uno', 'Uno'), entrada('dos', 'Dos'), entrada('tres', 'Tres')]);
   const real = s.canal.respuestas.get('instalar');
   const retenidas = new Map<string, () => void>();
   s.canal.responder('instalar', (a) => {
     const paquete = String(a?.['paquete']);
-    if (paquete === 'mx.dos') return real!(a);
     return new Promise((r) => retenidas.set(paquete, () => r(real!(a))));
   });
   montarApp();
   fireEvent.press(await screen.findByLabelText('Actualizar todas las 3 apps'));
   await waitFor(() => expect(retenidas.has('mx.uno')).toBe(true));
-  // Tres, not reached yet, is started by hand and is still installing when the batch comes.
-  fireEvent.press(screen.getByLabelText('Actualizar Tres'));
-  await waitFor(() => expect(retenidas.has('mx.tres')).toBe(true));
+  // Dos and Tres wait for their turn: no "Actualizar" that the batch would then skip.
+  expect(screen.queryByLabelText('Actualizar Tres')).toBeNull();
+  expect(screen.getAllByText('En espera')).toHaveLength(2);
+  fireEvent.press(screen.getByLabelText('Detener las actualizaciones'));
   await act(async () => retenidas.get('mx.uno')!());
-  expect(await aviso('Se actualizaron 2 de 3 apps.')).toBeTruthy();
-  // Tres went to Android once, by the student's own press.
-  expect(instalados()).toEqual(['mx.uno', 'mx.tres', 'mx.dos']);
+  expect(await aviso('Se detuvo: se actualizó 1 de 3 apps.')).toBeTruthy();
+  // By hand, Dos and then Tres: Tres's window waits until Dos's is answered.
+  fireEvent.press(await screen.findByLabelText('Actualizar Dos'));
+  await waitFor(() => expect(retenidas.has('mx.dos')).toBe(true));
+  fireEvent.press(screen.getByLabelText('Actualizar Tres'));
+  expect(await screen.findByText('Esperando a que termine otra instalación…')).toBeTruthy();
+  expect(instalados()).toEqual(['mx.uno', 'mx.dos']);
+  await act(async () => retenidas.get('mx.dos')!());
+  await waitFor(() => expect(retenidas.has('mx.tres')).toBe(true));
+  expect(instalados()).toEqual(['mx.uno', 'mx.dos', 'mx.tres']);
   await act(async () => retenidas.get('mx.tres')!());
   await screen.findByText('Tres ya quedó instalada.');
 });

@@ -1,6 +1,6 @@
-import { type CanalFalso, usarServiciosDePrueba } from '../test/falsos';
-import { ErrorAnfitrion } from './plataforma/canal';
-import { EstadoDescarga, Instalador, MENSAJES, OTRA_FIRMA, PasoDescarga } from './instalador';
+import { type CanalFalso, usarServiciosDePrueba } from '../../test/falsos';
+import { ErrorAnfitrion } from '../plataforma/canal';
+import { EstadoDescarga, Instalador, MENSAJES, OTRA_FIRMA, PasoDescarga } from '.';
 
 const P = PasoDescarga;
 

@@ -1,14 +1,14 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { crearTienda, type Tienda } from '../servidor/tienda';
-import { anfitrionQueAcepta } from '../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../test/falsos';
-import { con, version } from '../test/versiones';
-import { ajustesDeFabrica, cambiarAjustes } from './ajustes';
-import { Api } from './api';
-import { EstadoDescarga, Instalador, MENSAJES, OTRA_FIRMA, PasoDescarga } from './instalador';
-import type { ClienteDescarga, Http } from './plataforma/http';
+import { crearTienda, type Tienda } from '../../servidor/tienda';
+import { anfitrionQueAcepta } from '../../test/anfitrion';
+import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import { con, version } from '../../test/versiones';
+import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import { Api } from '../api';
+import { EstadoDescarga, Instalador, MENSAJES, OTRA_FIRMA, PasoDescarga } from '.';
+import type { ClienteDescarga, Http } from '../plataforma/http';
 
 const P = PasoDescarga;
 let tienda: Tienda;
@@ -427,7 +427,7 @@ describe('Instalador.reinstalar', () => {
     expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.permiso });
     const llamadas = s.canal.metodos().filter((m) => m !== 'carpetaDescargas' && m !== 'sha256');
     expect(llamadas).toEqual(['puedeInstalar', 'pedirPermisoInstalar']);
-    // Granted, it goes on: one question, then the removal and the install.
+    // Granted, it goes on: one question, then the removal and the install, never a second ask.
     s.canal.llamadas.length = 0;
     s.canal.responder('pedirPermisoInstalar', () => true);
     reportes = [];
@@ -437,8 +437,6 @@ describe('Instalador.reinstalar', () => {
       'puedeInstalar',
       'pedirPermisoInstalar',
       'desinstalar',
-      'puedeInstalar',
-      'pedirPermisoInstalar',
       'instalar',
     ]);
   });

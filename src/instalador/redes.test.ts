@@ -3,17 +3,17 @@
  */
 import { promises as fs } from 'node:fs';
 
-import { crearTienda, type Tienda } from '../servidor/tienda';
-import { anfitrionQueAcepta } from '../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../test/falsos';
-import { con, version as versionPublicada } from '../test/versiones';
-import { ajustesDeFabrica, cambiarAjustes } from './ajustes';
-import { Sesion, type VersionApp } from './api';
-import { EstadoDescarga, Instalador, MENSAJES, PasoDescarga } from './instalador';
-import { type FuncionFetch, HttpPorFetch, type RespuestaFetch } from './plataforma/fetch';
+import { crearTienda, type Tienda } from '../../servidor/tienda';
+import { anfitrionQueAcepta } from '../../test/anfitrion';
+import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import { con, version as versionPublicada } from '../../test/versiones';
+import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import { Sesion, type VersionApp } from '../api';
+import { EstadoDescarga, Instalador, MENSAJES, PasoDescarga } from '.';
+import { type FuncionFetch, HttpPorFetch, type RespuestaFetch } from '../plataforma/fetch';
 import { ReadableStream } from 'node:stream/web';
-import type { Http } from './plataforma/http';
-import { HttpNode } from './plataforma/node/http';
+import type { Http } from '../plataforma/http';
+import { HttpNode } from '../plataforma/node/http';
 
 declare const fetchDeNode: typeof fetch;
 

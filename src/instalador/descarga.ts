@@ -1,0 +1,225 @@
+import { ajustes } from '../ajustes';
+import type { VersionApp } from '../api';
+import { Sesion } from '../api';
+import { servicios } from '../plataforma';
+import type { Escritor } from '../plataforma/archivos';
+import { ErrorAnfitrion } from '../plataforma/canal';
+import { type Cabeceras, ErrorConexion } from '../plataforma/http';
+import { invocar, SIN_RESPUESTA } from './anfitrion';
+import {
+  type AvisoDeProgreso,
+  EstadoDescarga,
+  MENSAJES,
+  PasoDescarga,
+  REPORTES,
+  reporteDeError,
+} from './pasos';
+import { Vigia } from './vigia';
+
+/** The bearer token goes only to the store's own origin (https, or the preview's loopback). */
+function _vaConToken(url: string): boolean {
+  try {
+    return new URL(url).origin === ajustes().tienda;
+  } catch {
+    return false;
+  }
+}
+
+function _esHttps(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function _descripcion(falla: unknown): string {
+  return falla instanceof Error ? falla.message : String(falla);
+}
+
+/**
+ * UTF-8 length, without a TextEncoder (not every engine the app runs on has one); null for a
+ * text with a lone surrogate, which has no UTF-8 form, so no file (and no address) can carry it.
+ */
+function _bytesUtf8(texto: string): number | null {
+  let n = 0;
+  for (const c of texto) {
+    const punto = c.codePointAt(0)!;
+    if (punto >= 0xd800 && punto <= 0xdfff) return null;
+    n += punto < 0x80 ? 1 : punto < 0x800 ? 2 : punto < 0x10000 ? 3 : 4;
+  }
+  return n;
+}
+
+/**
+ * The key names files in the download folder: it must stay one plain name there, which every
+ * file system can hold (most allow 255 bytes a name; the partial file's is the longest).
+ */
+function _nombreUsable(clave: string, versionCode: bigint): boolean {
+  if (clave === '' || clave === '.' || clave === '..') return false;
+  if (clave.includes('/') || clave.includes('\u0000')) return false;
+  const bytes = _bytesUtf8(`${clave}-${versionCode}.apk.parte`);
+  return bytes !== null && bytes <= 255;
+}
+
+/**
+ * The file check of a flow: a host that does not answer in time has not found the file bad, so
+ * that case is told apart (null) and the file is kept for the next try.
+ */
+export async function comprobado(ruta: string, esperado: string): Promise<boolean | null> {
+  if (esperado === '') return true;
+  try {
+    return _igualA(await invocar('sha256', { ruta }), esperado);
+  } catch (falla) {
+    if (!(falla instanceof ErrorAnfitrion)) throw falla;
+    return falla.codigo === SIN_RESPUESTA ? null : false;
+  }
+}
+
+/** The host's digest against the expected one; a null answer is a mismatch. */
+function _igualA(respuesta: unknown, esperado: string): boolean {
+  if (respuesta === null) return false;
+  if (typeof respuesta !== 'string') throw new TypeError('"sha256" no es texto');
+  return respuesta.toLowerCase() === esperado.toLowerCase();
+}
+
+/** A failure of the phone's own storage while a download is written. */
+class _FallaDeAlmacen extends Error {
+  constructor(readonly original: unknown) {
+    super('almacenamiento');
+  }
+}
+
+async function _enAlmacen<T>(operacion: () => Promise<T>): Promise<T> {
+  try {
+    return await operacion();
+  } catch (falla) {
+    throw new _FallaDeAlmacen(falla);
+  }
+}
+
+/** What the student can do about it, told by the error's code or, on the phone, Java's text. */
+function _mensajeDeAlmacen(falla: unknown): string {
+  const codigo = (falla as { code?: unknown } | null)?.code;
+  const texto = `${typeof codigo === 'string' ? codigo : ''} ${_descripcion(falla)}`;
+  if (/ENOSPC|EDQUOT|No space left|Disk quota|QuotaExceeded/i.test(texto)) {
+    return MENSAJES.sinEspacio;
+  }
+  if (/ENAMETOOLONG|File name too long|EILSEQ|Illegal byte sequence/i.test(texto)) {
+    return MENSAJES.claveInvalida;
+  }
+  return MENSAJES.noSeGuardo;
+}
+
+/**
+ * A checked package file in the download folder, reused or downloaded; null when the flow has
+ * already ended with a report.
+ */
+export async function paqueteListo(
+  version: VersionApp,
+  clave: string,
+  avisa: AvisoDeProgreso,
+): Promise<string | null> {
+  const fin = (estado: EstadoDescarga) => {
+    avisa(estado);
+    return null;
+  };
+  // Android's version codes are positive; with that, "clave-código" names one package only.
+  if (version.versionCode < 1n) return fin(reporteDeError(MENSAJES.versionInvalida));
+  if (!_nombreUsable(clave, version.versionCode))
+    return fin(reporteDeError(MENSAJES.claveInvalida));
+  // Without a digest only the connection vouches for the file.
+  if (version.sha256 === '' && !_esHttps(version.url))
+    return fin(reporteDeError(MENSAJES.sinHuella));
+
+  const carpeta = await invocar('carpetaDescargas');
+  if (carpeta === null) return fin(reporteDeError(MENSAJES.sinCarpeta));
+  if (typeof carpeta !== 'string') throw new TypeError('"carpetaDescargas" no es texto');
+  const ruta = `${carpeta}/${clave}-${version.versionCode}.apk`;
+  const parte = `${ruta}.parte`;
+  const { archivos, http } = servicios();
+
+  if ((await archivos.existe(ruta)) && (await archivos.tamano(ruta)) === version.bytes) {
+    avisa(REPORTES.comprobando);
+    const bueno = await comprobado(ruta, version.sha256);
+    if (bueno === null) return fin(reporteDeError(MENSAJES.sinComprobar));
+    if (bueno) return ruta;
+    await archivos.borrar(ruta);
+  }
+
+  avisa(new EstadoDescarga(PasoDescarga.bajando, 0n, version.bytes));
+  const cliente = http.clienteDescarga();
+  // No total limit (large packages on slow networks are fine), but a stalled one ends.
+  const vigia = new Vigia(ajustes().silencioDescargaMs, () => cliente.cerrar());
+  let escritor: Escritor | null = null;
+  let completa = false;
+  try {
+    const token = await Sesion.token();
+    // A compressed answer would not be the bytes that the length and the digest speak of.
+    const cabeceras: Cabeceras = { 'Accept-Encoding': 'identity' };
+    if (token !== null && token !== '' && _vaConToken(version.url)) {
+      cabeceras['Authorization'] = `Bearer ${token}`;
+    }
+    const respuesta = await vigia.esperar(cliente.get(version.url, cabeceras));
+    if (respuesta.estado === 401 || respuesta.estado === 403) {
+      return fin(reporteDeError(MENSAJES.sinPermisoCuenta));
+    }
+    if (respuesta.estado !== 200) {
+      return fin(reporteDeError(`El servidor contestó ${respuesta.estado}.`));
+    }
+    const total = respuesta.longitud ?? version.bytes;
+    escritor = await _enAlmacen(() => archivos.abrirEscritura(parte));
+    const abierto = escritor;
+    let recibidos = 0n;
+    const trozos = respuesta.trozos()[Symbol.asyncIterator]();
+    for (;;) {
+      const paso = await vigia.esperar(trozos.next());
+      if (paso.done) break;
+      // The hot loop: a write that needs no wait costs no promise.
+      let escrito: Promise<void> | void;
+      try {
+        escrito = abierto.escribir(paso.value);
+      } catch (falla) {
+        throw new _FallaDeAlmacen(falla);
+      }
+      if (escrito !== undefined) await _enAlmacen(() => escrito);
+      recibidos += BigInt(paso.value.byteLength);
+      avisa(new EstadoDescarga(PasoDescarga.bajando, recibidos, total));
+    }
+    // A body that ends short of its declared length (or, with none, of the catalog's size) was
+    // cut off, whatever the client says.
+    if (recibidos < total) throw new ErrorConexion('el cuerpo terminó antes de su longitud');
+    await _enAlmacen(() => abierto.vaciar());
+    escritor = null;
+    await _enAlmacen(() => abierto.cerrar());
+    await _enAlmacen(() => archivos.renombrar(parte, ruta));
+    completa = true;
+  } catch (falla) {
+    avisa(
+      reporteDeError(
+        falla instanceof ErrorConexion
+          ? MENSAJES.cortada
+          : falla instanceof _FallaDeAlmacen
+            ? _mensajeDeAlmacen(falla.original)
+            : `No se pudo descargar: ${_descripcion(falla)}`,
+      ),
+    );
+  } finally {
+    vigia.parar();
+    if (escritor !== null) {
+      // The failure is already reported; a close that fails too changes nothing for the user.
+      await escritor.cerrar().catch(() => undefined);
+    }
+    cliente.cerrar();
+  }
+  if (!completa) return null;
+
+  avisa(REPORTES.comprobando);
+  const bueno = await comprobado(ruta, version.sha256);
+  if (bueno === null) return fin(reporteDeError(MENSAJES.sinComprobar));
+  if (!bueno) {
+    await archivos.borrar(ruta);
+    return fin(reporteDeError(MENSAJES.danada));
+  }
+  return ruta;
+}

@@ -1,0 +1,68 @@
+import type { VersionApp } from '../api';
+import { Consultas } from './consultas';
+import { paqueteListo } from './descarga';
+import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
+import { derechoDeInstalar, instalar, sesionDeInstalar } from './sesion';
+import { enSuTurno } from './turno';
+
+/**
+ * False, with the report made, when the installed copy cannot take this version: it is as new,
+ * or it carries another signature.
+ */
+export async function sePuedePonerEncima(
+  version: VersionApp,
+  avisa: AvisoDeProgreso,
+  instalada: bigint,
+  paquete: string,
+): Promise<boolean> {
+  if (instalada < 0n) return true;
+  if (instalada >= version.versionCode) {
+    avisa(reporteDeError(MENSAJES.yaLaTienes));
+    return false;
+  }
+  if (version.firma === '') return true;
+  const huella = await Consultas.huellaInstalada(paquete);
+  if (huella !== null && huella.toUpperCase() !== version.firma.toUpperCase()) {
+    avisa(OTRA_FIRMA);
+    return false;
+  }
+  return true;
+}
+
+/** The install or update flow for one published version: checks, download, install. */
+export async function bajarEInstalar(
+  version: VersionApp,
+  clave: string,
+  avisa: AvisoDeProgreso,
+  instalada: bigint,
+  paquete: string,
+): Promise<void> {
+  if (!(await sePuedePonerEncima(version, avisa, instalada, paquete))) return;
+  const ruta = await paqueteListo(version, clave, avisa);
+  if (ruta !== null) await instalar(ruta, paquete, avisa);
+}
+
+/**
+ * Replaces a copy signed otherwise. The new package is downloaded and checked first, so that a
+ * failed download never leaves the student without the app.
+ */
+export async function reinstalar(
+  version: VersionApp,
+  clave: string,
+  paquete: string,
+  avisa: AvisoDeProgreso,
+): Promise<void> {
+  const ruta = await paqueteListo(version, clave, avisa);
+  if (ruta === null) return;
+  await enSuTurno(
+    () => avisa(REPORTES.enTurno),
+    async () => {
+      // The old copy goes only once the new one can be installed.
+      if (!(await derechoDeInstalar(avisa))) return;
+      avisa(REPORTES.quitando);
+      if (!(await Consultas.desinstalar(paquete)))
+        return avisa(reporteDeError(MENSAJES.noDesinstalo));
+      await sesionDeInstalar(ruta, paquete, avisa);
+    },
+  );
+}

@@ -1,0 +1,21 @@
+import type { AppTienda } from '../api';
+import { unaVez } from './cerrojo';
+import { bajarEInstalar } from './firma';
+import { type AvisoDeProgreso, falloDelFlujo } from './pasos';
+
+/**
+ * A row's install or update flow, as its button, the batch or a run with no screen starts it:
+ * pre-checks, download, check, install. A flow that fails instead of finishing reports an error,
+ * so no row stays busy.
+ */
+export async function flujoDeInstalar(app: AppTienda, avisa: AvisoDeProgreso): Promise<void> {
+  const v = app.version;
+  if (v === null) return;
+  try {
+    await unaVez(app.clave, v, () =>
+      bajarEInstalar(v, app.clave, avisa, app.instalada, app.paquete),
+    );
+  } catch {
+    avisa(falloDelFlujo());
+  }
+}

@@ -1,0 +1,94 @@
+/**
+ * The installer: what the rest of the app imports. Nothing outside this folder reaches a file
+ * inside it except through here; nothing inside imports React, a screen or a component.
+ */
+import type { VersionApp } from '../api';
+import { escuchar, sesiones } from './anfitrion';
+import { unaVez } from './cerrojo';
+import { Consultas } from './consultas';
+import { comprobado } from './descarga';
+import { EstadosDeFlujos } from './estados';
+import { bajarEInstalar, reinstalar } from './firma';
+import { LoteDeActualizaciones } from './lote';
+import type { AvisoDeProgreso } from './pasos';
+import { instalar, motivo } from './sesion';
+import { reiniciarTurnos } from './turno';
+
+export {
+  type AvisoDeProgreso,
+  EstadoDescarga,
+  falloDelFlujo,
+  MENSAJES,
+  OTRA_FIRMA,
+  PasoDescarga,
+  PASOS_OCUPADOS,
+} from './pasos';
+export { EstadosDeFlujos } from './estados';
+export { flujoDeInstalar } from './flujo';
+export {
+  type EstadoLote,
+  type FuenteDeLote,
+  LoteDeActualizaciones,
+  type OpcionesDeLote,
+  resumenDeLote,
+} from './lote';
+
+export const Instalador = {
+  ...Consultas,
+
+  /** Install sessions now awaited, by the number the host gave. */
+  _sesiones: sesiones,
+
+  /** True when the file's SHA-256 is the expected one; no digest to compare counts as a match. */
+  async _cuadra(ruta: string, esperado: string): Promise<boolean> {
+    return (await comprobado(ruta, esperado)) === true;
+  },
+
+  _escuchar: escuchar,
+  _motivo: motivo,
+  _instalar: instalar,
+
+  /** The whole install or update flow for one published version. */
+  bajarEInstalar(
+    version: VersionApp,
+    clave: string,
+    avisa: AvisoDeProgreso,
+    instalada: bigint,
+    paquete: string,
+  ): Promise<void> {
+    return unaVez(clave, version, () => bajarEInstalar(version, clave, avisa, instalada, paquete));
+  },
+
+  /**
+   * Replaces a copy signed otherwise. The new package is downloaded and checked first, so that a
+   * failed download never leaves the student without the app.
+   */
+  reinstalar(
+    version: VersionApp,
+    clave: string,
+    paquete: string,
+    avisa: AvisoDeProgreso,
+  ): Promise<void> {
+    return unaVez(clave, version, () => reinstalar(version, clave, paquete, avisa));
+  },
+};
+
+let _flujos = new EstadosDeFlujos();
+let _lote = new LoteDeActualizaciones(_flujos);
+
+/** The app's one set of flows: rows, the batch and runs with no screen share it. */
+export function flujos(): EstadosDeFlujos {
+  return _flujos;
+}
+
+/** The app's one batch. */
+export function lote(): LoteDeActualizaciones {
+  return _lote;
+}
+
+/** A fresh start (tests): no flow, no batch, no turn held. */
+export function reiniciarFlujos(): void {
+  _flujos = new EstadosDeFlujos();
+  _lote = new LoteDeActualizaciones(_flujos);
+  reiniciarTurnos();
+}

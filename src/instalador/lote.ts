@@ -1,0 +1,183 @@
+import type { AppTienda } from '../api';
+import type { EstadosDeFlujos } from './estados';
+import { flujoDeInstalar } from './flujo';
+import { type AvisoDeProgreso, PasoDescarga } from './pasos';
+
+/** A batch under way: its apps in the section's order, and the one being updated now. */
+export interface EstadoLote {
+  readonly total: number;
+  /** 1-based place of the app being updated; 0 before the first starts. */
+  readonly actual: number;
+  /** The name of the app being updated. */
+  readonly nombre: string;
+  readonly deteniendo: boolean;
+  /** The keys still waiting for their turn in the batch. */
+  readonly pendientes: ReadonlySet<string>;
+}
+
+/** What a screen that shows the catalog lends the batch while it is shown. */
+export interface FuenteDeLote {
+  /** The catalog's records as they are now (a reload replaces them). */
+  apps: () => readonly AppTienda[];
+  /** After each app's flow: the installed versions are queried again. */
+  alTerminarApp: () => Promise<void>;
+}
+
+export interface OpcionesDeLote {
+  /** Each app's flow; a row's own by default. */
+  flujo?: (app: AppTienda, avisa: AvisoDeProgreso) => Promise<void>;
+}
+
+/** "A", "A y B", "A, B y C". */
+function _enumerar(nombres: string[]): string {
+  if (nombres.length <= 1) return nombres.join('');
+  return `${nombres.slice(0, -1).join(', ')} y ${nombres[nombres.length - 1]}`;
+}
+
+/** What happened, in one sentence: how many were updated, and which to look at. */
+export function resumenDeLote(
+  total: number,
+  actualizadas: number,
+  revisar: string[],
+  detenido = false,
+): string {
+  const cuenta =
+    actualizadas === total
+      ? total === 1
+        ? 'Se actualizó la app.'
+        : `Se actualizaron las ${total} apps.`
+      : actualizadas === 0
+        ? `No se actualizó ninguna de las ${total} apps.`
+        : actualizadas === 1
+          ? `Se actualizó 1 de ${total} apps.`
+          : `Se actualizaron ${actualizadas} de ${total} apps.`;
+  const dicha = detenido
+    ? `Se detuvo: ${cuenta.charAt(0).toLowerCase()}${cuenta.slice(1)}`
+    : cuenta;
+  return revisar.length === 0 ? dicha : `${dicha} Revisa ${_enumerar(revisar)}.`;
+}
+
+/**
+ * "Actualizar todas": each waiting update runs as its row's own "Actualizar" would, one at a
+ * time in the section's order (so at most one Android window is ever shown). A row that fails
+ * or has another signature does not stop the rest, and the batch never opens the reinstall
+ * dialog: the student decides on that row afterwards. A row started by hand is skipped. The
+ * batch belongs to the installer, not to a screen: a reload or a screen mounted afresh does not
+ * lose it, and only one runs at a time.
+ */
+export class LoteDeActualizaciones {
+  private _estado: EstadoLote | null = null;
+  private readonly _oyentes = new Set<() => void>();
+  private readonly _alTerminar = new Set<(resumen: string) => void>();
+  /** A summary nobody was shown yet: the next screen that listens gets it. */
+  private _sinVer: string | null = null;
+  private _fuente: FuenteDeLote | null = null;
+
+  constructor(private readonly _estados: EstadosDeFlujos) {}
+
+  get estado(): EstadoLote | null {
+    return this._estado;
+  }
+
+  suscribir(oyente: () => void): () => void {
+    this._oyentes.add(oyente);
+    return () => void this._oyentes.delete(oyente);
+  }
+
+  /** The shown catalog lends its records while it is shown; the returned call takes them back. */
+  mostrar(fuente: FuenteDeLote): () => void {
+    this._fuente = fuente;
+    return () => {
+      if (this._fuente === fuente) this._fuente = null;
+    };
+  }
+
+  /** The batch's summary when it ends (or, if it ended unseen, at once). */
+  alTerminar(oyente: (resumen: string) => void): () => void {
+    this._alTerminar.add(oyente);
+    if (this._sinVer !== null) {
+      const resumen = this._sinVer;
+      this._sinVer = null;
+      oyente(resumen);
+    }
+    return () => void this._alTerminar.delete(oyente);
+  }
+
+  private _poner(estado: EstadoLote | null): void {
+    this._estado = estado;
+    this._oyentes.forEach((o) => o());
+  }
+
+  /** Lets the app being updated finish, and starts no other. */
+  detener(): void {
+    if (this._estado !== null && !this._estado.deteniendo) {
+      this._poner({ ...this._estado, deteniendo: true, pendientes: new Set() });
+    }
+  }
+
+  /** False, and nothing started, when a batch is already running. */
+  async correr(apps: readonly AppTienda[], opciones: OpcionesDeLote = {}): Promise<boolean> {
+    if (this._estado !== null) return false;
+    const flujo = opciones.flujo ?? flujoDeInstalar;
+    // A key the store repeats is one app.
+    const porClave = new Map(apps.map((a) => [a.clave, a] as const));
+    const lista = [...porClave.values()].map((a) => ({ clave: a.clave, nombre: a.nombre }));
+    const total = lista.length;
+    const pendientes = new Set(lista.map((a) => a.clave));
+    const registros = () => this._fuente?.apps() ?? apps;
+    this._poner({
+      total,
+      actual: 0,
+      nombre: '',
+      deteniendo: false,
+      pendientes: new Set(pendientes),
+    });
+    const intentadas: typeof lista = [];
+    let i = 0;
+    try {
+      for (; i < total; i++) {
+        if (this.estado?.deteniendo) break;
+        const { clave } = lista[i];
+        pendientes.delete(clave);
+        // After a reload the record is a new one; an app no longer waiting is left out.
+        const app = registros().find((a) => a.clave === clave && a.hayActualizacion);
+        if (app === undefined) continue;
+        // Started by hand meanwhile: that flow is the row's own.
+        if (!this._estados.tomar(clave)) continue;
+        this._poner({
+          total,
+          deteniendo: this.estado?.deteniendo ?? false,
+          actual: i + 1,
+          nombre: app.nombre,
+          pendientes: new Set(pendientes),
+        });
+        intentadas.push(lista[i]);
+        try {
+          await flujo(app, (e) => this._estados.poner(clave, e));
+        } finally {
+          this._estados.soltar(clave);
+        }
+        await this._fuente?.alTerminarApp();
+      }
+    } finally {
+      // Stopped means something was left out, not merely that "Detener" was pressed.
+      const detenido = (this.estado?.deteniendo ?? false) && i < total;
+      const actualizada = (clave: string) =>
+        this._estados.obtener(clave).paso === PasoDescarga.instalado ||
+        registros().some((a) => a.clave === clave && !a.hayActualizacion && a.instalada >= 0n);
+      const hechas = lista.filter((a) => actualizada(a.clave)).length;
+      const revisar = intentadas.filter((a) => !actualizada(a.clave)).map((a) => a.nombre);
+      this._poner(null);
+      this._decir(resumenDeLote(total, hechas, revisar, detenido));
+    }
+    return true;
+  }
+
+  private _decir(resumen: string): void {
+    if (this._alTerminar.size === 0) {
+      this._sinVer = resumen;
+      return;
+    }
+    this._alTerminar.forEach((o) => o(resumen));
+  }
+}

@@ -1,0 +1,98 @@
+import { ajustes } from '../ajustes';
+import { servicios } from '../plataforma';
+import { ErrorAnfitrion } from '../plataforma/canal';
+import { entero, escuchar, Eventos, invocar, sesiones, textoDe } from './anfitrion';
+import { Consultas } from './consultas';
+import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
+import { enSuTurno } from './turno';
+
+/**
+ * The install right, settled before anything is changed on the phone: asked for when missing;
+ * false (with the report made) when the student refuses it.
+ */
+export async function derechoDeInstalar(avisa: AvisoDeProgreso): Promise<boolean> {
+  if (await Consultas.puedeInstalar()) return true;
+  avisa(REPORTES.listo);
+  if (await Consultas.pedirPermiso()) return true;
+  avisa(reporteDeError(MENSAJES.permiso));
+  return false;
+}
+
+export function motivo(codigo: string, mensaje: string): string {
+  switch (codigo) {
+    case 'version':
+      return 'El teléfono ya tiene una versión más nueva que ésta.';
+    case 'espacio':
+      return 'No hay espacio suficiente en el teléfono.';
+    case 'danado':
+      return 'El archivo no es válido. Inténtalo otra vez.';
+    case 'bloqueado':
+      return 'Android (o Play Protect) bloqueó la instalación.';
+    case 'incompatible':
+      return 'Esta versión no es compatible con tu teléfono.';
+    case 'confirmar':
+      return 'No se pudo mostrar la ventana para confirmar.';
+    default:
+      return mensaje === '' ? 'No se pudo instalar.' : `No se pudo instalar (${mensaje}).`;
+  }
+}
+
+/** One install session, from the host's call to its outcome; the install right is settled. */
+export async function sesionDeInstalar(
+  ruta: string,
+  paquete: string,
+  avisa: AvisoDeProgreso,
+): Promise<void> {
+  escuchar();
+  avisa(REPORTES.instalando);
+  const eventos = new Eventos();
+  let numero: bigint;
+  try {
+    const respuesta = await invocar('instalar', { ruta, paquete });
+    numero = respuesta === null ? -1n : entero(respuesta, '"instalar"');
+  } catch (falla) {
+    if (!(falla instanceof ErrorAnfitrion)) throw falla;
+    return avisa(
+      reporteDeError(`No se pudo abrir el instalador: ${falla.mensajeAnfitrion ?? 'null'}`),
+    );
+  }
+  if (numero < 0n) return avisa(REPORTES.esperando);
+
+  sesiones.set(numero, eventos);
+  try {
+    for (;;) {
+      const evento = await eventos.siguiente(ajustes().silencioInstalacionMs);
+      if (evento === null) return avisa(REPORTES.esperando);
+      const estado = evento['estado'];
+      if (estado === 'confirmar') {
+        avisa(REPORTES.confirma);
+        continue;
+      }
+      if (estado === 'ok') {
+        avisa(REPORTES.instalado);
+        await servicios()
+          .archivos.borrar(ruta)
+          .catch(() => undefined);
+        return;
+      }
+      if (estado === 'cancelado') return avisa(REPORTES.esperando);
+      const codigo = textoDe(evento['codigo']);
+      if (codigo === 'firma') return avisa(OTRA_FIRMA);
+      return avisa(reporteDeError(motivo(codigo, textoDe(evento['mensaje']))));
+    }
+  } finally {
+    sesiones.delete(numero);
+    eventos.cerrar();
+  }
+}
+
+/** The install right, then the session, in this flow's turn. */
+export function instalar(ruta: string, paquete: string, avisa: AvisoDeProgreso): Promise<void> {
+  return enSuTurno(
+    () => avisa(REPORTES.enTurno),
+    async () => {
+      if (!(await derechoDeInstalar(avisa))) return;
+      await sesionDeInstalar(ruta, paquete, avisa);
+    },
+  );
+}
