@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   Pressable,
-  type Role,
   ScrollView,
   StyleSheet,
   type TextInput as CampoNativo,
@@ -13,9 +12,10 @@ import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'rea
 import { Api, type EntradaEscuela, ErrorTienda } from '../api';
 import { prepararAvisos } from '../avisos';
 import { conOpacidad, OBJETIVO, Paleta } from '../tema';
-import { enteroJson, textoDe } from '../util/json';
+import { enteroJson } from '../util/json';
 import { Icono } from './icono';
 import { darResultado } from './resultado';
+import { SelectorEscuela } from './selectorEscuela';
 
 const _PESTANAS = [
   {
@@ -34,10 +34,6 @@ const _PESTANAS = [
     teclado: 'email-address' as const,
   },
 ];
-
-// The school list's options live in a listbox. React Native's role type lacks the name; the web
-// build writes it as it is, and Android reads the options by their own role.
-const _LISTA = 'listbox' as Role;
 
 const _SIN_ESCUELAS = 'No se pudo leer la lista de escuelas. ¿Hay internet?';
 const _ESCOGE = 'Escoge tu escuela.';
@@ -104,7 +100,6 @@ export function PantallaEntrar() {
   const [, redibujar] = useReducer((n: number) => n + 1, 0);
   const mostrada = useRef(true);
   const contrasena = useRef<CampoNativo>(null);
-  const [listaAbierta, setListaAbierta] = useState(false);
 
   const _traerEscuelas = useCallback(async () => {
     if (!estado._cargandoEscuelas) {
@@ -196,7 +191,6 @@ export function PantallaEntrar() {
 
   const pestana = _PESTANAS[estado._pestanas];
   const escuelasConId = estado._escuelas.filter((e) => enteroJson(e['id_escuela']) !== null);
-  const elegida = escuelasConId.find((e) => enteroJson(e['id_escuela']) === estado._idEscuela);
 
   return (
     <View style={estilos.pagina}>
@@ -239,54 +233,14 @@ export function PantallaEntrar() {
             <View>
               {_rotulo('Tu escuela')}
               {_cajita(
-                <>
-                  <Pressable
-                    onPress={() => setListaAbierta(!listaAbierta)}
-                    style={estilos.selector}
-                    role="combobox"
-                    aria-label="Tu escuela"
-                    aria-expanded={listaAbierta}
-                    aria-controls="lista-escuelas"
-                  >
-                    <Text
-                      style={[
-                        estilos.selectorTexto,
-                        elegida === undefined && { color: Paleta.textoTenue },
-                      ]}
-                    >
-                      {elegida === undefined ? 'Escoge tu escuela' : textoDe(elegida['nombre'])}
-                    </Text>
-                    <Icono
-                      nombre={listaAbierta ? 'menu-up' : 'menu-down'}
-                      color={Paleta.textoTenue}
-                    />
-                  </Pressable>
-                  {listaAbierta ? (
-                    <View role={_LISTA} id="lista-escuelas" aria-label="Escuelas">
-                      {escuelasConId.map((e) => {
-                        const id = enteroJson(e['id_escuela']);
-                        return (
-                          <Pressable
-                            key={textoDe(e['id_escuela'])}
-                            onPress={() => {
-                              estado._idEscuela = id;
-                              setListaAbierta(false);
-                              redibujar();
-                            }}
-                            style={({ pressed }) => [
-                              estilos.opcion,
-                              pressed && { backgroundColor: Paleta.fondo },
-                            ]}
-                            role="option"
-                            aria-selected={id === estado._idEscuela}
-                          >
-                            <Text style={estilos.opcionTexto}>{textoDe(e['nombre'])}</Text>
-                          </Pressable>
-                        );
-                      })}
-                    </View>
-                  ) : null}
-                </>,
+                <SelectorEscuela
+                  escuelas={escuelasConId}
+                  elegida={estado._idEscuela}
+                  alElegir={(id) => {
+                    estado._idEscuela = id;
+                    redibujar();
+                  }}
+                />,
               )}
             </View>
           ) : null}
@@ -444,17 +398,6 @@ const estilos = StyleSheet.create({
     borderWidth: 1,
     borderColor: Paleta.borde,
   },
-  selector: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 48 },
-  selectorTexto: { flex: 1, color: Paleta.texto, fontSize: 16 },
-  opcion: {
-    paddingHorizontal: 14,
-    minHeight: 48,
-    paddingVertical: 8,
-    justifyContent: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Paleta.borde,
-  },
-  opcionTexto: { color: Paleta.texto, fontSize: 15 },
   cajaError: {
     flexDirection: 'row',
     gap: 8,
