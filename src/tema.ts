@@ -17,6 +17,11 @@ export const Paleta = Object.freeze({
    * the accent itself stays for what is not text (the dot, the row outlines).
    */
   acentoTexto: '#936308',
+  /**
+   * The update accent on a control: darker still, so that it keeps 4.5:1 under the control's
+   * hover and press layers too (5.7:1 under an 8 % layer of itself on the page).
+   */
+  acentoTextoFuerte: '#7A5206',
   /** Field hints as drawn: the field hint's hue, dark enough to read on a field or the page. */
   pistaTexto: '#637087',
   textoError: '#B42318',

@@ -17,6 +17,11 @@ export class DepuracionEnMemoria implements Depuracion {
   }
 }
 
+function _quitar<T>(lista: T[], cual: T): void {
+  const i = lista.indexOf(cual);
+  if (i >= 0) lista.splice(i, 1);
+}
+
 export class OrientacionFalsa implements Orientacion {
   bloqueada = false;
   async bloquearVertical(): Promise<void> {
@@ -26,8 +31,12 @@ export class OrientacionFalsa implements Orientacion {
 
 export class CicloFalso implements CicloDeVida {
   private readonly _oyentes: ((e: EstadoApp) => void)[] = [];
-  alCambiar(oyente: (estado: EstadoApp) => void): void {
+  alCambiar(oyente: (estado: EstadoApp) => void): () => void {
     this._oyentes.push(oyente);
+    return () => _quitar(this._oyentes, oyente);
+  }
+  get oyentes(): number {
+    return this._oyentes.length;
   }
   cambiar(estado: EstadoApp): void {
     for (const o of this._oyentes) o(estado);
@@ -100,11 +109,13 @@ export class MensajeriaFalsa implements Mensajeria {
     this.operaciones.push(`-${tema}`);
     if (this.fallanAlQuitar.has(tema)) throw new Error(`no se pudo quitar ${tema}`);
   }
-  alMensaje(oyente: (m: MensajeAviso) => void): void {
+  alMensaje(oyente: (m: MensajeAviso) => void): () => void {
     this.oyentesMensaje.push(oyente);
+    return () => _quitar(this.oyentesMensaje, oyente);
   }
-  alAbrirDesdeAviso(oyente: (m: MensajeAviso) => void): void {
+  alAbrirDesdeAviso(oyente: (m: MensajeAviso) => void): () => void {
     this.oyentesAbrir.push(oyente);
+    return () => _quitar(this.oyentesAbrir, oyente);
   }
   renovar(token: string): void {
     for (const o of this.oyentesToken) o(token);

@@ -250,7 +250,7 @@ describe('the reinstall dialog across a reload', () => {
   const actualizaciones = () =>
     Object.entries(secciones()).find(([titulo]) => /actualizaci/.test(titulo))?.[1] ?? [];
 
-  test('a notice that reloads while it is open answers "Ahora no" and frees the row', async () => {
+  test('a notice that reloads while it is open keeps the list, the row and its dialog', async () => {
     anfitrionQueAcepta(s.canal, await carpetaTemporal());
     instaladas = { 'mx.orvex.horarios': 1 };
     s.canal.responder('huellaInstalada', () => 'OTRA').responder('desinstalar', () => true);
@@ -260,14 +260,11 @@ describe('the reinstall dialog across a reload', () => {
     await screen.findByText('Hay que reinstalar Horarios una vez');
 
     act(() => s.push.cliente.mensaje({ tipo: 'actualizacion' }));
+    // The list never left the screen: no loading view, and the student's question stays open.
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
     await waitFor(() => expect(cargas()).toBe(2));
-    await waitFor(() => expect(actualizaciones()).toContain('horarios'));
-    expect(screen.queryByText('Hay que reinstalar Horarios una vez')).toBeNull();
+    expect(screen.getByText('Hay que reinstalar Horarios una vez')).toBeTruthy();
     expect(s.canal.metodos()).not.toContain('desinstalar');
-
-    // The row is free: its update runs again and offers the reinstall, which now works.
-    fireEvent.press(screen.getByLabelText('Actualizar Horarios'));
-    await screen.findByText('Hay que reinstalar Horarios una vez');
     fireEvent.press(screen.getByText('Reinstalar'));
     await waitFor(() => expect(s.canal.metodos()).toContain('instalar'));
   });

@@ -1,28 +1,22 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type AppTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion } from '../api';
-import { Instalador, lote as loteDelInstalador } from '../instalador';
+import { flujos, Instalador, lote as loteDelInstalador } from '../instalador';
 import type { Paginas } from './navegacion';
 import { prepararAvisos } from '../avisos';
 import { servicios } from '../plataforma';
 import { Temas } from '../temas';
 import { OBJETIVO, Paleta } from '../tema';
 import { textoDeFalla } from '../util/fallas';
-import { BotonLote } from './botonLote';
+import { BotonLote, LineaDeLote } from './botonLote';
+import { CabeceraSeccion } from './cabeceraSeccion';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
+import { LUGAR_DE_FOCO, nodoWeb, ofrecerFoco, vigilarFoco } from './foco';
 import { Icono } from './icono';
 import { esperarResultado } from './resultado';
 
@@ -43,6 +37,16 @@ interface _Estado {
   _cargando: boolean;
   _conSesion: boolean;
   _error: string;
+  /** Signed in or out since the shown catalog loaded: its rows' outcomes are another's. */
+  _otraSesion: boolean;
+}
+
+interface _ComoCargar {
+  /**
+   * A reload nobody asked for (a notice): the list stays shown, and keeps its scroll place,
+   * until the new catalog replaces it; a failure leaves it as it was.
+   */
+  enSilencio?: boolean;
 }
 
 /** The catalog's state and the operations that change it, each followed by a redraw. */
@@ -52,6 +56,7 @@ function useEstadoCatalogo() {
     _cargando: true,
     _conSesion: false,
     _error: '',
+    _otraSesion: false,
   }).current;
   const [, redibujar] = useReducer((n: number) => n + 1, 0);
   const mostrada = useRef(true);
@@ -65,53 +70,78 @@ function useEstadoCatalogo() {
     await Temas.poner(estado._apps);
   }, [estado]);
 
-  const _cargar = useCallback(async (): Promise<void> => {
-    estado._cargando = true;
-    estado._error = '';
-    redibujar();
-    let hay = false;
-    let aplicada = false;
-    try {
-      hay = await Sesion.hay();
-      // The header follows the session as it is now, even if the catalog then fails.
-      estado._conSesion = hay;
-      const apps = await Api.catalogo();
-      if (!mostrada.current) return;
-      estado._apps = apps;
-      estado._conSesion = hay;
-      estado._cargando = false;
-      aplicada = true;
-      redibujar();
-      await _revisarInstaladas();
-      if (hay) await prepararAvisos();
-    } catch (falla) {
-      if (!mostrada.current) return;
-      if (falla instanceof ErrorTienda && falla.sesionVencida && hay) {
-        await Sesion.salir();
+  const _cargar = useCallback(
+    async ({ enSilencio = false }: _ComoCargar = {}): Promise<void> => {
+      // Only a list that is shown can stay shown.
+      const silencio =
+        enSilencio && !estado._cargando && estado._error === '' && estado._apps.length > 0;
+      if (!silencio) {
+        estado._cargando = true;
+        estado._error = '';
+        redibujar();
+      }
+      let hay = false;
+      let aplicada = false;
+      try {
+        hay = await Sesion.hay();
+        // The header follows the session as it is now, even if the catalog then fails.
+        estado._conSesion = hay;
+        const apps = await Api.catalogo();
         if (!mostrada.current) return;
-        estado._conSesion = false;
-        redibujar();
-        return _cargar();
-      }
-      if (falla instanceof ErrorTienda) {
-        // A guest load answered as session-expired shows the message: another load would
-        // only meet the same answer.
-        estado._error = falla.mensaje;
+        if (estado._otraSesion) {
+          estado._otraSesion = false;
+          flujos().olvidarTerminados();
+        }
+        if (silencio) {
+          // Until they are asked again, the phone's versions are the ones just shown: no row
+          // jumps to another section and back while the list stays on screen.
+          const ya = new Map(estado._apps.map((a) => [a.paquete, a.instalada] as const));
+          for (const app of apps) app.instalada = ya.get(app.paquete) ?? app.instalada;
+        }
+        estado._apps = apps;
+        estado._conSesion = hay;
         estado._cargando = false;
+        aplicada = true;
         redibujar();
-        return;
+        await _revisarInstaladas();
+        if (hay) await prepararAvisos();
+      } catch (falla) {
+        if (!mostrada.current) return;
+        if (falla instanceof ErrorTienda && falla.sesionVencida && hay) {
+          await Sesion.salir();
+          if (!mostrada.current) return;
+          estado._conSesion = false;
+          redibujar();
+          return _cargar();
+        }
+        if (silencio && !aplicada) {
+          // The list shown stays; the next notice or the student's own reload tries again.
+          servicios().depuracion.linea(
+            `Orvex Apps: no se pudo recargar el catálogo (${textoDeFalla(falla)})`,
+          );
+          return;
+        }
+        if (falla instanceof ErrorTienda) {
+          // A guest load answered as session-expired shows the message: another load would
+          // only meet the same answer.
+          estado._error = falla.mensaje;
+          estado._cargando = false;
+          redibujar();
+          return;
+        }
+        servicios().depuracion.linea(
+          `Orvex Apps: no se pudo cargar el catálogo (${textoDeFalla(falla)})`,
+        );
+        if (!aplicada) {
+          // Never leave the spinner up for a failure that has no message of its own.
+          estado._error = NO_SE_ENTIENDE;
+          estado._cargando = false;
+          redibujar();
+        }
       }
-      servicios().depuracion.linea(
-        `Orvex Apps: no se pudo cargar el catálogo (${textoDeFalla(falla)})`,
-      );
-      if (!aplicada) {
-        // Never leave the spinner up for a failure that has no message of its own.
-        estado._error = NO_SE_ENTIENDE;
-        estado._cargando = false;
-        redibujar();
-      }
-    }
-  }, [estado, _revisarInstaladas]);
+    },
+    [estado, _revisarInstaladas],
+  );
 
   /** For callers that do not wait: a failure leaves records and topics as they were. */
   const revisarSinEsperar = useCallback(
@@ -124,29 +154,39 @@ function useEstadoCatalogo() {
     [_revisarInstaladas],
   );
 
-  const _escucharAvisos = useCallback(() => {
+  /** Listens to notices; the returned call stops listening. */
+  const _escucharAvisos = useCallback((): (() => void) => {
     try {
       const mensajeria = servicios().push.mensajeria();
-      mensajeria.alMensaje((mensaje) => {
-        if (mensaje.datos['tipo'] === 'actualizacion' && mostrada.current) void _cargar();
+      const callarMensajes = mensajeria.alMensaje((mensaje) => {
+        if (mensaje.datos['tipo'] === 'actualizacion' && mostrada.current) {
+          void _cargar({ enSilencio: true });
+        }
       });
-      mensajeria.alAbrirDesdeAviso(() => {
+      const callarAperturas = mensajeria.alAbrirDesdeAviso(() => {
         if (mostrada.current) void _cargar();
       });
+      return () => {
+        callarMensajes();
+        callarAperturas();
+      };
     } catch {
       // Without the push service the screen simply gets no reloads from notices.
+      return () => undefined;
     }
   }, [_cargar]);
 
   useEffect(() => {
     mostrada.current = true;
-    servicios().ciclo.alCambiar((cambio) => {
+    const callarCiclo = servicios().ciclo.alCambiar((cambio) => {
       if (cambio === 'resumed' && mostrada.current) void revisarSinEsperar();
     });
     void _cargar();
-    _escucharAvisos();
+    const callarAvisos = _escucharAvisos();
     return () => {
       mostrada.current = false;
+      callarCiclo();
+      callarAvisos();
     };
   }, [_cargar, _escucharAvisos, revisarSinEsperar]);
 
@@ -160,23 +200,8 @@ type _Pieza =
   | { tipo: 'vacio' }
   | { tipo: 'titulo'; texto: string; acento: boolean; apps: AppTienda[] }
   | { tipo: 'fila'; app: AppTienda }
+  | { tipo: 'lote' }
   | { tipo: 'pie' };
-
-function _titulo(texto: string, acento: boolean, extra?: ReactNode) {
-  return (
-    <View style={estilos.titulo} testID={`titulo-${texto}`}>
-      {acento ? <View style={[estilos.punto, { backgroundColor: Paleta.acento }]} /> : null}
-      <Text
-        role="heading"
-        aria-level={2}
-        style={[estilos.tituloTexto, { color: acento ? Paleta.acentoTexto : Paleta.texto }]}
-      >
-        {texto}
-      </Text>
-      {extra}
-    </View>
-  );
-}
 
 /** The home screen: header, the three sections of apps, and the footer. */
 export function PantallaCatalogo() {
@@ -193,6 +218,15 @@ export function PantallaCatalogo() {
   );
   // The batch is the installer's: it outlives this screen, which lends it the shown records.
   const [lote] = useState(loteDelInstalador);
+  // Focus that has nowhere left to go (the login page closed, a window gone) comes to the bar.
+  const barra = useRef<View>(null);
+  useEffect(() => {
+    vigilarFoco();
+    return ofrecerFoco(() => {
+      const nodo = nodoWeb(barra);
+      return nodo?.querySelector<HTMLElement>('button, [role="button"]') ?? null;
+    });
+  }, []);
   const enLote = useSyncExternalStore(
     useCallback((oyente: () => void) => lote.suscribir(oyente), [lote]),
     () => lote.estado,
@@ -214,16 +248,20 @@ export function PantallaCatalogo() {
 
   const entrar = async () => {
     const resultado = await esperarResultado(() => navegacion.navigate('entrar'));
-    if (resultado === true) void _cargar();
+    if (resultado === true) {
+      estado._otraSesion = true;
+      void _cargar();
+    }
   };
 
   const salir = async () => {
     await Sesion.salir();
+    estado._otraSesion = true;
     void _cargar();
   };
 
   const _barra = () => (
-    <View style={estilos.barra}>
+    <View style={estilos.barra} ref={barra} {...LUGAR_DE_FOCO}>
       <Icono nombre="storefront-outline" color={Paleta.primario} />
       <Text style={estilos.barraTitulo} role="heading" aria-level={1}>
         Orvex Apps
@@ -291,6 +329,11 @@ export function PantallaCatalogo() {
   const _lista = (apps: AppTienda[]): _Pieza[] => apps.map((app) => ({ tipo: 'fila', app }));
 
   const piezas: _Pieza[] = [{ tipo: 'barra' }];
+  const conLista = !estado._cargando && estado._error === '' && estado._apps.length > 0;
+  // A running batch stays reachable ("Detener") whatever the catalog shows.
+  if (enLote !== null && (!conLista || _conActualizacion(estado._apps).length === 0)) {
+    piezas.push({ tipo: 'lote' });
+  }
   if (estado._cargando) piezas.push({ tipo: 'cargando' });
   else if (estado._error !== '') piezas.push({ tipo: 'aviso', mensaje: estado._error });
   else if (estado._apps.length === 0) piezas.push({ tipo: 'vacio' });
@@ -327,10 +370,14 @@ export function PantallaCatalogo() {
       case 'vacio':
         return _vacio();
       case 'titulo':
-        return _titulo(
-          pieza.texto,
-          pieza.acento,
-          pieza.acento ? <BotonLote lote={lote} apps={pieza.apps} estados={filas} /> : undefined,
+        return (
+          <CabeceraSeccion
+            texto={pieza.texto}
+            acento={pieza.acento}
+            extra={
+              pieza.acento ? <BotonLote lote={lote} apps={pieza.apps} estados={filas} /> : undefined
+            }
+          />
         );
       case 'fila':
         return (
@@ -342,6 +389,12 @@ export function PantallaCatalogo() {
             estados={filas}
             enEspera={enLote?.pendientes.has(pieza.app.clave) ?? false}
           />
+        );
+      case 'lote':
+        return (
+          <View style={estilos.lote}>
+            <LineaDeLote lote={lote} />
+          </View>
         );
       case 'pie':
         return _pie();
@@ -448,17 +501,7 @@ const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   centroTexto: { color: Paleta.textoTenue, textAlign: 'center', fontSize: 15, lineHeight: 22 },
   reintentar: { borderRadius: 10, marginTop: 4 },
-  titulo: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 20,
-    marginTop: 12,
-    marginBottom: 10,
-  },
-  punto: { width: 8, height: 8, borderRadius: 4 },
-  tituloTexto: { fontWeight: '700', fontSize: 16, flexShrink: 1 },
+  lote: { marginHorizontal: 20, marginBottom: 4 },
   pie: {
     color: Paleta.textoTenue,
     textAlign: 'center',

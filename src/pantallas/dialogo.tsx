@@ -56,6 +56,19 @@ export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDi
   const caja = useRef<View>(null);
   const capa = useCapaModal();
 
+  // Closed, the dialog hands focus back to the control that had it when it opened.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const antes = document.activeElement;
+    return () => {
+      setTimeout(() => {
+        const activo = document.activeElement;
+        if (activo !== null && activo !== document.body) return;
+        if (antes instanceof HTMLElement && antes.isConnected) antes.focus();
+      }, 0);
+    };
+  }, []);
+
   useEffect(() => capa.abrir(), [capa]);
 
   // Focus starts inside the dialog, for the keyboard and for screen readers, once it is drawn

@@ -13,6 +13,7 @@ import { Api, type EntradaEscuela, ErrorTienda } from '../api';
 import { prepararAvisos } from '../avisos';
 import { conOpacidad, OBJETIVO, Paleta } from '../tema';
 import { enteroJson } from '../util/json';
+import { enfocarDentro, LUGAR_DE_FOCO, nodoWeb, ofrecerFoco } from './foco';
 import { Icono } from './icono';
 import { darResultado } from './resultado';
 import { SelectorEscuela } from './selectorEscuela';
@@ -142,6 +143,13 @@ export function PantallaEntrar() {
     };
   }, [_traerEscuelas]);
 
+  // Opened, the page takes focus (its first control); while shown, it is where focus falls back.
+  const pagina = useRef<View>(null);
+  useEffect(() => {
+    enfocarDentro(pagina);
+    return ofrecerFoco(() => nodoWeb(pagina));
+  }, []);
+
   /** The student is fixing what they typed: the old message no longer applies. */
   const _alCambiar = (cambio: () => void) => {
     cambio();
@@ -193,7 +201,7 @@ export function PantallaEntrar() {
   const escuelasConId = estado._escuelas.filter((e) => enteroJson(e['id_escuela']) !== null);
 
   return (
-    <View style={estilos.pagina}>
+    <View style={estilos.pagina} ref={pagina} {...LUGAR_DE_FOCO}>
       <View style={estilos.pestanas} accessibilityRole="tablist">
         {_PESTANAS.map((p, i) => {
           const activa = i === estado._pestanas;

@@ -17,6 +17,7 @@ import { conOpacidad, OBJETIVO, Paleta } from '../tema';
 import { AnuncioDeFila } from './anuncio';
 import { Dialogo } from './dialogo';
 import { type EstadosDeFilas, useEstadoDeFila, useFilaOcupada } from './estadosFilas';
+import { enfocar, enfocarDentro, LUGAR_DE_FOCO, nodoWeb } from './foco';
 import { Icono } from './icono';
 
 const _SEP = ' · ';
@@ -176,6 +177,14 @@ export const Fila = memo(FilaDeApp);
 function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: PropsFila) {
   const _estado = useEstadoDeFila(estados, app.clave);
   const ocupada = useFilaOcupada(estados, app.clave);
+  const tarjeta = useRef<View>(null);
+  // A flow that ends offers the row's next action: focus left on the row goes to it.
+  useEffect(() => {
+    const nodo = nodoWeb(tarjeta);
+    if (nodo !== null && document.activeElement === nodo && !PASOS_OCUPADOS.has(_estado.paso)) {
+      enfocarDentro(tarjeta);
+    }
+  }, [_estado.paso, ocupada]);
   const montada = useRef(true);
   const [dialogo, setDialogo] = useState<((si: boolean) => void) | null>(null);
   // The open dialog's answer. A row that goes away (a reload, signing in or out) answers it as
@@ -216,6 +225,8 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
   const _conFila = (flujo: () => Promise<void>) => async () => {
     // One flow per row: a second press while one runs starts nothing.
     if (!estados.tomar(app.clave)) return;
+    // The pressed button hides itself while the flow runs: focus stays on the row.
+    enfocar(tarjeta);
     try {
       await flujo();
     } finally {
@@ -263,6 +274,9 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
         { borderColor: app.hayActualizacion ? conOpacidad(Paleta.acento, 0.45) : Paleta.borde },
       ]}
       testID={`fila-${app.clave}`}
+      ref={tarjeta}
+      tabIndex={-1}
+      {...LUGAR_DE_FOCO}
     >
       <View style={estilos.linea}>
         <IconoFila app={app} />

@@ -22,6 +22,10 @@ test('a screen that throws while drawing shows the message, and "Empezar de nuev
   consola.mockRestore();
   expect(screen.getByText(ALGO_FALLO)).toBeTruthy();
   expect(screen.getByRole('alert')).toBeTruthy();
+  // The app's bar, a heading of its own, and words that name the button there is.
+  expect(screen.getByRole('heading', { name: 'Orvex Apps' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'La tienda tuvo un problema' })).toBeTruthy();
+  expect(ALGO_FALLO).toContain('Empezar de nuevo');
   rota = false;
   fireEvent.press(screen.getByText('Empezar de nuevo'));
   expect(screen.getByText('La tienda otra vez')).toBeTruthy();

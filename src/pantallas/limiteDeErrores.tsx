@@ -1,10 +1,13 @@
-import { Component, type ReactNode } from 'react';
+import { Component, createRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Paleta } from '../tema';
+import { OBJETIVO, Paleta } from '../tema';
+import { enfocarDentro } from './foco';
+import { Icono } from './icono';
 
-export const ALGO_FALLO = 'Algo falló. Vuelve a abrir la tienda.';
+export const ALGO_FALLO = 'Algo falló. Toca «Empezar de nuevo» para volver a la tienda.';
+export const TITULO_FALLO = 'La tienda tuvo un problema';
 
 interface _Estado {
   falla: boolean;
@@ -24,6 +27,12 @@ export class LimiteDeErrores extends Component<{ children: ReactNode }, _Estado>
   }
 
   private _empezar = () => this.setState((e) => ({ falla: false, vuelta: e.vuelta + 1 }));
+  private readonly _accion = createRef<View>();
+
+  componentDidUpdate(_: unknown, antes: _Estado): void {
+    // Focus goes to the one thing there is to do.
+    if (this.state.falla && !antes.falla) enfocarDentro(this._accion);
+  }
 
   render() {
     if (!this.state.falla)
@@ -33,19 +42,32 @@ export class LimiteDeErrores extends Component<{ children: ReactNode }, _Estado>
         </View>
       );
     return (
-      <View style={[estilos.todo, estilos.centro]}>
-        <Text style={estilos.texto} role="alert" accessibilityLiveRegion="assertive">
-          {ALGO_FALLO}
-        </Text>
-        <Button
-          mode="contained"
-          onPress={this._empezar}
-          buttonColor={Paleta.primario}
-          textColor={Paleta.sobrePrimario}
-          contentStyle={estilos.boton}
-        >
-          Empezar de nuevo
-        </Button>
+      <View style={[estilos.todo, estilos.fondo]}>
+        <View style={estilos.barra}>
+          <Icono nombre="storefront-outline" color={Paleta.primario} />
+          <Text style={estilos.barraTitulo} role="heading" aria-level={1}>
+            Orvex Apps
+          </Text>
+        </View>
+        <View style={estilos.centro} role="main">
+          <Text style={estilos.titulo} role="heading" aria-level={2}>
+            {TITULO_FALLO}
+          </Text>
+          <Text style={estilos.texto} role="alert" accessibilityLiveRegion="assertive">
+            {ALGO_FALLO}
+          </Text>
+          <View ref={this._accion}>
+            <Button
+              mode="contained"
+              onPress={this._empezar}
+              buttonColor={Paleta.primario}
+              textColor={Paleta.sobrePrimario}
+              contentStyle={OBJETIVO}
+            >
+              Empezar de nuevo
+            </Button>
+          </View>
+        </View>
       </View>
     );
   }
@@ -53,13 +75,19 @@ export class LimiteDeErrores extends Component<{ children: ReactNode }, _Estado>
 
 const estilos = StyleSheet.create({
   todo: { flex: 1 },
-  centro: {
+  fondo: { backgroundColor: Paleta.fondo },
+  barra: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
-    gap: 24,
-    padding: 24,
-    backgroundColor: Paleta.fondo,
+    gap: 10,
+    backgroundColor: Paleta.superficie,
+    borderRadius: 999,
+    margin: 16,
+    paddingHorizontal: 18,
+    minHeight: 56,
   },
-  texto: { color: Paleta.texto, fontSize: 18, lineHeight: 26, textAlign: 'center' },
-  boton: { minHeight: 48 },
+  barraTitulo: { flex: 1, color: Paleta.texto, fontWeight: '700', fontSize: 18 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  titulo: { color: Paleta.texto, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  texto: { color: Paleta.texto, fontSize: 16, lineHeight: 24, textAlign: 'center' },
 });

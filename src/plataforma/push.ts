@@ -10,8 +10,9 @@ export interface Mensajeria {
   alRenovarToken(oyente: (token: string) => void): void;
   suscribir(tema: string): Promise<void>;
   desuscribir(tema: string): Promise<void>;
-  alMensaje(oyente: (mensaje: MensajeAviso) => void): void;
-  alAbrirDesdeAviso(oyente: (mensaje: MensajeAviso) => void): void;
+  /** The returned call stops listening. */
+  alMensaje(oyente: (mensaje: MensajeAviso) => void): () => void;
+  alAbrirDesdeAviso(oyente: (mensaje: MensajeAviso) => void): () => void;
 }
 
 export interface Push {

@@ -2,7 +2,8 @@
 export type EstadoApp = 'resumed' | 'inactive' | 'paused';
 
 export interface CicloDeVida {
-  alCambiar(oyente: (estado: EstadoApp) => void): void;
+  /** The returned call stops listening. */
+  alCambiar(oyente: (estado: EstadoApp) => void): () => void;
 }
 
 export interface Orientacion {

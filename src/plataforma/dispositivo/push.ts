@@ -59,13 +59,18 @@ export class PushDispositivo implements Push {
       desuscribir: (tema) =>
         conLimite(unsubscribeFromTopic(m, tema), _LIMITE_TEMA_MS, () => new Error('sin respuesta')),
       alMensaje(oyente) {
-        onMessage(m, (mensaje) => oyente(_mensaje(mensaje)));
+        return onMessage(m, (mensaje) => oyente(_mensaje(mensaje)));
       },
       alAbrirDesdeAviso(oyente) {
-        onNotificationOpenedApp(m, (mensaje) => oyente(_mensaje(mensaje)));
+        let activo = true;
+        const quitar = onNotificationOpenedApp(m, (mensaje) => oyente(_mensaje(mensaje)));
         void getInitialNotification(m).then((inicial) => {
-          if (inicial) oyente(_mensaje(inicial));
+          if (inicial && activo) oyente(_mensaje(inicial));
         });
+        return () => {
+          activo = false;
+          quitar();
+        };
       },
     };
   }

@@ -4,10 +4,11 @@ import { AppState } from 'react-native';
 import type { CicloDeVida, Depuracion, EstadoApp, Orientacion } from '../sistema';
 
 export class CicloDeVidaDispositivo implements CicloDeVida {
-  alCambiar(oyente: (estado: EstadoApp) => void): void {
-    AppState.addEventListener('change', (estado) => {
+  alCambiar(oyente: (estado: EstadoApp) => void): () => void {
+    const suscripcion = AppState.addEventListener('change', (estado) => {
       oyente(estado === 'active' ? 'resumed' : estado === 'background' ? 'paused' : 'inactive');
     });
+    return () => suscripcion.remove();
   }
 }
 

@@ -34,9 +34,15 @@ export class PushDeLaVistaPrevia implements Push {
       alRenovarToken: () => undefined,
       suscribir: (tema) => temas('suscribir', tema),
       desuscribir: (tema) => temas('quitar', tema),
-      alMensaje: (oyente) => void this._oyentes.push(oyente),
+      alMensaje: (oyente) => {
+        this._oyentes.push(oyente);
+        return () => {
+          const i = this._oyentes.indexOf(oyente);
+          if (i >= 0) this._oyentes.splice(i, 1);
+        };
+      },
       // A browser tab is never opened from a notice.
-      alAbrirDesdeAviso: () => undefined,
+      alAbrirDesdeAviso: () => () => undefined,
     };
   }
 

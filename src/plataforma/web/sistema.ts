@@ -2,10 +2,10 @@ import type { CicloDeVida, Depuracion, EstadoApp, Orientacion } from '../sistema
 
 /** Page visibility stands in for the app coming back to the foreground. */
 export class CicloDeVidaWeb implements CicloDeVida {
-  alCambiar(oyente: (estado: EstadoApp) => void): void {
-    document.addEventListener('visibilitychange', () => {
-      oyente(document.visibilityState === 'visible' ? 'resumed' : 'paused');
-    });
+  alCambiar(oyente: (estado: EstadoApp) => void): () => void {
+    const cambio = () => oyente(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    document.addEventListener('visibilitychange', cambio);
+    return () => document.removeEventListener('visibilitychange', cambio);
   }
 }
 

@@ -1,0 +1,61 @@
+import { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Paleta } from '../tema';
+import { LUGAR_DE_FOCO } from './foco';
+
+interface PropsCabecera {
+  texto: string;
+  /** The updates section: its dot and its accent. */
+  acento: boolean;
+  /** The section's own control ("Actualizar todas", or the running batch's line). */
+  extra?: ReactNode;
+}
+
+/**
+ * A section's header: its title and, beside it while both fit and below it otherwise, the
+ * section's own control. Focus that loses its control in the section falls back here.
+ */
+export function CabeceraSeccion({ texto, acento, extra }: PropsCabecera) {
+  return (
+    <View style={estilos.titulo} testID={`titulo-${texto}`} tabIndex={-1} {...LUGAR_DE_FOCO}>
+      <View style={estilos.nombre}>
+        {acento ? <View style={[estilos.punto, { backgroundColor: Paleta.acento }]} /> : null}
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[estilos.tituloTexto, { color: acento ? Paleta.acentoTexto : Paleta.texto }]}
+        >
+          {texto}
+        </Text>
+      </View>
+      {extra}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  titulo: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    marginHorizontal: 20,
+    marginTop: 12,
+    marginBottom: 10,
+  },
+  // The title keeps the room of a short word before its control goes below it.
+  nombre: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 96,
+  },
+  punto: { width: 8, height: 8, borderRadius: 4 },
+  tituloTexto: { fontWeight: '700', fontSize: 16, flexShrink: 1 },
+});
