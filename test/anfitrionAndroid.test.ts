@@ -18,6 +18,20 @@ const _DECLARACIONES = join(_RAIZ, 'modules/orvex-instalador/declaraciones/andro
 const _CAPA = join(_RAIZ, 'modules/orvex-instalador/android/src/main/java/mx/orvex/instalador');
 const _NUCLEO = join(_CAPA, 'nucleo');
 const _MIN_SDK = 24;
+const _RES = join(_RAIZ, 'modules/orvex-instalador/android/src/main/res');
+const _contrato = JSON.parse(
+  readFileSync(
+    join(_RAIZ, 'modules/orvex-instalador/android/src/test/resources/contrato.json'),
+    'utf8',
+  ),
+) as { actualizaciones: string[] };
+
+/** The attributes of each element named `etiqueta` in an XML text, in order. */
+function _elementos(xml: string, etiqueta: string): Record<string, string>[] {
+  return [...xml.matchAll(new RegExp(`<${etiqueta}\\b([^>]*)>`, 'g'))].map((m) =>
+    Object.fromEntries([...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
+  );
+}
 
 const superficie = leerSuperficie(_SUPERFICIE);
 const declaradas = leerDeclaraciones(_DECLARACIONES);
@@ -40,6 +54,19 @@ const _GUARDAS: Record<string, { patron: RegExp } | { por: string }> = {
     {
       patron: /\.createNotificationChannel\(/,
     },
+  'android.content.Context.RECEIVER_NOT_EXPORTED: number (static)': {
+    patron: /RECEIVER_NOT_EXPORTED/,
+  },
+  'android.content.Context.registerReceiver(android.content.BroadcastReceiver, android.content.IntentFilter, number): android.content.Intent':
+    { patron: /\.registerReceiver\([^,)]+, [^,)]+, / },
+  'android.content.pm.InstallSourceInfo.getInstallingPackageName(): string': {
+    por: 'android.content.pm.PackageManager.getInstallSourceInfo(string): android.content.pm.InstallSourceInfo',
+  },
+  'android.content.pm.InstallSourceInfo.getUpdateOwnerPackageName(): string': {
+    patron: /\.updateOwnerPackageName\b/,
+  },
+  'android.content.pm.PackageManager.getInstallSourceInfo(string): android.content.pm.InstallSourceInfo':
+    { patron: /\.getInstallSourceInfo\(/ },
   'android.content.Intent.getParcelableExtra(string, java.lang.Class<any>): any': {
     patron: /\.getParcelableExtra\([^,)]+, /,
   },
@@ -190,6 +217,59 @@ describe('las declaraciones del anfitrión son la API publicada de Android', () 
         .miembros.map((m) => m.valor?.replace(/"/g, '')),
     );
     expect(pedidos.filter((p) => !deAndroid.has(p))).toEqual([]);
+  });
+
+  it('el manifiesto declara el receptor del propio reemplazo y la configuración administrada', () => {
+    const manifiesto = readFileSync(
+      join(_RAIZ, 'modules/orvex-instalador/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const receptor =
+      /<receiver\s+android:name="mx\.orvex\.instalador\.(\w+)"\s+android:exported="false">\s*<intent-filter>\s*<action android:name="android\.intent\.action\.MY_PACKAGE_REPLACED" \/>/.exec(
+        manifiesto,
+      );
+    expect(receptor).not.toBeNull();
+    const capa = _lineasDeLaCapa()
+      .map((a) => a.lineas.join('\n'))
+      .join('\n');
+    expect(capa).toMatch(new RegExp(`class ${receptor![1]} : BroadcastReceiver\\(\\)`));
+    const [meta] = _elementos(manifiesto, 'meta-data').filter(
+      (m) => m['android:name'] === 'android.content.APP_RESTRICTIONS',
+    );
+    expect(meta['android:resource']).toBe('@xml/app_restrictions');
+
+    const restricciones = _elementos(
+      readFileSync(join(_RES, 'xml/app_restrictions.xml'), 'utf8'),
+      'restriction',
+    );
+    expect(restricciones.map((r) => [r['android:key'], r['android:restrictionType']])).toEqual([
+      ['actualizaciones', 'choice'],
+      ['tienda', 'string'],
+    ]);
+    // Each title, description and list names a resource of the module.
+    const valores = readdirSync(join(_RES, 'values'))
+      .map((n) => readFileSync(join(_RES, 'values', n), 'utf8'))
+      .join('\n');
+    const lista = (nombre: string) =>
+      [
+        ...(
+          new RegExp(`<string-array name="${nombre}">([\\s\\S]*?)</string-array>`).exec(
+            valores,
+          )?.[1] ?? ''
+        ).matchAll(/<item>([^<]*)<\/item>/g),
+      ].map((m) => m[1]);
+    for (const r of restricciones) {
+      for (const atributo of ['android:title', 'android:description']) {
+        const nombre = /^@string\/(\w+)$/.exec(r[atributo])?.[1];
+        expect(valores).toMatch(new RegExp(`<string name="${nombre}">[^<]+</string>`));
+      }
+    }
+    const [eleccion] = restricciones;
+    const nombres = lista(/^@array\/(\w+)$/.exec(eleccion['android:entries'])![1]);
+    expect(lista(/^@array\/(\w+)$/.exec(eleccion['android:entryValues'])![1])).toEqual(
+      _contrato.actualizaciones,
+    );
+    expect(nombres).toHaveLength(_contrato.actualizaciones.length);
   });
 
   it('las banderas y los estados que copia el núcleo valen lo que en Android', () => {

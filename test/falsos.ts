@@ -45,10 +45,18 @@ export class CicloFalso implements CicloDeVida {
 
 type Respuesta = (args: ArgumentosCanal) => unknown;
 
-/** A scriptable installer host: answers by method, records every call, and can call the app. */
+/**
+ * A scriptable installer host: answers by method, records every call, and can call the app.
+ * Unless a test says otherwise, it is an Android below 12 (no update is silent) with no managed
+ * configuration, running the store's usual package.
+ */
 export class CanalFalso implements CanalInstalador {
   readonly llamadas: { metodo: string; argumentos: ArgumentosCanal }[] = [];
-  readonly respuestas = new Map<string, Respuesta>();
+  readonly respuestas = new Map<string, Respuesta>([
+    ['actualizacionSilenciosa', () => ({ silenciosa: false, motivo: 'android' })],
+    ['politica', () => ({ actualizaciones: null, tienda: null })],
+    ['paquetePropio', () => 'mx.orvex.orvex_apps'],
+  ]);
   manejador: ManejadorCanal | null = null;
   vecesManejador = 0;
 

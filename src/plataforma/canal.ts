@@ -1,7 +1,7 @@
 /** The installer host channel: named calls with one map or nothing. */
 export type ArgumentosCanal = Record<string, unknown> | undefined;
 
-/** The host's ten methods and the map each one takes. */
+/** The host's methods and the map each one takes. */
 export interface MetodosAnfitrion {
   versionesInstaladas: { paquetes: string[] };
   abrir: { paquete: string };
@@ -12,7 +12,14 @@ export interface MetodosAnfitrion {
   huellaInstalada: { paquete: string };
   sha256: { ruta: string };
   carpetaDescargas: undefined;
-  instalar: { ruta: string; paquete: string };
+  /** `propia`: the store's own package (the host keeps a record for after its replacement). */
+  instalar: { ruta: string; paquete: string; propia?: boolean };
+  /** Answers a `RespuestaSilenciosa`; a host error "sin_archivo" when the file is not there. */
+  actualizacionSilenciosa: { ruta: string; paquete: string };
+  /** Answers a `PoliticaAdministrada`. */
+  politica: undefined;
+  /** Answers the running build's package name. */
+  paquetePropio: undefined;
 }
 export type MetodoAnfitrion = keyof MetodosAnfitrion;
 
@@ -27,12 +34,16 @@ const _METODOS: Record<MetodoAnfitrion, true> = {
   sha256: true,
   carpetaDescargas: true,
   instalar: true,
+  actualizacionSilenciosa: true,
+  politica: true,
+  paquetePropio: true,
 };
 /** Every method, for the checks that the Android host answers the same ones. */
 export const METODOS_ANFITRION = Object.keys(_METODOS) as MetodoAnfitrion[];
 
-/** The one host-to-app call: an install session's news. */
+/** The host-to-app calls: an install session's news, and the school's managed configuration. */
 export const EVENTO_INSTALACION = 'instalacion';
+export const EVENTO_POLITICA = 'politica';
 /** The estados that are not a failure, and the failure codes the app tells apart. */
 export const ESTADOS_INSTALACION = ['confirmar', 'ok', 'cancelado'] as const;
 export const CODIGOS_INSTALACION = [
@@ -51,6 +62,45 @@ export interface EventoInstalacion {
   estado: string;
   codigo?: string;
   mensaje?: string;
+}
+
+/**
+ * Why an update would or would not install with no Android window, in the order the host checks
+ * them: "si" (it would); "android" (below Android 12); "instalador" (this store is not the
+ * installer of record, or the app is not installed); "propietario" (Android 14+: another app owns
+ * its updates); "permiso" (no right to install apps); "objetivo" (the new package's target SDK is
+ * too old for this Android, or unreadable); "reciente" (the same app was updated silently less
+ * than 30 s ago).
+ */
+export const MOTIVOS_SILENCIOSA = [
+  'si',
+  'android',
+  'instalador',
+  'propietario',
+  'permiso',
+  'objetivo',
+  'reciente',
+] as const;
+export type MotivoSilenciosa = (typeof MOTIVOS_SILENCIOSA)[number];
+
+export interface RespuestaSilenciosa {
+  silenciosa: boolean;
+  motivo: MotivoSilenciosa;
+}
+
+/** The values of the managed key "actualizaciones". */
+export const VALORES_ACTUALIZACIONES = ['wifi', 'cualquierRed', 'nunca'] as const;
+export type ValorActualizaciones = (typeof VALORES_ACTUALIZACIONES)[number];
+
+/**
+ * The managed configuration, answered by "politica" and sent as the "politica" host call (when a
+ * device manager changes it, and at each return to the front). Each value has passed the host's
+ * checks; null where none is set or the one set was not valid.
+ */
+export interface PoliticaAdministrada {
+  actualizaciones: ValorActualizaciones | null;
+  /** An https origin, without path. */
+  tienda: string | null;
 }
 
 /** A host-to-app call; its answer (or failure) goes back to the host. */

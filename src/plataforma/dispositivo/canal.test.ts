@@ -9,7 +9,10 @@ import {
   ErrorAnfitrion,
   ESTADOS_INSTALACION,
   EVENTO_INSTALACION,
+  EVENTO_POLITICA,
   METODOS_ANFITRION,
+  MOTIVOS_SILENCIOSA,
+  VALORES_ACTUALIZACIONES,
 } from '../canal';
 import { CanalDispositivo, EVENTO_LLAMADA, MODULO_INSTALADOR } from './canal';
 
@@ -36,11 +39,14 @@ jest.mock('expo-modules-core', () => ({
 }));
 
 describe('the contract shared with the Android host', () => {
-  it('has the same methods, estados and codigos on both sides', () => {
+  it('has the same methods, host calls, estados, codigos, motivos and policy values on both sides', () => {
     expect(METODOS_ANFITRION).toEqual(_contrato.metodos);
     expect([...ESTADOS_INSTALACION]).toEqual(_contrato.estados);
     expect([...CODIGOS_INSTALACION]).toEqual(_contrato.codigos);
     expect(EVENTO_INSTALACION).toBe(_contrato.llamadaInstalacion);
+    expect(EVENTO_POLITICA).toBe(_contrato.llamadaPolitica);
+    expect([...MOTIVOS_SILENCIOSA]).toEqual(_contrato.motivos);
+    expect([...VALORES_ACTUALIZACIONES]).toEqual(_contrato.actualizaciones);
   });
 
   it('gives every failure code but "firma" a text of its own', () => {

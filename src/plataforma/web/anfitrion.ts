@@ -5,6 +5,8 @@ import {
   type ManejadorCanal,
   type MetodoAnfitrion,
   type MetodosAnfitrion,
+  type MotivoSilenciosa,
+  type RespuestaSilenciosa,
 } from '../canal';
 
 import type { ArchivosEnMemoria } from './archivos';
@@ -15,6 +17,8 @@ interface _Instalada {
   versionCode: number;
   firma: string;
   nombre: string;
+  /** The installer of record; absent: this store (the demo phone's apps came from it). */
+  instalador?: string;
 }
 
 /** The header the stand-in store writes at the start of each package: its "manifest". */
@@ -23,11 +27,17 @@ interface _Manifiesto {
   nombre: string;
   versionCode: number;
   firma: string;
+  /** The package's target SDK; absent: a recent one. */
+  objetivo?: number;
 }
 
 const _INSTALADAS = 'vista:instaladas';
 const _PERMISO = 'vista:permiso';
 const _CARPETA = '/descargas';
+/** The preview's phone: Android 14, where a silent update needs a target SDK of 31 or more. */
+const _PAQUETE_PROPIO = 'mx.orvex.orvex_apps';
+const _OBJETIVO_MINIMO = 31;
+const _OBJETIVO_POR_OMISION = 34;
 
 /** The manifest line is at most this long. */
 const _MANIFIESTO_MAXIMO = 4096;
@@ -160,8 +170,31 @@ export class AnfitrionSimulado implements CanalInstalador {
         void this._sesionDeInstalacion(numero, texto('paquete'), _leerManifiesto(bytes));
         return numero;
       }
+      case 'actualizacionSilenciosa':
+        return this._silenciosa(texto('ruta'), texto('paquete'));
+      case 'politica':
+        return { actualizaciones: null, tienda: null };
+      case 'paquetePropio':
+        return _PAQUETE_PROPIO;
     }
     throw new ErrorAnfitrion('no_implementado', `método desconocido: ${metodo}`);
+  }
+
+  /** Android 14's conditions, in the host's order; no update owner and no throttle here. */
+  private async _silenciosa(ruta: string, paquete: string): Promise<RespuestaSilenciosa> {
+    const bytes = this._archivos.inicio(ruta, _MANIFIESTO_MAXIMO + 1);
+    if (bytes === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
+    const instalada = (await this._estado())[paquete];
+    const no = (motivo: MotivoSilenciosa) => ({ silenciosa: false, motivo });
+    // The store updating itself needs no installer of record, as on Android.
+    const deEstaTienda = (instalada?.instalador ?? _PAQUETE_PROPIO) === _PAQUETE_PROPIO;
+    if (!instalada || (paquete !== _PAQUETE_PROPIO && !deEstaTienda)) return no('instalador');
+    if (localStorage.getItem(_PERMISO) !== 'si') return no('permiso');
+    const manifiesto = _leerManifiesto(bytes);
+    if (manifiesto === null || (manifiesto.objetivo ?? _OBJETIVO_POR_OMISION) < _OBJETIVO_MINIMO) {
+      return no('objetivo');
+    }
+    return { silenciosa: true, motivo: 'si' };
   }
 
   private async _sesionDeInstalacion(

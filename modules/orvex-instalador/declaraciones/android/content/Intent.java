@@ -9,6 +9,8 @@ public class Intent implements Parcelable {
   public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
   /** @deprecated Use PackageInstaller.uninstall from API 29. */
   @Deprecated public static final String ACTION_UNINSTALL_PACKAGE = "android.intent.action.UNINSTALL_PACKAGE";
+  public static final String ACTION_APPLICATION_RESTRICTIONS_CHANGED = "android.intent.action.APPLICATION_RESTRICTIONS_CHANGED";
+  public static final String ACTION_MY_PACKAGE_REPLACED = "android.intent.action.MY_PACKAGE_REPLACED";
   public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 

@@ -23,5 +23,6 @@ public abstract class PackageManager {
   public PackageInfo getPackageArchiveInfo(String archiveFilePath, PackageInfoFlags flags) { return null; }
   @Nullable public abstract Intent getLaunchIntentForPackage(String packageName);
   public abstract boolean canRequestPackageInstalls();
+  public InstallSourceInfo getInstallSourceInfo(String packageName) throws NameNotFoundException { return null; }
   public abstract PackageInstaller getPackageInstaller();
 }

@@ -6,6 +6,7 @@ import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
+import android.os.SystemClock
 import android.provider.Settings
 import android.util.Log
 import java.io.File
@@ -14,6 +15,7 @@ import java.util.concurrent.Executors
 import java.util.concurrent.ScheduledExecutorService
 import java.util.concurrent.TimeUnit
 import kotlin.random.Random
+import mx.orvex.instalador.nucleo.ActualizacionPropia
 import mx.orvex.instalador.nucleo.Anfitrion
 import mx.orvex.instalador.nucleo.Confirmaciones
 import mx.orvex.instalador.nucleo.Contrato
@@ -22,11 +24,15 @@ import mx.orvex.instalador.nucleo.Desenlaces
 import mx.orvex.instalador.nucleo.Digestos
 import mx.orvex.instalador.nucleo.Direcciones
 import mx.orvex.instalador.nucleo.Fin
+import mx.orvex.instalador.nucleo.HechosActualizacion
 import mx.orvex.instalador.nucleo.Huellas
 import mx.orvex.instalador.nucleo.Llamadas
+import mx.orvex.instalador.nucleo.Progreso
 import mx.orvex.instalador.nucleo.Resolucion
 import mx.orvex.instalador.nucleo.Revision
 import mx.orvex.instalador.nucleo.Sesiones
+import mx.orvex.instalador.nucleo.Silenciosas
+import mx.orvex.instalador.nucleo.UltimasSilenciosas
 import mx.orvex.instalador.nucleo.Vueltas
 
 /** A request whose Android window may have to be shown: an install session or a removal. */
@@ -71,6 +77,11 @@ internal class AnfitrionAndroid(
   private val _desinstalacionesSinSesion = Vueltas<Pair<String, Fin>>()
   private val _desinstalaciones = HashMap<Long, Pair<String, Fin>>()
   private var _siguienteDesinstalacion = 1L
+  private val _silenciosas = UltimasSilenciosas()
+  private val _registroPropio = RegistroPropio(contexto)
+  /** The open session that updates the store itself, if any. */
+  @Volatile private var _sesionPropia: Long? = null
+  private val _restricciones = Restricciones(contexto) { _trabajo.execute(::_enviarPolitica) }
 
   override fun versionesInstaladas(paquetes: List<String>): Map<String, Long> {
     val salida = LinkedHashMap<String, Long>()
@@ -163,8 +174,11 @@ internal class AnfitrionAndroid(
   }
 
   /** Called only for a file that exists (the dispatch checks it before a session is opened). */
-  override fun instalar(ruta: String, paquete: String, fin: Fin) {
+  override fun instalar(ruta: String, paquete: String, propia: Boolean, fin: Fin) {
     val numero = _sesiones.abrir()
+    _silenciosas.empezar(numero, paquete)
+    // Only the running build's own package is replaced under this process.
+    if (propia && paquete == contexto.packageName) _sesionPropia = numero
     fin.valor(numero)
     _sesiones.respondida(numero)
     _trabajo.execute { _instalar(numero, ruta, paquete) }
@@ -177,6 +191,9 @@ internal class AnfitrionAndroid(
         _terminarSesion(numero, problema)
         return
       }
+      if (_sesionPropia == numero) {
+        _registroPropio.guardar(ActualizacionPropia(System.currentTimeMillis(), _enFrente()))
+      }
       _instalaciones.escribirYConfirmar(numero, ruta, paquete) { _idsAndroid[numero] = it }
     } catch (e: Throwable) {
       // Errors too: a session that never ends would hold its row for the app's whole limit.
@@ -187,6 +204,12 @@ internal class AnfitrionAndroid(
 
   private fun _terminarSesion(numero: Long, desenlace: Desenlace) {
     _idsAndroid.remove(numero)
+    _silenciosas.terminar(numero, desenlace, SystemClock.uptimeMillis())
+    if (_sesionPropia == numero) {
+      _sesionPropia = null
+      // Not installed after all: nothing will replace this process.
+      if (desenlace != Desenlace.OK) _registroPropio.borrar()
+    }
     _olvidar(Pedido.Instalacion(numero))
     _sesiones.contar(numero, desenlace)
   }
@@ -211,6 +234,7 @@ internal class AnfitrionAndroid(
       is Resolucion.Final -> _terminarSesion(numero, r.desenlace)
       Resolucion.PideConfirmacion -> {
         if (!_sesiones.abierta(numero)) return
+        _silenciosas.pidioVentana(numero)
         val ventana = estado.ventana
         if (ventana == null) {
           _terminarSesion(numero, Desenlace.fallo(Contrato.SIN_VENTANA))
@@ -250,10 +274,15 @@ internal class AnfitrionAndroid(
     is Pedido.Desinstalacion -> synchronized(_desinstalaciones) { _desinstalaciones.containsKey(pedido.numero) }
   }
 
-  /** Before a window is shown again: also still kept by Android (one call to it per window). */
-  private fun _sigueEsperando(pedido: Pedido): Boolean =
-    _abierto(pedido) &&
-      (pedido !is Pedido.Instalacion || (_idsAndroid[pedido.numero]?.let { _instalaciones.sigue(it) } ?: true))
+  /**
+   * Before a window is shown again: an install session must also still wait for the user on
+   * Android's side (one call to Android per window).
+   */
+  private fun _sigueEsperando(pedido: Pedido): Boolean {
+    if (!_abierto(pedido)) return false
+    if (pedido !is Pedido.Instalacion) return true
+    return Progreso.mostrarOtraVez(_idsAndroid[pedido.numero]?.let { _instalaciones.progreso(it) })
+  }
 
   private fun _alEstadoDeDesinstalacion(estado: EstadoRecibido) {
     val pedido = Pedido.Desinstalacion(estado.numero)
@@ -272,8 +301,48 @@ internal class AnfitrionAndroid(
     fin.valor(_paquetes.version(paquete) == null)
   }
 
+  override fun actualizacionSilenciosa(ruta: String, paquete: String, fin: Fin) {
+    _trabajo.execute {
+      try {
+        val sdk = Build.VERSION.SDK_INT
+        val origen = _paquetes.origen(paquete)
+        val hechos = HechosActualizacion(
+          sdk = sdk,
+          tienda = contexto.packageName,
+          paquete = paquete,
+          instalador = origen?.first,
+          propietario = origen?.second,
+          permiso = puedeInstalar(),
+          // Parsing the file is the slow part, and below 12 nothing is silent.
+          objetivo = if (Silenciosas.objetivoMinimo(sdk) != null) _paquetes.objetivo(ruta) else null,
+          desdeLaUltima = _silenciosas.desde(paquete, SystemClock.uptimeMillis()),
+        )
+        fin.valor(Silenciosas.decidir(hechos).comoMapa())
+      } catch (e: Throwable) {
+        Log.w(ETIQUETA, "no se pudo decidir la actualización de $paquete", e)
+        fin.falla(Contrato.ERROR_INTERNO, "falla interna del instalador")
+      }
+    }
+  }
+
+  override fun politica(): Map<String, Any?> = _restricciones.leer().comoMapa()
+
+  override fun paquetePropio(): String = contexto.packageName
+
+  private fun _enviarPolitica() {
+    try {
+      _llamadas.llamar(Contrato.LLAMADA_POLITICA, politica())
+    } catch (e: RuntimeException) {
+      Log.w(ETIQUETA, "no se pudo enviar la política", e)
+    }
+  }
+
   fun alFrente() {
     _aviso.quitar()
+    _aviso.quitarActualizada()
+    // Also here: a change may have come while the process was frozen behind, or before the
+    // receiver was registered.
+    _trabajo.execute(::_enviarPolitica)
     // A moment later, so that the status of a window the user has just answered arrives first
     // and that window is not shown again.
     _reloj.schedule({ if (_enFrente()) for (m in _confirmaciones.alFrente(::_sigueEsperando)) _mostrar(m) }, _PAUSA_MS, TimeUnit.MILLISECONDS)
@@ -297,9 +366,14 @@ internal class AnfitrionAndroid(
     if (respuesta.error != null) Log.w(ETIQUETA, "la app no aceptó ${respuesta.metodo}: ${respuesta.error}")
   }
 
-  fun limpiar() = _trabajo.execute { _instalaciones.limpiar() }
+  /** At start: what an earlier process left behind, and the school's policy changes. */
+  fun iniciar() {
+    _trabajo.execute { _instalaciones.limpiar() }
+    _restricciones.escuchar()
+  }
 
   fun cerrar() {
+    _restricciones.dejar()
     _trabajo.shutdown()
     _reloj.shutdown()
   }

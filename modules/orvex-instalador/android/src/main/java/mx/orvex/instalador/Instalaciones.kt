@@ -66,13 +66,13 @@ internal class Instalaciones(private val contexto: Context, private val proceso:
     _instalador.uninstall(paquete, _remitente(ACCION_DESINSTALACION, numero))
   }
 
-  /** True while Android still keeps the session: it has not ended one way or the other. */
-  fun sigue(id: Int): Boolean =
+  /** Android's progress of the session, from 0 to 1; null once Android no longer keeps it. */
+  fun progreso(id: Int): Float? =
     try {
-      _instalador.getSessionInfo(id) != null
+      _instalador.getSessionInfo(id)?.progress
     } catch (e: Exception) {
       Log.w(ETIQUETA, "no se pudo leer la sesión $id", e)
-      false
+      null
     }
 
   /** Abandons the sessions an earlier process left behind (see [Limpieza]), each on its own. */

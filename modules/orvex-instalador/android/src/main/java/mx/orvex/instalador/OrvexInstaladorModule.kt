@@ -33,7 +33,7 @@ class OrvexInstaladorModule : Module() {
     val anfitrion = AnfitrionAndroid(contexto, { appContext.currentActivity }) { sendEvent(Contrato.EVENTO, it) }
     _anfitrion = anfitrion
     Instancia.anfitrion = anfitrion
-    anfitrion.limpiar()
+    anfitrion.iniciar()
     return anfitrion
   }
 

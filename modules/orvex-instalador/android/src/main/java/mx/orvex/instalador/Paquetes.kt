@@ -18,15 +18,35 @@ internal class Paquetes(private val pm: PackageManager) {
     _info(paquete, Banderas.firmasInstalada(Build.VERSION.SDK_INT))?.let { Instalada(_version(it), _firmas(it)) }
 
   fun archivo(ruta: String): Archivo? {
-    val flags = Banderas.firmasArchivo(Build.VERSION.SDK_INT)
-    val info = if (Build.VERSION.SDK_INT >= 33) {
+    val info = _archivo(ruta, Banderas.firmasArchivo(Build.VERSION.SDK_INT)) ?: return null
+    return Archivo(info.packageName, _version(info), _firmas(info))
+  }
+
+  /** The targetSdkVersion a package file declares; null when Android cannot read the file. */
+  fun objetivo(ruta: String): Int? = _archivo(ruta, 0)?.applicationInfo?.targetSdkVersion
+
+  /**
+   * The installer of record and, from 14 on, the update owner of an installed package; null when
+   * it is not installed or Android cannot say (before 11).
+   */
+  fun origen(paquete: String): Pair<String?, String?>? {
+    if (paquete.isEmpty()) return null
+    val info = try {
+      if (Build.VERSION.SDK_INT >= 30) pm.getInstallSourceInfo(paquete) else return null
+    } catch (e: PackageManager.NameNotFoundException) {
+      return null
+    }
+    val propietario = if (Build.VERSION.SDK_INT >= 34) info.updateOwnerPackageName else null
+    return info.installingPackageName to propietario
+  }
+
+  private fun _archivo(ruta: String, flags: Int): PackageInfo? =
+    if (Build.VERSION.SDK_INT >= 33) {
       pm.getPackageArchiveInfo(ruta, PackageManager.PackageInfoFlags.of(flags.toLong()))
     } else {
       @Suppress("DEPRECATION")
       pm.getPackageArchiveInfo(ruta, flags)
-    } ?: return null
-    return Archivo(info.packageName, _version(info), _firmas(info))
-  }
+    }
 
   private fun _info(paquete: String, flags: Int): PackageInfo? {
     if (paquete.isEmpty()) return null

@@ -2,11 +2,11 @@ package mx.orvex.instalador.nucleo
 
 /**
  * Android's confirmation windows (installs and removals) while their request still waits for the
- * user. Android 14+ will not start one while the app is behind, and a window the user left with
- * Home or Recents sends no news at all: so each is kept until its request has a final status,
- * started when the app is in front, and started again at each return to the front while the
- * request still waits (at most once per return). A window kept while the app is behind is what
- * the notification tells the user about.
+ * user. From Android 10 on, an app that is behind may not start an activity (the window is one),
+ * and a window the user left with Home or Recents sends no news at all: so each is kept until its
+ * request has a final status, started when the app is in front, and started again at each return
+ * to the front while the request still waits (at most once per return). A window kept while the
+ * app is behind is what the notification tells the user about.
  */
 class Confirmaciones<K, T> {
   sealed interface Accion<K, T> {

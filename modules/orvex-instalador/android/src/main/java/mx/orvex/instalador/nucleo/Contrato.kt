@@ -5,6 +5,8 @@ object Contrato {
   const val MODULO = "OrvexInstalador"
   const val EVENTO = "llamada"
   const val LLAMADA_INSTALACION = "instalacion"
+  /** The school's managed configuration, sent when it changes and at each return to the front. */
+  const val LLAMADA_POLITICA = "politica"
 
   const val VERSIONES_INSTALADAS = "versionesInstaladas"
   const val ABRIR = "abrir"
@@ -16,10 +18,14 @@ object Contrato {
   const val SHA256 = "sha256"
   const val CARPETA_DESCARGAS = "carpetaDescargas"
   const val INSTALAR = "instalar"
+  const val ACTUALIZACION_SILENCIOSA = "actualizacionSilenciosa"
+  const val POLITICA = "politica"
+  const val PAQUETE_PROPIO = "paquetePropio"
 
   val METODOS = listOf(
     VERSIONES_INSTALADAS, ABRIR, ABRIR_URL, DESINSTALAR, PUEDE_INSTALAR,
     PEDIR_PERMISO, HUELLA_INSTALADA, SHA256, CARPETA_DESCARGAS, INSTALAR,
+    ACTUALIZACION_SILENCIOSA, POLITICA, PAQUETE_PROPIO,
   )
 
   const val CONFIRMAR = "confirmar"

@@ -15,8 +15,17 @@ interface Anfitrion {
   fun huellaInstalada(paquete: String): String?
   fun sha256(ruta: String, fin: Fin)
   fun carpetaDescargas(): String?
-  /** Answers the session number at once and sends the outcome as events. */
-  fun instalar(ruta: String, paquete: String, fin: Fin)
+  /**
+   * Answers the session number at once and sends the outcome as events. [propia]: the store's
+   * own update, kept on record for when Android has replaced this process.
+   */
+  fun instalar(ruta: String, paquete: String, propia: Boolean, fin: Fin)
+  /** Whether an update from this file would install with no window: [Silenciosa.comoMapa]. */
+  fun actualizacionSilenciosa(ruta: String, paquete: String, fin: Fin)
+  /** The managed configuration: [Politica.comoMapa]. */
+  fun politica(): Map<String, Any?>
+  /** The package name of the running build. */
+  fun paquetePropio(): String
 }
 
 /** The dispatch table: a call never throws towards the caller; every failure becomes an answer. */
@@ -40,7 +49,12 @@ class Despacho(
         Peticion.CarpetaDescargas -> fin.valor(anfitrion.carpetaDescargas())
         // No session is opened for a file that is not there: the answer says none was started.
         is Peticion.Instalar ->
-          if (!_esArchivo(p.ruta)) fin.valor(SIN_SESION) else anfitrion.instalar(p.ruta, p.paquete, fin)
+          if (!_esArchivo(p.ruta)) fin.valor(SIN_SESION) else anfitrion.instalar(p.ruta, p.paquete, p.propia, fin)
+        is Peticion.ActualizacionSilenciosa ->
+          if (!_esArchivo(p.ruta)) fin.falla(Contrato.ERROR_SIN_ARCHIVO, "no existe el archivo")
+          else anfitrion.actualizacionSilenciosa(p.ruta, p.paquete, fin)
+        Peticion.Politica -> fin.valor(anfitrion.politica())
+        Peticion.PaquetePropio -> fin.valor(anfitrion.paquetePropio())
       }
     } catch (e: ErrorCanal) {
       fin.falla(e.codigo, e.message)

@@ -8,12 +8,6 @@ class SesionPropia(val id: Int, val comprometida: Boolean?, val progreso: Float 
 
 object Limpieza {
   /**
-   * Android puts a committed session at 0.8 until the install itself starts: below that mark it
-   * still waits for the user's confirmation.
-   */
-  private const val _MARCA_CONFIRMADA = 0.81f
-
-  /**
    * At start-up, the sessions of an earlier process that nobody will finish: those never
    * committed, and those committed whose confirmation still waits for the user (each one counts
    * against the about 50 active sessions Android allows an app, and its window can no longer
@@ -21,5 +15,5 @@ object Limpieza {
    * cannot say whether one was committed (before 10), every session of ours is left over.
    */
   fun aAbandonar(sesiones: List<SesionPropia>): List<Int> =
-    sesiones.filter { it.comprometida != true || it.progreso < _MARCA_CONFIRMADA }.map { it.id }
+    sesiones.filter { it.comprometida != true || Progreso.esperaAlUsuario(it.progreso) }.map { it.id }
 }

@@ -11,7 +11,11 @@ sealed interface Peticion {
   data class HuellaInstalada(val paquete: String) : Peticion
   data class Sha256(val ruta: String) : Peticion
   data object CarpetaDescargas : Peticion
-  data class Instalar(val ruta: String, val paquete: String) : Peticion
+  /** [propia]: the store's own package, whose replacement ends this process. */
+  data class Instalar(val ruta: String, val paquete: String, val propia: Boolean = false) : Peticion
+  data class ActualizacionSilenciosa(val ruta: String, val paquete: String) : Peticion
+  data object Politica : Peticion
+  data object PaquetePropio : Peticion
 }
 
 /** A call the host refuses; it travels back as the channel's error answer. */
@@ -29,13 +33,24 @@ object Argumentos {
     Contrato.HUELLA_INSTALADA -> Peticion.HuellaInstalada(_texto(mapa, "paquete"))
     Contrato.SHA256 -> Peticion.Sha256(_texto(mapa, "ruta"))
     Contrato.CARPETA_DESCARGAS -> Peticion.CarpetaDescargas
-    Contrato.INSTALAR -> Peticion.Instalar(_texto(mapa, "ruta"), _texto(mapa, "paquete"))
+    Contrato.INSTALAR -> Peticion.Instalar(_texto(mapa, "ruta"), _texto(mapa, "paquete"), _siNo(mapa, "propia"))
+    Contrato.ACTUALIZACION_SILENCIOSA -> Peticion.ActualizacionSilenciosa(_texto(mapa, "ruta"), _texto(mapa, "paquete"))
+    Contrato.POLITICA -> Peticion.Politica
+    Contrato.PAQUETE_PROPIO -> Peticion.PaquetePropio
     else -> throw ErrorCanal(Contrato.ERROR_METODO, "el instalador no conoce \"$metodo\"")
   }
 
   private fun _texto(mapa: Map<String, Any?>?, clave: String): String =
     mapa?.get(clave) as? String
       ?: throw ErrorCanal(Contrato.ERROR_ARGUMENTOS, "falta \"$clave\" como texto")
+
+  /** An optional boolean: absent or null is false. */
+  private fun _siNo(mapa: Map<String, Any?>?, clave: String): Boolean =
+    when (val v = mapa?.get(clave)) {
+      null -> false
+      is Boolean -> v
+      else -> throw ErrorCanal(Contrato.ERROR_ARGUMENTOS, "\"$clave\" no es verdadero ni falso")
+    }
 
   private fun _lista(mapa: Map<String, Any?>?, clave: String): List<String> {
     val valor = mapa?.get(clave) as? List<*>

@@ -49,6 +49,17 @@ class ConfirmacionesTest {
   }
 
   @Test
+  fun soloVuelveLaVentanaQueAndroidTodaviaEspera() {
+    // Android's progress of each session on the return: 0.8 committed and waiting, 0.9 accepted
+    // by the user (Android's window over the store made it "return to the front"), null gone.
+    val progresos = mapOf(1L to 0.8f, 2L to 0.9f, 3L to null, 4L to 0.805f, 5L to 1f)
+    for (n in progresos.keys) _c.pedir(n, "ventana $n", enFrente = true)
+    _c.alFondo()
+    val vuelven = _c.alFrente { Progreso.mostrarOtraVez(progresos.getValue(it)) }
+    assertEquals(listOf(_mostrar(1, "ventana 1", false), _mostrar(4, "ventana 4", false)), vuelven)
+  }
+
+  @Test
   fun elAvisoSeQuitaCuandoTerminaLaUltimaQueNadieVio() {
     _c.pedir(1, "ventana 1", enFrente = false)
     _c.pedir(2, "ventana 2", enFrente = false)

@@ -21,7 +21,10 @@ class DespachoTest {
     override fun huellaInstalada(paquete: String): String? = null.also { ver("huella $paquete") }
     override fun sha256(ruta: String, fin: Fin) { ver("sha256 $ruta"); this.fin = fin }
     override fun carpetaDescargas(): String? = "/d".also { ver("carpeta") }
-    override fun instalar(ruta: String, paquete: String, fin: Fin) { ver("instalar $ruta $paquete"); fin.valor(7L) }
+    override fun instalar(ruta: String, paquete: String, propia: Boolean, fin: Fin) { ver("instalar $ruta $paquete $propia"); fin.valor(7L) }
+    override fun actualizacionSilenciosa(ruta: String, paquete: String, fin: Fin) { ver("silenciosa $ruta $paquete"); this.fin = fin }
+    override fun politica(): Map<String, Any?> = Politica("wifi", null).comoMapa().also { ver("politica") }
+    override fun paquetePropio() = "mx.orvex.orvex_apps".also { ver("propio") }
   }
 
   private val _apk = java.io.File.createTempFile("orvex", ".apk").apply { deleteOnExit() }.path
@@ -43,7 +46,11 @@ class DespachoTest {
       Triple("puedeInstalar", mapOf("x" to 1), "puede" to Resultado.Valor(true)),
       Triple("huellaInstalada", mapOf("paquete" to ""), "huella " to Resultado.Valor(null)),
       Triple("carpetaDescargas", null, "carpeta" to Resultado.Valor("/d")),
-      Triple("instalar", mapOf("ruta" to _apk, "paquete" to "p"), "instalar $_apk p" to Resultado.Valor(7L)),
+      Triple("instalar", mapOf("ruta" to _apk, "paquete" to "p"), "instalar $_apk p false" to Resultado.Valor(7L)),
+      Triple("instalar", mapOf("ruta" to _apk, "paquete" to "p", "propia" to true), "instalar $_apk p true" to Resultado.Valor(7L)),
+      Triple("instalar", mapOf("ruta" to _apk, "paquete" to "p", "propia" to null), "instalar $_apk p false" to Resultado.Valor(7L)),
+      Triple("politica", null, "politica" to Resultado.Valor(mapOf("actualizaciones" to "wifi", "tienda" to null))),
+      Triple("paquetePropio", null, "propio" to Resultado.Valor("mx.orvex.orvex_apps")),
     )
     for ((metodo, mapa, esperado) in casos) {
       val a = _Anotador()
@@ -54,7 +61,13 @@ class DespachoTest {
 
   @Test
   fun lasEsperasContestanDespuesYUnaSolaVez() {
-    for ((metodo, mapa) in listOf("desinstalar" to mapOf("paquete" to "p"), "pedirPermisoInstalar" to null, "sha256" to mapOf("ruta" to "/r"))) {
+    val esperas = listOf(
+      "desinstalar" to mapOf("paquete" to "p"),
+      "pedirPermisoInstalar" to null,
+      "sha256" to mapOf("ruta" to "/r"),
+      "actualizacionSilenciosa" to mapOf("ruta" to _apk, "paquete" to "p"),
+    )
+    for ((metodo, mapa) in esperas) {
       val a = _Anotador()
       val r = ArrayList<Resultado>()
       Despacho(a).invocar(metodo, mapa) { r.add(it) }
@@ -82,6 +95,9 @@ class DespachoTest {
       "versionesInstaladas" to mapOf("paquetes" to listOf("a", null)),
       "instalar" to mapOf("ruta" to "/r"),
       "instalar" to mapOf("paquete" to "p"),
+      "instalar" to mapOf("ruta" to "/r", "paquete" to "p", "propia" to "si"),
+      "actualizacionSilenciosa" to mapOf("ruta" to "/r"),
+      "actualizacionSilenciosa" to mapOf("paquete" to "p"),
     )
     for ((metodo, mapa) in casos) {
       val a = _Anotador()
@@ -114,6 +130,9 @@ class DespachoTest {
     }
     val a = _Anotador()
     assertEquals(listOf<Resultado>(Resultado.Valor(false)), _llamar(a, "desinstalar", mapOf("paquete" to "")))
+    // Nothing to read a target SDK from: the host's own "no such file".
+    val r = _llamar(a, "actualizacionSilenciosa", mapOf("ruta" to "/no/existe/orvex.apk", "paquete" to "p"))
+    assertEquals(Contrato.ERROR_SIN_ARCHIVO, (r.single() as Resultado.Falla).codigo)
     assertEquals(emptyList<String>(), a.vistas)
   }
 
