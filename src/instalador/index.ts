@@ -4,7 +4,7 @@
  */
 import type { VersionApp } from '../api';
 import { escuchar, sesiones } from './anfitrion';
-import { unaVez } from './cerrojo';
+import { reiniciarCerrojos, unaVez } from './cerrojo';
 import { Consultas } from './consultas';
 import { comprobado } from './descarga';
 import { EstadosDeFlujos } from './estados';
@@ -91,4 +91,5 @@ export function reiniciarFlujos(): void {
   _flujos = new EstadosDeFlujos();
   _lote = new LoteDeActualizaciones(_flujos);
   reiniciarTurnos();
+  reiniciarCerrojos();
 }

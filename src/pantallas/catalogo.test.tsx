@@ -203,6 +203,39 @@ describe('sessions', () => {
   });
 });
 
+describe('another session', () => {
+  test("an outcome shown under a row does not stay for the next session's catalog", async () => {
+    anfitrionQueAcepta(s.canal, await carpetaTemporal());
+    s.almacen.datos.set('orvex_token', 'un-token');
+    const p = tienda.paquete('agenda')!;
+    const agenda = entrada('agenda', {
+      version: {
+        bytes: p.bytes,
+        sha256: p.sha256,
+        url: `${tienda.origen}/Orvex1/paquetes/agenda-${p.versionCode}.apk`,
+      },
+    });
+    servir([agenda], 2);
+    montarApp();
+    fireEvent.press(await screen.findByLabelText('Instalar Agenda'));
+    expect(await screen.findByText('Listo, ya quedó instalada.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cerrar sesión'));
+    expect(await screen.findByText('Entrar')).toBeTruthy();
+    await screen.findByText('Agenda');
+    expect(screen.queryByText('Listo, ya quedó instalada.')).toBeNull();
+  });
+
+  test('a screen that goes leaves no listener of the lifecycle or of notices behind', async () => {
+    montarApp();
+    await screen.findByText('Entrar');
+    expect(s.ciclo.oyentes).toBe(1);
+    screen.unmount();
+    expect(s.ciclo.oyentes).toBe(0);
+    expect(s.push.cliente.oyentesMensaje).toHaveLength(0);
+    expect(s.push.cliente.oyentesAbrir).toHaveLength(0);
+  });
+});
+
 describe('what reloads and what only re-queries', () => {
   test('a foreground message reloads only for "actualizacion"; a notice that opens the app always', async () => {
     montarApp();

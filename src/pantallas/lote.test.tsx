@@ -178,6 +178,69 @@ test('rows waiting in the batch say so and offer no action; two rows by hand tak
   await screen.findByText('Tres ya quedó instalada.');
 });
 
+test('a screen mounted afresh shows the running batch and its row; its summary lands there', async () => {
+  servir(CUATRO(), 2);
+  let soltar: (() => void) | null = null;
+  const real = s.canal.respuestas.get('instalar');
+  s.canal.responder('instalar', (a) => {
+    if (soltar !== null) return real!(a);
+    return new Promise((r) => (soltar = () => r(real!(a))));
+  });
+  fireEvent.press(await abrir());
+  await waitFor(() => expect(soltar).not.toBeNull());
+  // As after "Empezar de nuevo": everything below the root is mounted again.
+  screen.unmount();
+  montarApp();
+  expect(await screen.findByText('Actualizando 1 de 4…')).toBeTruthy();
+  expect(screen.getByLabelText('Detener las actualizaciones')).toBeTruthy();
+  await screen.findByText('Uno');
+  expect(screen.queryByLabelText('Actualizar todas las 4 apps')).toBeNull();
+  // Uno's row shows its flow, not an idle "Actualizar" that would do nothing.
+  expect(screen.queryByLabelText('Actualizar Uno')).toBeNull();
+  expect(screen.getAllByText('Instalando…').length).toBeGreaterThan(0);
+  await act(async () => soltar!());
+  expect(await aviso('Se actualizaron 2 de 4 apps. Revisa Dos y Tres.')).toBeTruthy();
+  expect(instalados()).toEqual(['mx.uno', 'mx.cuatro']);
+});
+
+test('"Detener" says the batch is stopping, and which app it lets finish', async () => {
+  servir(CUATRO());
+  let soltar: (() => void) | null = null;
+  const real = s.canal.respuestas.get('instalar');
+  s.canal.responder('instalar', (a) => new Promise((r) => (soltar = () => r(real!(a)))));
+  fireEvent.press(await abrir());
+  await waitFor(() => expect(soltar).not.toBeNull());
+  fireEvent.press(screen.getByLabelText('Detener las actualizaciones'));
+  expect(await screen.findByText('Deteniendo… termina Uno')).toBeTruthy();
+  await act(async () => soltar!());
+  expect(await aviso('Se detuvo: se actualizó 1 de 4 apps.')).toBeTruthy();
+});
+
+test('a reload that fails mid-batch keeps the batch line and "Detener" on the screen', async () => {
+  servir(CUATRO());
+  let soltar: (() => void) | null = null;
+  const real = s.canal.respuestas.get('instalar');
+  s.canal.responder('instalar', (a) => new Promise((r) => (soltar = () => r(real!(a)))));
+  fireEvent.press(await abrir());
+  await waitFor(() => expect(soltar).not.toBeNull());
+  // The student pulls to reload and the store cannot be reached: the error view.
+  tienda.fallar(CATALOGO, { tipo: 'estado', estado: 500 });
+  act(() => screen.getByTestId('catalogo').props.refreshControl.props.onRefresh());
+  expect(await screen.findByText('Reintentar')).toBeTruthy();
+  expect(screen.getByText('Actualizando 1 de 4…')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Detener las actualizaciones'));
+  await act(async () => soltar!());
+  expect(await aviso('Se detuvo: se actualizó 1 de 4 apps.')).toBeTruthy();
+});
+
+test('a key the store repeats is one app of the batch', async () => {
+  servir([entrada('uno', 'Uno'), entrada('uno', 'Uno'), entrada('cuatro', 'Cuatro')]);
+  montarApp();
+  fireEvent.press(await screen.findByLabelText('Actualizar todas las 3 apps'));
+  expect(await aviso('Se actualizaron las 2 apps.')).toBeTruthy();
+  expect(instalados()).toEqual(['mx.uno', 'mx.cuatro']);
+});
+
 test.each([
   [3, 3, [], 'Se actualizaron las 3 apps.'],
   [3, 2, ['Horarios'], 'Se actualizaron 2 de 3 apps. Revisa Horarios.'],
