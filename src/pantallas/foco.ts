@@ -32,7 +32,8 @@ function _primerControl(lugar: HTMLElement): HTMLElement {
 
 function _tomo(destino: HTMLElement | null | undefined): boolean {
   if (destino === null || destino === undefined || !destino.isConnected) return false;
-  destino.focus();
+  // Nobody moved focus on purpose: the page stays where the student is reading.
+  destino.focus({ preventScroll: true });
   return document.activeElement === destino;
 }
 
@@ -85,7 +86,7 @@ export function nodoWeb(ref: RefObject<unknown>): HTMLElement | null {
 /** Moves focus to a view: the keyboard's in the browser, the screen reader's on a phone. */
 export function enfocar(ref: RefObject<unknown>): void {
   if (Platform.OS === 'web') {
-    nodoWeb(ref)?.focus();
+    nodoWeb(ref)?.focus({ preventScroll: true });
     return;
   }
   const nodo = findNodeHandle(ref.current as Parameters<typeof findNodeHandle>[0]);
@@ -96,7 +97,7 @@ export function enfocar(ref: RefObject<unknown>): void {
 export function enfocarDentro(ref: RefObject<unknown>): void {
   const nodo = nodoWeb(ref);
   if (Platform.OS === 'web') {
-    if (nodo !== null) _primerControl(nodo).focus();
+    if (nodo !== null) _primerControl(nodo).focus({ preventScroll: true });
     return;
   }
   enfocar(ref);
