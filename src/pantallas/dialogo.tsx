@@ -12,6 +12,7 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import type { NombreIcono } from '../iconos.nombres';
 import { Paleta } from '../tema';
 import { useCapaModal } from './capaModal';
+import { recordarFoco } from './foco';
 import { Icono } from './icono';
 
 export interface PropsDialogo {
@@ -57,17 +58,8 @@ export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDi
   const capa = useCapaModal();
 
   // Closed, the dialog hands focus back to the control that had it when it opened.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const antes = document.activeElement;
-    return () => {
-      setTimeout(() => {
-        const activo = document.activeElement;
-        if (activo !== null && activo !== document.body) return;
-        if (antes instanceof HTMLElement && antes.isConnected) antes.focus();
-      }, 0);
-    };
-  }, []);
+  // Its nodes are gone when the cleanup runs, so focus is on the page unless something took it.
+  useEffect(() => recordarFoco(), []);
 
   useEffect(() => capa.abrir(), [capa]);
 

@@ -225,8 +225,9 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
   const _conFila = (flujo: () => Promise<void>) => async () => {
     // One flow per row: a second press while one runs starts nothing.
     if (!estados.tomar(app.clave)) return;
-    // The pressed button hides itself while the flow runs: focus stays on the row.
-    enfocar(tarjeta);
+    // The pressed button hides itself while the flow runs: the screen reader stays on the row
+    // (the browser's guard does the same for the keyboard).
+    if (Platform.OS !== 'web') enfocar(tarjeta);
     try {
       await flujo();
     } finally {

@@ -41,9 +41,10 @@ function _rescatar(): void {
   const activo = document.activeElement;
   if (activo !== null && activo !== document.body && activo !== document.documentElement) return;
   const antes = _ultimo;
-  if (_tomo(antes?.control)) return;
-  for (const lugar of antes?.lugares ?? [])
-    if (_tomo(_primerControl(lugar)) || _tomo(lugar)) return;
+  // Focus that never left the page (nothing was focused yet) is the browser's own start.
+  if (antes === null) return;
+  if (_tomo(antes.control)) return;
+  for (const lugar of antes.lugares) if (_tomo(_primerControl(lugar)) || _tomo(lugar)) return;
   for (let i = _ofrecidos.length - 1; i >= 0; i--) if (_tomo(_ofrecidos[i]())) return;
 }
 
@@ -63,6 +64,25 @@ export function vigilarFoco(): void {
   document.addEventListener('click', mirar, true);
   document.addEventListener('keyup', mirar, true);
   new MutationObserver(mirar).observe(document.body, { childList: true, subtree: true });
+}
+
+/**
+ * Remembers where focus is (or, when it just fell to the page, where it was) and returns what
+ * puts it back there, or in the nearest place around it that is still shown. For a dialog:
+ * closed, it hands focus back to what opened it.
+ */
+export function recordarFoco(): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
+  const activo = document.activeElement;
+  const control =
+    activo instanceof HTMLElement && activo !== document.body ? activo : (_ultimo?.control ?? null);
+  const lugares = control?.isConnected ? _lugaresDe(control) : (_ultimo?.lugares ?? []);
+  return () => {
+    const ahora = document.activeElement;
+    if (ahora !== null && ahora !== document.body && ahora !== document.documentElement) return;
+    if (_tomo(control)) return;
+    for (const lugar of lugares) if (_tomo(_primerControl(lugar)) || _tomo(lugar)) return;
+  };
 }
 
 /** Marks a view as a place that focus may fall back to (the browser reads it as data-foco). */

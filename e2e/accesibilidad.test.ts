@@ -1,0 +1,318 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import type { VistaPrevia } from '../servidor/vista';
+import {
+  captura,
+  controlesPequenos,
+  ESCUELAS_LARGAS,
+  fila,
+  prepararRecorridos,
+  revisarAccesibilidad,
+  seTapan,
+  textosCortados,
+  ventana,
+} from './ayudas';
+import { type OpcionesTelefono, telefono } from './navegador';
+
+let vista: VistaPrevia;
+let navegador: Browser;
+prepararRecorridos({
+  vista: (v) => (vista = v),
+  actual: () => vista,
+  navegador: (n) => (navegador = n),
+});
+
+describe('every student can use the preview', () => {
+  test('dialogs are modal: focus inside, the page hidden, Escape is "no"', async () => {
+    const p = await telefono(navegador, vista.tienda.origen);
+    await fila(p, 'horarios').getByText('Actualizar').click();
+    const dialogo = p.getByRole('dialog', { name: 'Hay que reinstalar Horarios una vez' });
+    await dialogo.waitFor();
+    assert.ok(await dialogo.evaluate((d) => d.contains(document.activeElement)));
+    assert.equal(await p.getByTestId('paginas').getAttribute('aria-hidden'), 'true');
+    assert.equal(await p.getByTestId('paginas').evaluate((e) => (e as HTMLElement).inert), true);
+    // Tab and Shift+Tab go round the dialog's buttons, past the last and the first, and never
+    // reach the page behind.
+    const enfocado = () =>
+      p.evaluate(() => {
+        const e = document.activeElement;
+        return {
+          dentro: e?.closest('[role="dialog"]') != null,
+          nombre: e?.getAttribute('aria-label') || (e?.textContent ?? '').trim(),
+        };
+      });
+    const recorrido: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await p.keyboard.press('Tab');
+      const f = await enfocado();
+      assert.ok(f.dentro, `Tab ${i + 1} left the dialog for ${f.nombre}`);
+      recorrido.push(f.nombre);
+    }
+    assert.ok(
+      recorrido.includes('Ahora no') && recorrido.includes('Reinstalar'),
+      recorrido.join(', '),
+    );
+    for (let i = 0; i < 5; i++) {
+      await p.keyboard.press('Shift+Tab');
+      assert.ok((await enfocado()).dentro, `Shift+Tab ${i + 1} left the dialog`);
+    }
+    // Nothing behind can be activated while it is open, not even by a click.
+    await p
+      .getByRole('button', { name: 'Actualizar Agenda Escolar' })
+      .click({ force: true, timeout: 2000 })
+      .catch(() => undefined);
+    assert.equal(await ventana(p, 'Instalar apps desconocidas').count(), 0);
+    await revisarAccesibilidad(p, 'the reinstall dialog');
+    await p.keyboard.press('Escape');
+    await fila(p, 'horarios')
+      .getByText(/^La copia que tienes se instaló con otra firma/)
+      .waitFor();
+    assert.equal(await p.getByTestId('paginas').getAttribute('aria-hidden'), null);
+
+    // The preview's Android windows behave the same.
+    await fila(p, 'mapa').getByRole('button', { name: 'Instalar Mapa del Campus' }).click();
+    const permiso = ventana(p, 'Instalar apps desconocidas');
+    await permiso.waitFor();
+    assert.ok(await permiso.evaluate((d) => d.contains(document.activeElement)));
+    assert.equal(await p.locator('#root').getAttribute('aria-hidden'), 'true');
+    await p.keyboard.press('Escape');
+    await fila(p, 'mapa')
+      .getByText('Android necesita tu permiso para instalar desde aquí.', { exact: true })
+      .waitFor();
+    assert.equal(await p.locator('#root').getAttribute('aria-hidden'), null);
+    await p.context().close();
+  });
+
+  test('screen readers: names, headings, icons, and no serious finding on the catalog or the login page', async () => {
+    const p = await telefono(navegador, vista.tienda.origen);
+    await p.getByText('Mapa del Campus').waitFor();
+    await p.getByRole('button', { name: 'Actualizar Agenda Escolar' }).waitFor();
+    await p.getByRole('button', { name: 'Abrir Portal Orvex' }).waitFor();
+    await p.getByRole('heading', { level: 1, name: 'Orvex Apps' }).waitFor();
+    await p.getByRole('heading', { level: 2, name: 'Para tu escuela' }).waitFor();
+    // Icons are drawn, never read.
+    assert.equal(await p.locator('svg:not([aria-hidden="true"] svg)').count(), 0);
+    await revisarAccesibilidad(p, 'the catalog');
+
+    await p.getByRole('button', { name: 'Entrar' }).click();
+    await p.getByRole('tab', { name: 'Alumno', selected: true }).waitFor();
+    const lista = p.getByRole('combobox', { name: 'Tu escuela' });
+    assert.equal(await lista.getAttribute('aria-expanded'), 'false');
+    await lista.click();
+    assert.equal(await lista.getAttribute('aria-expanded'), 'true');
+    await revisarAccesibilidad(p, 'the login page');
+
+    // Signing in: the button says it is busy and disabled, and its progress has a name.
+    vista.tienda.fallar('/Orvex1/api/auth/login.php', { tipo: 'silencio' });
+    await p.getByRole('option', { name: 'Colegio Sierra Azul' }).click();
+    await p.getByLabel('Matrícula o CURP').fill('2026001');
+    await p.getByLabel('Contraseña', { exact: true }).fill('sierra2026');
+    const boton = p.getByRole('button', { name: 'Entrar' }).last();
+    await boton.click();
+    await p.getByRole('progressbar', { name: 'Entrando…' }).waitFor();
+    assert.equal(await boton.getAttribute('aria-busy'), 'true');
+    assert.equal(await boton.getAttribute('aria-disabled'), 'true');
+    await revisarAccesibilidad(p, 'signing in');
+    // The back arrow is the app's own drawing, with a Spanish name; the browser's back works too.
+    const atras = p.getByRole('button', { name: 'Volver al catálogo' });
+    assert.equal(await atras.locator('img').count(), 0);
+    await p.goBack();
+    await p.getByText('Mapa del Campus').waitFor();
+    assert.equal(await p.getByRole('tab', { name: 'Alumno' }).count(), 0);
+    await p.context().close();
+  });
+
+  for (const [nombre, opciones, sufijo] of [
+    ['130 % text', { escalaTexto: 1.3 }, 'texto-130'],
+    ['200 % text', { escalaTexto: 2 }, 'texto-200'],
+    ['a 320 px screen', { ancho: 320 }, 'ancho-320'],
+    ['a 320 px screen at 200 % text', { ancho: 320, escalaTexto: 2 }, 'ancho-320-texto-200'],
+  ] as [string, OpcionesTelefono, string][]) {
+    test(`${nombre}: no text is cut on the catalog, the dialog or the login page`, async () => {
+      vista.tienda.fallar(
+        '/Orvex1/api/escuelas.php',
+        { tipo: 'crudo', cuerpo: ESCUELAS_LARGAS },
+        3,
+      );
+      const p = await telefono(navegador, vista.tienda.origen, opciones);
+      await p.getByText('Mapa del Campus').waitFor();
+      await p.waitForTimeout(300);
+      assert.deepEqual(await textosCortados(p), [], 'the catalog');
+      await captura(p, `14-catalogo-${sufijo}`);
+
+      await fila(p, 'horarios').getByText('Actualizar').click();
+      const dialogo = p.getByRole('dialog');
+      const si = dialogo.getByRole('button', { name: 'Reinstalar' });
+      await si.waitFor();
+      await p.waitForTimeout(200);
+      const caja = (await si.boundingBox())!;
+      assert.ok(caja.y + caja.height <= p.viewportSize()!.height, 'Reinstalar is off the screen');
+      // A body that does not fit scrolls, and says so: a line between it and the buttons, and
+      // the keyboard can reach it to scroll.
+      const cuerpo = await dialogo.evaluate((d) => {
+        const desplazable = [...d.querySelectorAll('div')].find(
+          (e) =>
+            getComputedStyle(e).overflowY === 'auto' || getComputedStyle(e).overflowY === 'scroll',
+        );
+        if (!desplazable) return null;
+        return {
+          desborda: desplazable.scrollHeight > desplazable.clientHeight + 1,
+          borde: getComputedStyle(desplazable).borderBottomWidth,
+          tab: desplazable.getAttribute('tabindex'),
+        };
+      });
+      assert.ok(cuerpo !== null, 'the dialog has no scrolling body');
+      if (cuerpo.desborda)
+        assert.deepEqual([cuerpo.borde, cuerpo.tab], ['1px', '0'], 'the body scrolls unseen');
+      assert.deepEqual(await textosCortados(p), [], 'the dialog');
+      await captura(p, `15-dialogo-${sufijo}`);
+      await dialogo.getByRole('button', { name: 'Ahora no' }).click();
+
+      await p.getByRole('button', { name: 'Entrar' }).first().click();
+      const lista = p.getByRole('combobox', { name: 'Tu escuela' });
+      await lista.click();
+      await p.getByRole('option', { name: /plantel Sur$/ }).click();
+      await p.waitForTimeout(200);
+      assert.deepEqual(await textosCortados(p), [], 'the login page');
+      await lista.click();
+      await p.getByRole('option', { name: /plantel Norte$/ }).waitFor();
+      assert.deepEqual(await textosCortados(p), [], 'the school list');
+      await captura(p, `16-entrar-${sufijo}`);
+      await p.getByRole('tab', { name: 'Personal' }).click();
+      await p.waitForTimeout(200);
+      assert.deepEqual(await textosCortados(p), [], 'the staff tab');
+      await captura(p, `16-entrar-personal-${sufijo}`);
+      await p.context().close();
+    });
+  }
+
+  test('a 320 px screen: the action goes below a name only when the two do not fit', async () => {
+    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
+    await p.getByText('Mapa del Campus').waitFor();
+    await p.waitForTimeout(300);
+    for (const clave of ['agenda', 'horarios', 'mapa', 'portal', 'biblioteca', 'cafeteria']) {
+      const f = fila(p, clave);
+      const nombre = (await f.locator('[dir="auto"]').first().boundingBox())!;
+      const accion = (await f.locator('[role="button"], [dir="auto"]').last().boundingBox())!;
+      assert.ok(
+        accion.y < nombre.y + nombre.height,
+        `${clave}: its action dropped below a short name`,
+      );
+    }
+    await p.context().close();
+  });
+
+  test('every control of every state is at least 48 × 48', async () => {
+    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
+    const revisar = async (donde: string) => {
+      await p.waitForTimeout(200);
+      assert.deepEqual(await controlesPequenos(p), [], donde);
+    };
+    await p.getByText('Mapa del Campus').waitFor();
+    await revisar('the guest catalog');
+    await fila(p, 'horarios').getByText('Actualizar').click();
+    await p.getByRole('dialog').waitFor();
+    await revisar('the reinstall dialog');
+    await p.getByRole('dialog').getByRole('button', { name: 'Ahora no' }).click();
+    await fila(p, 'horarios').getByRole('button', { name: 'Reinstalar Horarios' }).waitFor();
+    await revisar('a row with another signature');
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await fila(p, 'mapa').getByText('Instalar').click();
+    await ventana(p, 'Mapa del Campus').waitFor();
+    await revisar("Android's window");
+    await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();
+    await p.getByText('Mapa del Campus ya quedó instalada.').waitFor();
+    await revisar('the notice after an install');
+
+    vista.tienda.fallar('/Orvex1/api/escuelas.php', { tipo: 'html500' });
+    await p.getByRole('button', { name: 'Entrar' }).first().click();
+    await p.getByRole('button', { name: 'Reintentar' }).waitFor();
+    await revisar('the login page with a failed list');
+    await p.getByRole('button', { name: 'Reintentar' }).click();
+    await p.getByRole('combobox', { name: 'Tu escuela' }).click();
+    await p.getByRole('option', { name: 'Colegio Sierra Azul' }).waitFor();
+    await revisar('the login page with the list open');
+    await p.getByRole('option', { name: 'Colegio Sierra Azul' }).click();
+    await p.getByLabel('Matrícula o CURP').fill('2026001');
+    await p.getByLabel('Contraseña', { exact: true }).fill('sierra2026');
+    await p.getByRole('button', { name: 'Entrar' }).last().click();
+    await p.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
+    await revisar('the catalog signed in');
+
+    vista.tienda.fallar('/Orvex1/api/apps.php?accion=catalogo', { tipo: 'html500' });
+    await p.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await p.getByRole('button', { name: 'Reintentar' }).waitFor();
+    await revisar('the error view');
+    await p.context().close();
+  });
+
+  test("a 320 px screen: the notice after an install never covers a row's next control", async () => {
+    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await fila(p, 'horarios').getByText('Actualizar').click();
+    await p.getByRole('dialog').getByRole('button', { name: 'Ahora no' }).click();
+    const reinstalar = fila(p, 'horarios').getByRole('button', { name: 'Reinstalar Horarios' });
+    await reinstalar.waitFor();
+    await fila(p, 'mapa').getByText('Instalar').click();
+    await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();
+    const aviso = p.getByText('Mapa del Campus ya quedó instalada.');
+    await aviso.waitFor();
+    await p.waitForTimeout(400);
+    // Every row's control still in view is left uncovered.
+    const cajaAviso = (await aviso.locator('xpath=../..').boundingBox())!;
+    const controles = await p.locator('[data-testid^="fila-"] [role="button"]').all();
+    for (const c of controles) {
+      const caja = await c.boundingBox();
+      if (caja === null) continue;
+      assert.ok(
+        !seTapan(caja, cajaAviso),
+        `the notice covers ${await c.getAttribute('aria-label')}`,
+      );
+    }
+    await captura(p, '18-aviso-320');
+    await p.context().close();
+  });
+
+  test('screen readers hear what happens to a row, step by step', async () => {
+    const p = await telefono(navegador, vista.tienda.origen);
+    await p.getByText('Mapa del Campus').waitFor();
+    // What each row's live region says, as it changes.
+    await p.evaluate(() => {
+      const dichos: string[] = [];
+      (window as unknown as { dichos: string[] }).dichos = dichos;
+      new MutationObserver(() => {
+        for (const r of document.querySelectorAll('[aria-live]')) {
+          const t = (r.textContent ?? '').trim();
+          if (t !== '' && dichos[dichos.length - 1] !== t) dichos.push(t);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await fila(p, 'mapa').getByText('Instalar').click();
+    await ventana(p, 'Instalar apps desconocidas')
+      .getByRole('button', { name: 'Cancelar' })
+      .click();
+    await fila(p, 'mapa')
+      .getByText('Android necesita tu permiso para instalar desde aquí.', { exact: true })
+      .waitFor();
+    const dichos = (await p.evaluate(
+      () => (window as unknown as { dichos: string[] }).dichos,
+    )) as string[];
+    assert.ok(dichos.includes('Mapa del Campus: Descargando…'), dichos.join(' | '));
+    assert.ok(dichos.includes('Mapa del Campus: Comprobando el archivo…'), dichos.join(' | '));
+    assert.ok(
+      dichos.includes('Mapa del Campus: Android necesita tu permiso para instalar desde aquí.'),
+      dichos.join(' | '),
+    );
+    assert.ok(!dichos.some((d) => /\d %/.test(d)), 'a percent was announced');
+    const regiones = await p
+      .locator('[data-testid="fila-mapa"] [aria-live]')
+      .evaluateAll((r) => r.map((e) => e.getAttribute('aria-live')));
+    assert.deepEqual(regiones, ['assertive']);
+    // The icon tile's initial is drawn, never read.
+    assert.equal(await fila(p, 'mapa').locator('[aria-hidden="true"]').first().textContent(), 'M');
+    await p.context().close();
+  });
+});
