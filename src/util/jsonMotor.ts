@@ -1,19 +1,4 @@
-import { LosslessNumber } from 'lossless-json';
-
-import type { ValorJson } from './json';
-
-// A LosslessNumber without its constructor's check (the grammar already checked it), built by a
-// plain constructor: the cheapest object the phone's engine makes.
-function _Numero(this: LosslessNumber, texto: string): void {
-  this.isLosslessNumber = true;
-  this.value = texto;
-}
-_Numero.prototype = LosslessNumber.prototype;
-const _NuevoNumero = _Numero as unknown as new (texto: string) => LosslessNumber;
-
-export function numeroEscrito(texto: string): LosslessNumber {
-  return new _NuevoNumero(texto);
-}
+import { NumeroEscrito, type ValorJson } from './valorJson';
 
 /**
  * Walks the engine's tree in the text's order, putting each member's number back as written, and
@@ -50,7 +35,7 @@ function _cotejar(arbol: object, numeros: string[], maxima: number): number | nu
       if (typeof x === 'number') {
         const escrito = numeros[siguiente++];
         if (escrito === undefined || clave === '__proto__') return false;
-        objeto[clave] = new _NuevoNumero(escrito);
+        objeto[clave] = new NumeroEscrito(escrito);
       } else if (typeof x === 'object' && x !== null && !valor(x, profundidad + 1)) {
         return false;
       }
