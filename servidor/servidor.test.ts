@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { carpetaTemporal } from '../test/falsos';
 import { semillaDemo } from './semilla';
 import { crearTienda, nombreSiguiente } from './tienda';
-import { crearVistaPrevia, type VistaPrevia } from './vista';
+import { crearVistaPrevia, MAXIMO_TELEFONOS, type VistaPrevia } from './vista';
 
 /** A raw request, so that the address goes out exactly as written. */
 function pedir(
@@ -203,6 +203,55 @@ describe('memory stays flat under load', () => {
     expect(vista.tienda.paquetesGuardados()).toBeLessThanOrEqual(guardados + 2);
     expect(Date.now() - inicio).toBeLessThan(25_000);
   }, 30_000);
+});
+
+describe('phones the preview keeps', () => {
+  /** A phone's notice stream, open once its first line came; `fin` settles when the server ends it. */
+  const escuchar = (origen: string, id: string) =>
+    new Promise<{ fin: Promise<void>; cerrar: () => void }>((listo, falla) => {
+      const { hostname, port } = new URL(origen);
+      const r = request({ host: hostname, port, path: `/vista/avisos?telefono=${id}` }, (res) => {
+        const fin = new Promise<void>((termina) => res.on('end', termina));
+        res.once('data', () => listo({ fin, cerrar: () => r.destroy() }));
+        res.resume();
+      });
+      r.on('error', falla);
+      r.end();
+    });
+
+  test('are capped: past the cap, the one heard from longest ago is forgotten, and its stream ends', async () => {
+    const propia = await crearVistaPrevia({ carpeta: sitio });
+    const origen = propia.tienda.origen;
+    const suscribir = async (telefono: string, tema: string) => {
+      const r = await pedir(origen, '/vista/temas', {
+        metodo: 'POST',
+        cuerpo: JSON.stringify({ telefono, accion: 'suscribir', tema }),
+      });
+      expect(r.estado).toBe(200);
+    };
+    const a = await escuchar(origen, 'a');
+    const b = await escuchar(origen, 'b');
+    try {
+      await suscribir('a', 'app_agenda');
+      await suscribir('b', 'app_agenda');
+      for (let i = 0; i < MAXIMO_TELEFONOS - 2; i++) await suscribir(`otro-${i}`, 'app_horarios');
+      expect(propia.telefonos()).toBe(MAXIMO_TELEFONOS);
+      // "a" is heard from again, so "b" is now the oldest.
+      await suscribir('a', 'app_biblioteca');
+      await suscribir('nuevo', 'app_horarios');
+      expect(propia.telefonos()).toBe(MAXIMO_TELEFONOS);
+      await b.fin;
+      expect(propia.publicar('agenda').avisados).toBe(1);
+      for (let i = 0; i < MAXIMO_TELEFONOS; i++) await suscribir(`tarde-${i}`, 'app_horarios');
+      expect(propia.telefonos()).toBe(MAXIMO_TELEFONOS);
+      await a.fin;
+      expect(propia.publicar('agenda').avisados).toBe(0);
+    } finally {
+      a.cerrar();
+      b.cerrar();
+      await propia.tienda.detener();
+    }
+  });
 });
 
 describe('version codes', () => {

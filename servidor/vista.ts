@@ -19,6 +19,8 @@ export interface VistaPrevia {
 const _MAXIMO_TEMA = 200;
 const _MAXIMO_TEMAS = 500;
 const _MAXIMO_ID = 100;
+/** Phones kept at once; past it the one heard from longest ago is forgotten. */
+export const MAXIMO_TELEFONOS = 200;
 
 const _TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,7 +65,18 @@ export async function crearVistaPrevia(opciones: {
   const telefonos = new Map<string, { temas: Set<string>; avisos: http.ServerResponse[] }>();
   const telefono = (id: string) => {
     let t = telefonos.get(id);
-    if (!t) telefonos.set(id, (t = { temas: new Set(), avisos: [] }));
+    // Kept in the order they were last heard from: the first is the oldest.
+    if (t) telefonos.delete(id);
+    else {
+      t = { temas: new Set(), avisos: [] };
+      if (telefonos.size >= MAXIMO_TELEFONOS) {
+        const [viejo, olvidado] = telefonos.entries().next().value!;
+        telefonos.delete(viejo);
+        // Nothing would reach its streams any more.
+        for (const r of olvidado.avisos) r.end();
+      }
+    }
+    telefonos.set(id, t);
     return t;
   };
   // A phone with no open stream and no topic is forgotten: nothing would reach it.
