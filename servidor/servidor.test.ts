@@ -103,6 +103,42 @@ describe('the admin page', () => {
     );
   });
 
+  test('is in Spanish, and each button names the app it publishes', async () => {
+    const pagina = (await pedir(vista.tienda.origen, '/admin')).cuerpo;
+    expect(pagina).toMatch(/^<!doctype html><html lang="es">/);
+    const botones = [...pagina.matchAll(/<button([^>]*)>([^<]*)<\/button>/g)];
+    const nombres = vista.tienda
+      .apps()
+      .filter((a) => a.plataforma === 'android' && a.version)
+      .map((a) => a.nombre);
+    expect(nombres.length).toBeGreaterThan(1);
+    expect(botones.map(([, atributos]) => /aria-label="([^"]*)"/.exec(atributos)?.[1])).toEqual(
+      nombres.map((n) => `Publicar versión nueva de ${n}`),
+    );
+    // The name spoken starts with the words shown, so a voice command finds the button.
+    for (const [, , texto] of botones) expect(texto).toBe('Publicar versión nueva');
+  });
+
+  test.each(['NaN', 'muchos', '-1', '1e3', '0x10', '1.5', ' 2', '', '99999999999999999999'])(
+    'a count in the address that is not one (%p) is not shown as one',
+    async (avisados) => {
+      const consulta = new URLSearchParams({ publicada: 'agenda', avisados });
+      const pagina = (await pedir(vista.tienda.origen, `/admin?${consulta}`)).cuerpo;
+      expect(pagina).toContain('Se publicó Agenda Escolar');
+      expect(pagina).toContain('No se sabe a cuántos teléfonos se avisó.');
+      expect(pagina).not.toMatch(/Se avisó a|Ningún teléfono/);
+    },
+  );
+
+  test.each([
+    ['0', 'Ningún teléfono abierto tiene esta app instalada'],
+    ['1', 'Se avisó a 1 teléfono.'],
+    ['12', 'Se avisó a 12 teléfonos.'],
+  ])('a count of %s reads as such', async (avisados, texto) => {
+    const consulta = new URLSearchParams({ publicada: 'agenda', avisados });
+    expect((await pedir(vista.tienda.origen, `/admin?${consulta}`)).cuerpo).toContain(texto);
+  });
+
   test.each([
     ['1.4', 15, '1.5'],
     ['2.0.9', 10, '2.0.10'],

@@ -135,14 +135,18 @@ export async function crearVistaPrevia(opciones: {
 
   const paginaAdmin = (consulta: URLSearchParams) => {
     const publicada = vista.tienda.apps().find((a) => a.clave === consulta.get('publicada'));
-    const avisados = Number(consulta.get('avisados') ?? 0);
+    // The count comes back in the address, so anyone can write one: only a plain count is shown.
+    const escrito = consulta.get('avisados') ?? '';
+    const avisados = /^(?:0|[1-9][0-9]{0,8})$/.test(escrito) ? Number(escrito) : null;
     const aviso = publicada?.version
       ? `<p role="status"><b>Se publicó ${_escapar(publicada.nombre)} ${_escapar(publicada.version.versionNombre)} (${publicada.version.versionCode}).</b> ${
-          avisados === 0
-            ? 'Ningún teléfono abierto tiene esta app instalada, así que no se avisó a nadie.'
-            : avisados === 1
-              ? 'Se avisó a 1 teléfono.'
-              : `Se avisó a ${avisados} teléfonos.`
+          avisados === null
+            ? 'No se sabe a cuántos teléfonos se avisó.'
+            : avisados === 0
+              ? 'Ningún teléfono abierto tiene esta app instalada, así que no se avisó a nadie.'
+              : avisados === 1
+                ? 'Se avisó a 1 teléfono.'
+                : `Se avisó a ${avisados} teléfonos.`
         }</p>`
       : consulta.has('error')
         ? `<p role="alert"><b>No se pudo publicar esa app.</b>${
@@ -157,10 +161,10 @@ export async function crearVistaPrevia(opciones: {
           a,
         ) => `<tr><td>${_escapar(a.nombre)}</td><td>${_escapar(a.version!.versionNombre)} (${a.version!.versionCode})</td>
         <td><form method="post" action="/admin/publicar"><input type="hidden" name="clave" value="${_escapar(a.clave)}">
-        <button>Publicar versión nueva</button></form></td></tr>`,
+        <button aria-label="Publicar versión nueva de ${_escapar(a.nombre)}">Publicar versión nueva</button></form></td></tr>`,
       )
       .join('');
-    return `<!doctype html><meta charset="utf-8"><title>Tienda de prueba</title>
+    return `<!doctype html><html lang="es"><meta charset="utf-8"><title>Tienda de prueba</title>
       <style>body{font-family:system-ui;margin:24px;color:#101828}td{padding:6px 12px}button{padding:6px 10px}</style>
       <h1>Tienda de prueba: publicar</h1><p>Publicar sube el número de versión y manda el aviso
       "actualizacion" a los teléfonos suscritos al tema de la app (los que la tienen instalada).</p>
