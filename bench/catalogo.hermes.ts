@@ -1,5 +1,6 @@
 // Entry for the Hermes VM: prints one JSON line per size.
 import './urlHermes';
+import { leerJson, type ObjetoJson, textoDe } from '../src/util/json';
 import { DECODIFICADOR_UTF8, decodificar } from '../src/util/texto';
 import { medir } from './catalogo.medida';
 
@@ -29,10 +30,47 @@ const bien = decodificar(
   Uint8Array.from([0xef, 0xbb, 0xbf, 0xc3, 0xb1, 0xf0, 0x9f, 0x98, 0x80]),
   'utf-8',
 );
+
+// Numbers JSON does not write: this engine's JSON.parse takes some of them; the reader must not.
+const numerosMalos = [
+  '2.',
+  '-.5',
+  '1.e1',
+  '-0.',
+  '01',
+  '-01',
+  '00',
+  '+1',
+  '.5',
+  '1e',
+  '1.5e+',
+  '1e5e5',
+];
+const tomaElMotor = (n: string) => {
+  try {
+    JSON.parse(`{"id_escuela":${n}}`);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const numerosAceptados = numerosMalos.filter((n) => {
+  try {
+    leerJson(`{"ok":true,"escuelas":[{"id_escuela":${n},"nombre":"Sierra"}]}`);
+    return true;
+  } catch {
+    return false;
+  }
+});
+const numerosBuenos = leerJson('{"a":-0,"b":1.50,"c":1E+2,"d":-2.5e-3}') as ObjetoJson;
 print(
   JSON.stringify({
     decodificador: DECODIFICADOR_UTF8,
     aceptadosSinDeber: aceptados.map(([n]) => n),
     buenosBien: bien === '\ufeffñ😀',
+    numerosQueTomaElMotor: numerosMalos.filter(tomaElMotor),
+    numerosAceptadosSinDeber: numerosAceptados,
+    numerosBuenosBien:
+      Object.values(numerosBuenos).map(textoDe).join(' ') === '-0 1.50 1E+2 -2.5e-3',
   }),
 );

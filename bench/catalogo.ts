@@ -13,7 +13,8 @@ import { correr, paquete, queja, sinVm } from './vmHermes';
 
 const _BARRAS = { node: 3, hermes: 5 };
 
-function hermes(): Medida[] | string {
+/** The VM's measures and whether its reader held to JSON there; or why it could not run. */
+function hermes(): { medidas: Medida[]; estricto: boolean } | string {
   const falta = sinVm();
   if (falta !== null) return falta;
   const r = correr(paquete(join(__dirname, 'catalogo.hermes.ts')));
@@ -26,6 +27,9 @@ function hermes(): Medida[] | string {
     decodificador: string;
     aceptadosSinDeber: string[];
     buenosBien: boolean;
+    numerosQueTomaElMotor: string[];
+    numerosAceptadosSinDeber: string[];
+    numerosBuenosBien: boolean;
   };
   const estricto = revision.aceptadosSinDeber.length === 0 && revision.buenosBien;
   console.log(
@@ -35,8 +39,19 @@ function hermes(): Medida[] | string {
         : `NO es estricto (acepta: ${revision.aceptadosSinDeber.join(', ') || 'nada'})`
     }`,
   );
-  if (!estricto) return 'el UTF-8 no es estricto';
-  return lineas as Medida[];
+  const numerosBien = revision.numerosAceptadosSinDeber.length === 0 && revision.numerosBuenosBien;
+  console.log(
+    `hermes: JSON.parse toma números que JSON no escribe (${
+      revision.numerosQueTomaElMotor.join(' ') || 'ninguno'
+    }); el lector ${
+      numerosBien
+        ? 'los rechaza todos y lee los buenos como se escribieron'
+        : `NO los rechaza (acepta: ${revision.numerosAceptadosSinDeber.join(' ') || 'ninguno'}${
+            revision.numerosBuenosBien ? '' : '; y lee mal los buenos'
+          })`
+    }`,
+  );
+  return { medidas: lineas as Medida[], estricto: estricto && numerosBien };
 }
 
 function tabla(nombre: keyof typeof _BARRAS, medidas: Medida[]): boolean {
@@ -65,7 +80,7 @@ if (typeof enHermes === 'string') {
   console.log(`\nhermes: ${enHermes}`);
   ok = false;
 } else {
-  ok = tabla('hermes', enHermes) && ok;
+  ok = tabla('hermes', enHermes.medidas) && enHermes.estricto && ok;
 }
 ok = respuestaMasGrande() && ok;
 process.exitCode = ok ? 0 : 1;

@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { carpetaTemporal } from '../test/falsos';
 import { semillaDemo } from './semilla';
 import { crearTienda, nombreSiguiente } from './tienda';
-import { crearVistaPrevia, type VistaPrevia } from './vista';
+import { crearVistaPrevia, MAXIMO_TELEFONOS, type VistaPrevia } from './vista';
 
 /** A raw request, so that the address goes out exactly as written. */
 function pedir(
@@ -101,6 +101,42 @@ describe('the admin page', () => {
     expect((await pedir(vista.tienda.origen, mal.ubicacion!)).cuerpo).toContain(
       'No se pudo publicar esa app.',
     );
+  });
+
+  test('is in Spanish, and each button names the app it publishes', async () => {
+    const pagina = (await pedir(vista.tienda.origen, '/admin')).cuerpo;
+    expect(pagina).toMatch(/^<!doctype html><html lang="es">/);
+    const botones = [...pagina.matchAll(/<button([^>]*)>([^<]*)<\/button>/g)];
+    const nombres = vista.tienda
+      .apps()
+      .filter((a) => a.plataforma === 'android' && a.version)
+      .map((a) => a.nombre);
+    expect(nombres.length).toBeGreaterThan(1);
+    expect(botones.map(([, atributos]) => /aria-label="([^"]*)"/.exec(atributos)?.[1])).toEqual(
+      nombres.map((n) => `Publicar versión nueva de ${n}`),
+    );
+    // The name spoken starts with the words shown, so a voice command finds the button.
+    for (const [, , texto] of botones) expect(texto).toBe('Publicar versión nueva');
+  });
+
+  test.each(['NaN', 'muchos', '-1', '1e3', '0x10', '1.5', ' 2', '', '99999999999999999999'])(
+    'a count in the address that is not one (%p) is not shown as one',
+    async (avisados) => {
+      const consulta = new URLSearchParams({ publicada: 'agenda', avisados });
+      const pagina = (await pedir(vista.tienda.origen, `/admin?${consulta}`)).cuerpo;
+      expect(pagina).toContain('Se publicó Agenda Escolar');
+      expect(pagina).toContain('No se sabe a cuántos teléfonos se avisó.');
+      expect(pagina).not.toMatch(/Se avisó a|Ningún teléfono/);
+    },
+  );
+
+  test.each([
+    ['0', 'Ningún teléfono abierto tiene esta app instalada'],
+    ['1', 'Se avisó a 1 teléfono.'],
+    ['12', 'Se avisó a 12 teléfonos.'],
+  ])('a count of %s reads as such', async (avisados, texto) => {
+    const consulta = new URLSearchParams({ publicada: 'agenda', avisados });
+    expect((await pedir(vista.tienda.origen, `/admin?${consulta}`)).cuerpo).toContain(texto);
   });
 
   test.each([
@@ -203,6 +239,55 @@ describe('memory stays flat under load', () => {
     expect(vista.tienda.paquetesGuardados()).toBeLessThanOrEqual(guardados + 2);
     expect(Date.now() - inicio).toBeLessThan(25_000);
   }, 30_000);
+});
+
+describe('phones the preview keeps', () => {
+  /** A phone's notice stream, open once its first line came; `fin` settles when the server ends it. */
+  const escuchar = (origen: string, id: string) =>
+    new Promise<{ fin: Promise<void>; cerrar: () => void }>((listo, falla) => {
+      const { hostname, port } = new URL(origen);
+      const r = request({ host: hostname, port, path: `/vista/avisos?telefono=${id}` }, (res) => {
+        const fin = new Promise<void>((termina) => res.on('end', termina));
+        res.once('data', () => listo({ fin, cerrar: () => r.destroy() }));
+        res.resume();
+      });
+      r.on('error', falla);
+      r.end();
+    });
+
+  test('are capped: past the cap, the one heard from longest ago is forgotten, and its stream ends', async () => {
+    const propia = await crearVistaPrevia({ carpeta: sitio });
+    const origen = propia.tienda.origen;
+    const suscribir = async (telefono: string, tema: string) => {
+      const r = await pedir(origen, '/vista/temas', {
+        metodo: 'POST',
+        cuerpo: JSON.stringify({ telefono, accion: 'suscribir', tema }),
+      });
+      expect(r.estado).toBe(200);
+    };
+    const a = await escuchar(origen, 'a');
+    const b = await escuchar(origen, 'b');
+    try {
+      await suscribir('a', 'app_agenda');
+      await suscribir('b', 'app_agenda');
+      for (let i = 0; i < MAXIMO_TELEFONOS - 2; i++) await suscribir(`otro-${i}`, 'app_horarios');
+      expect(propia.telefonos()).toBe(MAXIMO_TELEFONOS);
+      // "a" is heard from again, so "b" is now the oldest.
+      await suscribir('a', 'app_biblioteca');
+      await suscribir('nuevo', 'app_horarios');
+      expect(propia.telefonos()).toBe(MAXIMO_TELEFONOS);
+      await b.fin;
+      expect(propia.publicar('agenda').avisados).toBe(1);
+      for (let i = 0; i < MAXIMO_TELEFONOS; i++) await suscribir(`tarde-${i}`, 'app_horarios');
+      expect(propia.telefonos()).toBe(MAXIMO_TELEFONOS);
+      await a.fin;
+      expect(propia.publicar('agenda').avisados).toBe(0);
+    } finally {
+      a.cerrar();
+      b.cerrar();
+      await propia.tienda.detener();
+    }
+  });
 });
 
 describe('version codes', () => {

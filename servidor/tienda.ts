@@ -15,9 +15,12 @@ export type Falla =
   | { tipo: 'estado'; estado: number }
   | { tipo: 'sinLongitud' }
   | { tipo: 'longitud'; valor: number }
+  /** Sends this many bytes of the body (of a partial answer too), then closes the connection. */
   | { tipo: 'cortar'; en: number }
-  /** Sends this many bytes of the body, then nothing more, without closing. */
+  /** Sends this many bytes of the body (of a partial answer too), then nothing more, without closing. */
   | { tipo: 'detener'; en: number }
+  /** Answers a package as a server that does not do ranges: Range and If-Range are ignored. */
+  | { tipo: 'sinRangos' }
   /** Sends the package gzip-compressed, its Content-Length that of the compressed bytes. */
   | { tipo: 'comprimido' }
   /** Answers with a redirect to another address. */
@@ -95,6 +98,42 @@ export function nombreSiguiente(nombre: string, code: number): string {
   return `${nombre.slice(0, ultimo.index)}${Number(ultimo[1]) + 1}${ultimo[2]}`;
 }
 
+/**
+ * The one byte range a Range header asks for, as its first and last byte within `total`; null
+ * when the header is to be ignored (none, another unit, several ranges, last before first), and
+ * 'fuera' when the range holds no byte of the file.
+ */
+function _rangoPedido(valor: string | undefined, total: number): [number, number] | null | 'fuera' {
+  if (valor === undefined) return null;
+  const m = /^bytes=[ \t]*([0-9]*)[ \t]*-[ \t]*([0-9]*)[ \t]*$/i.exec(valor);
+  if (m === null || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const sufijo = Number(m[2]);
+    return sufijo === 0 || total === 0 ? 'fuera' : [Math.max(0, total - sufijo), total - 1];
+  }
+  const primero = Number(m[1]);
+  const ultimo = m[2] === '' ? Infinity : Number(m[2]);
+  if (ultimo < primero) return null;
+  return primero >= total ? 'fuera' : [primero, Math.min(ultimo, total - 1)];
+}
+
+/**
+ * Whether If-Range lets the range through: its entity tag compared strongly (a weak one never
+ * matches), or its date equal to the file's Last-Modified.
+ */
+function _sigueIgual(
+  ifRange: string | string[] | undefined,
+  etag: string,
+  modificado: string,
+): boolean {
+  if (ifRange === undefined) return true;
+  if (typeof ifRange !== 'string') return false;
+  const valor = ifRange.trim();
+  if (valor.startsWith('"') || valor.startsWith('W/')) return valor === etag;
+  const fecha = Date.parse(valor);
+  return !Number.isNaN(fecha) && fecha === Date.parse(modificado);
+}
+
 /** Past this a request body is refused: no request of the store is anywhere near it. */
 const _MAXIMO_CUERPO = 1024 * 1024;
 
@@ -139,6 +178,8 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
     return { ...resto, sal, hash: _hash(contrasena, sal) };
   });
   const paquetes = new Map<string, Paquete>();
+  /** Each package's Last-Modified: when it was made, to the second. */
+  const modificados = new Map<string, string>();
   const sesiones = new Map<string, _Sesion>();
   const fallas: { ruta: string; falla: Falla; veces: number }[] = [];
   const vistas: Vista[] = [];
@@ -151,17 +192,22 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
     if (a.plataforma === 'android' && a.version) {
       const v = a.version;
       // Hashed once here; the catalog and every download read the digest kept with it.
+      const nombre = nombrePaquete(a.clave, v.versionCode);
       paquetes.set(
-        nombrePaquete(a.clave, v.versionCode),
+        nombre,
         crearPaquete(a.clave, v.versionCode, v.bytes, v.firma, {
           paquete: a.paquete ?? '',
           nombre: a.nombre,
         }),
       );
+      modificados.set(nombre, new Date().toUTCString());
       const codigos = publicadas.get(a.clave) ?? [];
       codigos.push(v.versionCode);
-      while (codigos.length > _PAQUETES_POR_APP)
-        paquetes.delete(nombrePaquete(a.clave, codigos.shift()!));
+      while (codigos.length > _PAQUETES_POR_APP) {
+        const viejo = nombrePaquete(a.clave, codigos.shift()!);
+        paquetes.delete(viejo);
+        modificados.delete(viejo);
+      }
       publicadas.set(a.clave, codigos);
     }
   };
@@ -290,17 +336,43 @@ export async function crearTienda(opciones: OpcionesTienda = {}): Promise<Tienda
       res.end(comprimido);
       return;
     }
+    // A strong validator: the digest names these bytes and no others.
+    const etag = `"${paquete.sha256}"`;
+    const modificado = modificados.get(nombre)!;
+    const total = paquete.bytes;
+    const conRangos = falla?.tipo !== 'sinRangos';
+    if (conRangos) cabeceras['Accept-Ranges'] = 'bytes';
+    cabeceras['ETag'] = etag;
+    cabeceras['Last-Modified'] = modificado;
+    const rango = conRangos ? _rangoPedido(req.headers.range, total) : null;
+    // If-Range that no longer holds asks for the whole file, whatever the range.
+    const parte =
+      rango !== null && _sigueIgual(req.headers['if-range'], etag, modificado) ? rango : null;
+    if (parte === 'fuera') {
+      const texto = 'rango fuera del archivo';
+      res.writeHead(416, {
+        ...cabeceras,
+        'Content-Type': 'text/plain',
+        'Content-Range': `bytes */${total}`,
+        'Content-Length': texto.length,
+      });
+      return void res.end(texto);
+    }
+    const [desde, hasta] = parte ?? [0, total - 1];
+    const largo = hasta - desde + 1;
+    if (parte !== null) cabeceras['Content-Range'] = `bytes ${desde}-${hasta}/${total}`;
     if (falla?.tipo === 'longitud') cabeceras['Content-Length'] = falla.valor;
-    else if (falla?.tipo !== 'sinLongitud') cabeceras['Content-Length'] = paquete.bytes;
-    res.writeHead(200, cabeceras);
+    else if (falla?.tipo !== 'sinLongitud') cabeceras['Content-Length'] = largo;
+    res.writeHead(parte === null ? 200 : 206, cabeceras);
     const corte = falla?.tipo === 'cortar' || falla?.tipo === 'detener' ? falla.en : Infinity;
-    const trozos = paquete.trozos();
+    const trozos = paquete.trozos(desde);
     let enviados = 0;
     const seguir = () => {
       for (;;) {
         const siguiente = trozos.next();
-        if (siguiente.done) return void res.end();
+        if (siguiente.done || enviados >= largo) return void res.end();
         let trozo = siguiente.value;
+        if (trozo.length > largo - enviados) trozo = trozo.subarray(0, largo - enviados);
         if (enviados + trozo.length >= corte) {
           trozo = trozo.subarray(0, corte - enviados);
           // end() lets what was written reach the client before the connection closes.

@@ -19,6 +19,8 @@ export interface VistaPrevia {
 const _MAXIMO_TEMA = 200;
 const _MAXIMO_TEMAS = 500;
 const _MAXIMO_ID = 100;
+/** Phones kept at once; past it the one heard from longest ago is forgotten. */
+export const MAXIMO_TELEFONOS = 200;
 
 const _TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,7 +65,18 @@ export async function crearVistaPrevia(opciones: {
   const telefonos = new Map<string, { temas: Set<string>; avisos: http.ServerResponse[] }>();
   const telefono = (id: string) => {
     let t = telefonos.get(id);
-    if (!t) telefonos.set(id, (t = { temas: new Set(), avisos: [] }));
+    // Kept in the order they were last heard from: the first is the oldest.
+    if (t) telefonos.delete(id);
+    else {
+      t = { temas: new Set(), avisos: [] };
+      if (telefonos.size >= MAXIMO_TELEFONOS) {
+        const [viejo, olvidado] = telefonos.entries().next().value!;
+        telefonos.delete(viejo);
+        // Nothing would reach its streams any more.
+        for (const r of olvidado.avisos) r.end();
+      }
+    }
+    telefonos.set(id, t);
     return t;
   };
   // A phone with no open stream and no topic is forgotten: nothing would reach it.
@@ -122,14 +135,18 @@ export async function crearVistaPrevia(opciones: {
 
   const paginaAdmin = (consulta: URLSearchParams) => {
     const publicada = vista.tienda.apps().find((a) => a.clave === consulta.get('publicada'));
-    const avisados = Number(consulta.get('avisados') ?? 0);
+    // The count comes back in the address, so anyone can write one: only a plain count is shown.
+    const escrito = consulta.get('avisados') ?? '';
+    const avisados = /^(?:0|[1-9][0-9]{0,8})$/.test(escrito) ? Number(escrito) : null;
     const aviso = publicada?.version
       ? `<p role="status"><b>Se publicó ${_escapar(publicada.nombre)} ${_escapar(publicada.version.versionNombre)} (${publicada.version.versionCode}).</b> ${
-          avisados === 0
-            ? 'Ningún teléfono abierto tiene esta app instalada, así que no se avisó a nadie.'
-            : avisados === 1
-              ? 'Se avisó a 1 teléfono.'
-              : `Se avisó a ${avisados} teléfonos.`
+          avisados === null
+            ? 'No se sabe a cuántos teléfonos se avisó.'
+            : avisados === 0
+              ? 'Ningún teléfono abierto tiene esta app instalada, así que no se avisó a nadie.'
+              : avisados === 1
+                ? 'Se avisó a 1 teléfono.'
+                : `Se avisó a ${avisados} teléfonos.`
         }</p>`
       : consulta.has('error')
         ? `<p role="alert"><b>No se pudo publicar esa app.</b>${
@@ -144,10 +161,10 @@ export async function crearVistaPrevia(opciones: {
           a,
         ) => `<tr><td>${_escapar(a.nombre)}</td><td>${_escapar(a.version!.versionNombre)} (${a.version!.versionCode})</td>
         <td><form method="post" action="/admin/publicar"><input type="hidden" name="clave" value="${_escapar(a.clave)}">
-        <button>Publicar versión nueva</button></form></td></tr>`,
+        <button aria-label="Publicar versión nueva de ${_escapar(a.nombre)}">Publicar versión nueva</button></form></td></tr>`,
       )
       .join('');
-    return `<!doctype html><meta charset="utf-8"><title>Tienda de prueba</title>
+    return `<!doctype html><html lang="es"><meta charset="utf-8"><title>Tienda de prueba</title>
       <style>body{font-family:system-ui;margin:24px;color:#101828}td{padding:6px 12px}button{padding:6px 10px}</style>
       <h1>Tienda de prueba: publicar</h1><p>Publicar sube el número de versión y manda el aviso
       "actualizacion" a los teléfonos suscritos al tema de la app (los que la tienen instalada).</p>

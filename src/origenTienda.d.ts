@@ -2,5 +2,8 @@
 export const TIENDA_DE_DESARROLLO: string;
 /** True for http addresses of this machine, which only the preview, tests and development use. */
 export function esLoopback(url: URL): boolean;
-/** The store's origin if the app accepts it (https, or http on loopback); throws otherwise. */
+/**
+ * The store's origin if the app accepts it (https, or http on loopback; a host that is a valid
+ * name or address); throws otherwise.
+ */
 export function origenDeTienda(texto: string): string;

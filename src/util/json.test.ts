@@ -252,6 +252,66 @@ describe("the engine's JSON.parse, where it can be trusted", () => {
     comoElPropio(texto);
   });
 
+  describe("with a JSON.parse as lax about numbers as Hermes's", () => {
+    // Hermes's lexer reads any run of -+.eE0-9 and keeps what it can turn into a number.
+    const nativo = JSON.parse;
+    beforeEach(() => {
+      jest
+        .spyOn(JSON, 'parse')
+        .mockImplementation((texto: string) =>
+          nativo(
+            texto.replace(/(:\s*)([-+.eE0-9]+)/g, (_, antes: string, corrida: string) =>
+              Number.isFinite(Number(corrida))
+                ? antes + JSON.stringify(Number(corrida))
+                : antes + corrida,
+            ),
+          ),
+        );
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    test.each([
+      '2.',
+      '-.5',
+      '1.e1',
+      '-0.',
+      '01',
+      '-01',
+      '00',
+      '+1',
+      '.5',
+      '1e',
+      '1.5e+',
+      '1e5e5',
+      '1.5.2',
+      '-',
+    ])('%s is refused, as the reader refuses it, wherever a member holds it', (numero) => {
+      for (const texto of [
+        `{"id_escuela":${numero}}`,
+        `{"ok":true,"escuelas":[{"id_escuela":${numero},"nombre":"Sierra"}]}`,
+        `{"a":1, "b": ${numero} }`,
+      ]) {
+        expect(() => leerJsonPropio(texto)).toThrow(SyntaxError);
+        expect(leerConElMotor(texto, PROFUNDIDAD_MAXIMA)).toBeUndefined();
+        expect(() => leerJson(texto)).toThrow(SyntaxError);
+      }
+    });
+
+    test('numbers JSON writes are still read by the engine, as written', () => {
+      const texto = '{"a":0,"b":-0,"c":0.5,"d":-1.5e-3,"e":1E+2,"f":120,"g":-9.0}';
+      const leido = leerConElMotor(texto, PROFUNDIDAD_MAXIMA) as ObjetoJson;
+      expect(Object.values(leido).map(textoDe)).toEqual([
+        '0',
+        '-0',
+        '0.5',
+        '-1.5e-3',
+        '1E+2',
+        '120',
+        '-9.0',
+      ]);
+    });
+  });
+
   test('agrees with the reader on any object-shaped text, with every trap mixed in', () => {
     const clave = fc.constantFrom('a', 'b', 'k', '1', '0', '__proto__', ':a', 'a b', 'é', '"', '');
     const numero = fc.constantFrom('0', '-0', '3', '3.0', '1e5', '-2.5E-3', '12345678901234567890');

@@ -1,12 +1,9 @@
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 
-import { leerConElMotor, numeroEscrito } from './jsonMotor';
+import { leerConElMotor } from './jsonMotor';
+import { NumeroEscrito, type ObjetoJson, type ValorJson } from './valorJson';
 
-/** A JSON value as written: numbers keep their written form, so 3 and 3.0 stay apart. */
-export type ValorJson = null | boolean | string | LosslessNumber | ValorJson[] | ObjetoJson;
-export interface ObjetoJson {
-  [clave: string]: ValorJson;
-}
+export type { ObjetoJson, ValorJson } from './valorJson';
 
 /**
  * Arrays and objects inside each other, at most. Store answers are a few levels deep (the
@@ -192,7 +189,7 @@ class _Lector {
       const c = t.charCodeAt(fin);
       if (!(c >= 0x30 && c <= 0x39) && c !== 0x2e && c !== 0x65 && c !== 0x45) {
         this.i = fin;
-        return numeroEscrito(hallado[0]);
+        return new NumeroEscrito(hallado[0]);
       }
     }
     if (t.charCodeAt(this.i) === 0x2d) this.i++;
@@ -211,7 +208,7 @@ class _Lector {
       if (s === 0x2b || s === 0x2d) this.i++;
       if (!this._digitos()) this.falla('se esperaba un dígito');
     }
-    return numeroEscrito(t.slice(inicio, this.i));
+    return new NumeroEscrito(t.slice(inicio, this.i));
   }
 
   private _entrar(): void {

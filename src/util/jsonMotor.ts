@@ -1,19 +1,4 @@
-import { LosslessNumber } from 'lossless-json';
-
-import type { ValorJson } from './json';
-
-// A LosslessNumber without its constructor's check (the grammar already checked it), built by a
-// plain constructor: the cheapest object the phone's engine makes.
-function _Numero(this: LosslessNumber, texto: string): void {
-  this.isLosslessNumber = true;
-  this.value = texto;
-}
-_Numero.prototype = LosslessNumber.prototype;
-const _NuevoNumero = _Numero as unknown as new (texto: string) => LosslessNumber;
-
-export function numeroEscrito(texto: string): LosslessNumber {
-  return new _NuevoNumero(texto);
-}
+import { NumeroEscrito, type ValorJson } from './valorJson';
 
 /**
  * Walks the engine's tree in the text's order, putting each member's number back as written, and
@@ -50,7 +35,7 @@ function _cotejar(arbol: object, numeros: string[], maxima: number): number | nu
       if (typeof x === 'number') {
         const escrito = numeros[siguiente++];
         if (escrito === undefined || clave === '__proto__') return false;
-        objeto[clave] = new _NuevoNumero(escrito);
+        objeto[clave] = new NumeroEscrito(escrito);
       } else if (typeof x === 'object' && x !== null && !valor(x, profundidad + 1)) {
         return false;
       }
@@ -71,7 +56,8 @@ function _cotejar(arbol: object, numeros: string[], maxima: number): number | nu
  * the reader), the '":' in the text are the tree's keys exactly when they count the same (a
  * repeated key leaves fewer in the tree, a stray '":' makes more), and the numbers after them are
  * its members' numbers in the text's order. Anything else (a number in a list, a key that reads
- * as an index, nesting past the limit, a text the engine refuses) is left to the reader.
+ * as an index, nesting past the limit, a number JSON does not write that way, a text the engine
+ * refuses) is left to the reader.
  */
 export function leerConElMotor(texto: string, profundidadMaxima: number): ValorJson | undefined {
   let arbol: unknown;
@@ -99,16 +85,38 @@ export function leerConElMotor(texto: string, profundidadMaxima: number): ValorJ
     c = texto.charCodeAt(i);
     while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = texto.charCodeAt(++i);
     if (c !== 0x2d && (c < 0x30 || c > 0x39)) continue;
+    // Copied only in JSON's grammar: Hermes's JSON.parse takes any run of -+.eE0-9 that it can
+    // turn into a number ("2.", "-.5", "-01"), which the text must not keep as written.
     const inicio = i;
-    do c = texto.charCodeAt(++i);
-    while (
+    if (c === 0x2d) c = texto.charCodeAt(++i);
+    if (c === 0x30) c = texto.charCodeAt(++i);
+    else if (c >= 0x31 && c <= 0x39) {
+      do c = texto.charCodeAt(++i);
+      while (c >= 0x30 && c <= 0x39);
+    } else return undefined;
+    if (c === 0x2e) {
+      c = texto.charCodeAt(++i);
+      if (c < 0x30 || c > 0x39) return undefined;
+      do c = texto.charCodeAt(++i);
+      while (c >= 0x30 && c <= 0x39);
+    }
+    if (c === 0x65 || c === 0x45) {
+      c = texto.charCodeAt(++i);
+      if (c === 0x2b || c === 0x2d) c = texto.charCodeAt(++i);
+      if (c < 0x30 || c > 0x39) return undefined;
+      do c = texto.charCodeAt(++i);
+      while (c >= 0x30 && c <= 0x39);
+    }
+    // More of a number's characters: a run the grammar stops short of ("01", "1.5.2", "1e5e5").
+    if (
       (c >= 0x30 && c <= 0x39) ||
       c === 0x2e ||
       c === 0x65 ||
       c === 0x45 ||
       c === 0x2b ||
       c === 0x2d
-    );
+    )
+      return undefined;
     numeros.push(texto.slice(inicio, i));
   }
   // A text, true, false or null alone holds no key (and so no number found after one).
