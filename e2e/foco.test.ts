@@ -135,7 +135,7 @@ describe('a reload nobody asked for', () => {
     const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
     await esperarSeccion(p, 'biblioteca', 'Instaladas');
     await p.waitForFunction(() =>
-      (localStorage.getItem('pref:temas_suscritos') ?? '').includes('app_biblioteca'),
+      (localStorage.getItem('pref:temas_suscritos') ?? '').includes('app_agenda'),
     );
     // How far down the student has scrolled, in whichever box scrolls.
     const desplazado = () =>
@@ -158,11 +158,15 @@ describe('a reload nobody asked for', () => {
     });
     await fetch(`${vista.tienda.origen}/vista/publicar`, {
       method: 'POST',
-      body: JSON.stringify({ clave: 'biblioteca' }),
+      body: JSON.stringify({ clave: 'agenda' }),
     });
-    await esperarSeccion(p, 'biblioteca', '3 actualizaciones disponibles');
+    // Agenda's row, out of sight at the top, gets the newer version; the reader stays put.
+    await p.waitForFunction(() => !document.body.innerText.includes('Versión 2.3.0'), null, {
+      timeout: 10_000,
+    });
     assert.equal(await p.evaluate(() => (window as unknown as { sinFilas: number }).sinFilas), 0);
-    assert.ok((await desplazado()) > 0, 'the list went back to the top');
+    const despues = await desplazado();
+    assert.ok(Math.abs(despues - antes) < 40, `the list moved from ${antes} to ${despues}`);
     await p.context().close();
   });
 });

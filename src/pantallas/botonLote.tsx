@@ -9,6 +9,9 @@ import { Anuncio } from './anuncio';
 import type { EstadosDeFilas } from './estadosFilas';
 import { enfocarDentro, nodoWeb, ofrecerFoco } from './foco';
 
+/** The batch's controls' text: it keeps 4.5:1 under their hover and press layers too. */
+export const COLOR_DEL_LOTE = Paleta.acentoTextoFuerte;
+
 /** The batch as it stands, for every view of the catalog screen. */
 export function useLote(lote: LoteDeActualizaciones): EstadoLote | null {
   return useSyncExternalStore(
@@ -45,7 +48,7 @@ export function LineaDeLote({ lote }: { lote: LoteDeActualizaciones }) {
         <Button
           mode="text"
           onPress={() => lote.detener()}
-          textColor={Paleta.acentoTextoFuerte}
+          textColor={COLOR_DEL_LOTE}
           contentStyle={OBJETIVO}
           labelStyle={estilos.etiqueta}
           accessibilityLabel="Detener las actualizaciones"
@@ -117,7 +120,7 @@ export function BotonLote({ lote, apps, estados }: PropsBotonLote) {
         recienEmpezado.current = true;
         void lote.correr(apps);
       }}
-      textColor={Paleta.acentoTextoFuerte}
+      textColor={COLOR_DEL_LOTE}
       contentStyle={OBJETIVO}
       labelStyle={estilos.etiqueta}
       // What it does, with its visible words first (a spoken command names it as seen).

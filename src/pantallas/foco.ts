@@ -37,9 +37,15 @@ function _tomo(destino: HTMLElement | null | undefined): boolean {
   return document.activeElement === destino;
 }
 
+/** A place focus must go back to first (a dialog just closed), once. */
+let _devolver: (() => boolean) | null = null;
+
 function _rescatar(): void {
   const activo = document.activeElement;
   if (activo !== null && activo !== document.body && activo !== document.documentElement) return;
+  const devolver = _devolver;
+  _devolver = null;
+  if (devolver?.()) return;
   const antes = _ultimo;
   // Focus that never left the page (nothing was focused yet) is the browser's own start.
   if (antes === null) return;
@@ -77,11 +83,12 @@ export function recordarFoco(): () => void {
   const control =
     activo instanceof HTMLElement && activo !== document.body ? activo : (_ultimo?.control ?? null);
   const lugares = control?.isConnected ? _lugaresDe(control) : (_ultimo?.lugares ?? []);
+  const volver = () =>
+    _tomo(control) || lugares.some((lugar) => _tomo(_primerControl(lugar)) || _tomo(lugar));
+  // Put back once the page behind is usable again (a modal layer lifts after its dialog goes).
   return () => {
-    const ahora = document.activeElement;
-    if (ahora !== null && ahora !== document.body && ahora !== document.documentElement) return;
-    if (_tomo(control)) return;
-    for (const lugar of lugares) if (_tomo(_primerControl(lugar)) || _tomo(lugar)) return;
+    _devolver = volver;
+    setTimeout(_rescatar, 0);
   };
 }
 
