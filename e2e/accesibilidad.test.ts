@@ -315,4 +315,17 @@ describe('every student can use the preview', () => {
     assert.equal(await fila(p, 'mapa').locator('[aria-hidden="true"]').first().textContent(), 'M');
     await p.context().close();
   });
+
+  for (const ancho of [360, 390]) {
+    test(`${ancho} px: "Actualizar todas" sits beside its title, one header`, async () => {
+      const p = await telefono(navegador, vista.tienda.origen, { ancho });
+      const boton = p.getByRole('button', { name: 'Actualizar todas las 2 apps' });
+      const titulo = p.getByRole('heading', { name: '2 actualizaciones disponibles' });
+      const b = (await boton.boundingBox())!;
+      const t = (await titulo.boundingBox())!;
+      assert.ok(b.y < t.y + t.height && t.y < b.y + b.height, 'the button went below its title');
+      assert.ok(b.x + b.width <= ancho, `the button ends at ${b.x + b.width} px`);
+      await p.context().close();
+    });
+  }
 });
