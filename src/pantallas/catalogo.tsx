@@ -1,8 +1,8 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api, type AppTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion } from '../api';
 import { flujos, Instalador, lote as loteDelInstalador } from '../instalador';
@@ -12,11 +12,13 @@ import { servicios } from '../plataforma';
 import { Temas } from '../temas';
 import { OBJETIVO, Paleta } from '../tema';
 import { textoDeFalla } from '../util/fallas';
+import { type AvisoDelCatalogo, AvisoCatalogo } from './avisoCatalogo';
+import { AccionDeSesion, BarraApp } from './barraApp';
 import { BotonLote, LineaDeLote } from './botonLote';
 import { CabeceraSeccion } from './cabeceraSeccion';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
-import { LUGAR_DE_FOCO, nodoWeb, ofrecerFoco, vigilarFoco } from './foco';
+import { nodoWeb, ofrecerFoco, vigilarFoco } from './foco';
 import { Icono } from './icono';
 import { esperarResultado } from './resultado';
 
@@ -207,11 +209,10 @@ type _Pieza =
 export function PantallaCatalogo() {
   const { estado, _cargar, revisarSinEsperar } = useEstadoCatalogo();
   const navegacion = useNavigation<NavigationProp<Paginas>>();
-  const bordes = useSafeAreaInsets();
   const [refrescando, setRefrescando] = useState(false);
   const [filas] = useState(() => new EstadosDeFilas());
   // The short notice at the top: an app that was installed (with "Abrir"), or a batch's summary.
-  const [aviso, setAviso] = useState<{ texto: string; app: AppTienda | null } | null>(null);
+  const [aviso, setAviso] = useState<AvisoDelCatalogo | null>(null);
   const setInstalada = useCallback(
     (app: AppTienda) => setAviso({ texto: `${app.nombre} ya quedó instalada.`, app }),
     [],
@@ -261,34 +262,16 @@ export function PantallaCatalogo() {
   };
 
   const _barra = () => (
-    <View style={estilos.barra} ref={barra} {...LUGAR_DE_FOCO}>
-      <Icono nombre="storefront-outline" color={Paleta.primario} />
-      <Text style={estilos.barraTitulo} role="heading" aria-level={1}>
-        Orvex Apps
-      </Text>
-      {estado._conSesion ? (
-        <Tooltip title="Cerrar sesión">
-          <IconButton
-            icon="logout"
-            iconColor={Paleta.textoTenue}
-            accessibilityLabel="Cerrar sesión"
-            onPress={() => void salir()}
-            style={estilos.barraBoton}
-            size={24}
-          />
-        </Tooltip>
-      ) : (
-        <Button
-          mode="text"
-          onPress={() => void entrar()}
-          textColor={Paleta.primario}
-          labelStyle={estilos.entrar}
-          contentStyle={OBJETIVO}
-        >
-          Entrar
-        </Button>
-      )}
-    </View>
+    <BarraApp
+      ref={barra}
+      accion={
+        <AccionDeSesion
+          conSesion={estado._conSesion}
+          entrar={() => void entrar()}
+          salir={() => void salir()}
+        />
+      }
+    />
   );
 
   const _aviso = (mensaje: string) => (
@@ -437,32 +420,7 @@ export function PantallaCatalogo() {
         }
         testID="catalogo"
       />
-      {/* Over the title bar, not the list: the notice never covers a row's next control
-          ("Reinstalar" at the bottom of a small screen). */}
-      <Snackbar
-        visible={aviso !== null}
-        onDismiss={() => setAviso(null)}
-        duration={6000}
-        wrapperStyle={[estilos.aviso, { top: bordes.top }]}
-        style={{ backgroundColor: Paleta.texto }}
-        action={
-          aviso === null || aviso.app === null || aviso.app.esPwa
-            ? undefined
-            : {
-                label: 'Abrir',
-                textColor: Paleta.superficie,
-                labelStyle: { fontWeight: '700' },
-                contentStyle: OBJETIVO,
-                accessibilityLabel: `Abrir ${aviso.app.nombre}`,
-                onPress: () => {
-                  const paquete = aviso.app?.paquete ?? '';
-                  void Instalador.abrir(paquete).catch(() => false);
-                },
-              }
-        }
-      >
-        <Text style={{ color: Paleta.superficie }}>{aviso === null ? '' : aviso.texto}</Text>
-      </Snackbar>
+      <AvisoCatalogo aviso={aviso} alCerrar={() => setAviso(null)} />
     </SafeAreaView>
   );
 }
@@ -471,33 +429,6 @@ const estilos = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: Paleta.fondo },
   contenido: { paddingBottom: 24, flexGrow: 1 },
   llenar: { justifyContent: 'space-between' },
-  barra: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: Paleta.superficie,
-    borderRadius: 999,
-    margin: 16,
-    paddingLeft: 18,
-    paddingRight: 6,
-    minHeight: 56,
-    shadowColor: Paleta.sombra,
-    shadowOpacity: 0.07,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 2,
-  },
-  barraTitulo: {
-    flex: 1,
-    color: Paleta.texto,
-    fontWeight: '700',
-    fontSize: 18,
-    paddingVertical: 8,
-  },
-  // Every control is at least 48 × 48: Material's touch target, and what Android's checks ask.
-  barraBoton: { margin: 0, width: 48, height: 48 },
-  aviso: { bottom: undefined },
-  entrar: { fontWeight: '700', fontSize: 15 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   centroTexto: { color: Paleta.textoTenue, textAlign: 'center', fontSize: 15, lineHeight: 22 },
   reintentar: { borderRadius: 10, marginTop: 4 },

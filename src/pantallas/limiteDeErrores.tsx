@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { OBJETIVO, Paleta } from '../tema';
 import { enfocarDentro } from './foco';
-import { Icono } from './icono';
+import { BarraApp } from './barraApp';
 
 export const ALGO_FALLO = 'Algo falló. Toca «Empezar de nuevo» para volver a la tienda.';
 export const TITULO_FALLO = 'La tienda tuvo un problema';
@@ -43,12 +43,7 @@ export class LimiteDeErrores extends Component<{ children: ReactNode }, _Estado>
       );
     return (
       <View style={[estilos.todo, estilos.fondo]}>
-        <View style={estilos.barra}>
-          <Icono nombre="storefront-outline" color={Paleta.primario} />
-          <Text style={estilos.barraTitulo} role="heading" aria-level={1}>
-            Orvex Apps
-          </Text>
-        </View>
+        <BarraApp />
         <View style={estilos.centro} role="main">
           <Text style={estilos.titulo} role="heading" aria-level={2}>
             {TITULO_FALLO}
@@ -76,17 +71,6 @@ export class LimiteDeErrores extends Component<{ children: ReactNode }, _Estado>
 const estilos = StyleSheet.create({
   todo: { flex: 1 },
   fondo: { backgroundColor: Paleta.fondo },
-  barra: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: Paleta.superficie,
-    borderRadius: 999,
-    margin: 16,
-    paddingHorizontal: 18,
-    minHeight: 56,
-  },
-  barraTitulo: { flex: 1, color: Paleta.texto, fontWeight: '700', fontSize: 18 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   titulo: { color: Paleta.texto, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   texto: { color: Paleta.texto, fontSize: 16, lineHeight: 24, textAlign: 'center' },
