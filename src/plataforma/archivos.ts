@@ -11,6 +11,12 @@ export interface Archivos {
   tamano(ruta: string): Promise<bigint>;
   /** Creates the file, or empties it when it exists. */
   abrirEscritura(ruta: string): Promise<Escritor>;
+  /** Writes after the file's last byte; creates the file when it does not exist. */
+  abrirAlFinal(ruta: string): Promise<Escritor>;
+  /** A small file, whole, as UTF-8 text. */
+  leerTexto(ruta: string): Promise<string>;
+  /** Creates or replaces the file with the text in UTF-8. */
+  escribirTexto(ruta: string, texto: string): Promise<void>;
   /** Replaces any file at `a`. */
   renombrar(de: string, a: string): Promise<void>;
   borrar(ruta: string): Promise<void>;
