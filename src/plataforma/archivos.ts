@@ -1,4 +1,7 @@
-/** File operations on plain paths inside the folder that the installer host names. */
+/**
+ * File operations on plain paths: inside the folder that the installer host names for downloads,
+ * or inside the app's own folder for what the app keeps.
+ */
 export interface Escritor {
   /** Nothing to wait for when the write is already taken; a promise when the writer is full. */
   escribir(trozo: Uint8Array): Promise<void> | void;
@@ -7,6 +10,8 @@ export interface Escritor {
 }
 
 export interface Archivos {
+  /** The app's own folder for what it keeps between runs; null when it has none. */
+  carpetaPropia(): string | null;
   existe(ruta: string): Promise<boolean>;
   tamano(ruta: string): Promise<bigint>;
   /** Creates the file, or empties it when it exists. */

@@ -1,4 +1,4 @@
-import { File, FileMode, type FileHandle } from 'expo-file-system';
+import { File, FileMode, type FileHandle, Paths } from 'expo-file-system';
 
 import type { Archivos, Escritor } from '../archivos';
 
@@ -9,6 +9,14 @@ import type { Archivos, Escritor } from '../archivos';
 export function direccionDeArchivo(ruta: string): string {
   if (!ruta.startsWith('/')) throw new TypeError('se esperaba una ruta absoluta');
   return `file://${ruta.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+/** The path of a folder's file address, as `direccionDeArchivo` would write it back. */
+export function rutaDeDireccion(direccion: string): string {
+  if (!direccion.startsWith('file://')) throw new TypeError('se esperaba una dirección file://');
+  const ruta = decodeURIComponent(direccion.slice('file://'.length)).replace(/\/+$/, '');
+  if (!ruta.startsWith('/')) throw new TypeError('se esperaba una ruta absoluta');
+  return ruta;
 }
 
 function _archivo(ruta: string): File {
@@ -30,6 +38,10 @@ function _escritor(manija: FileHandle): Escritor {
 
 /** expo-file-system's object API; its writes are synchronous and copy once. */
 export class ArchivosDispositivo implements Archivos {
+  /** The app's files folder, which the system does not clear as it does the cache. */
+  carpetaPropia(): string | null {
+    return rutaDeDireccion(Paths.document.uri);
+  }
   async existe(ruta: string): Promise<boolean> {
     return _archivo(ruta).exists;
   }

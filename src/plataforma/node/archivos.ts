@@ -2,8 +2,12 @@ import { promises as fs } from 'node:fs';
 
 import type { Archivos, Escritor } from '../archivos';
 
-/** Real files, for tests, tools and the benchmark. */
+/** Real files, for tests, tools and the benchmark; a folder of its own only when given one. */
 export class ArchivosNode implements Archivos {
+  constructor(private readonly _carpetaPropia: string | null = null) {}
+  carpetaPropia(): string | null {
+    return this._carpetaPropia;
+  }
   async existe(ruta: string): Promise<boolean> {
     try {
       await fs.access(ruta);

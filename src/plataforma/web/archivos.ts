@@ -37,10 +37,14 @@ function _escritor(archivo: _Archivo): Escritor {
   };
 }
 
-/** The preview's download folder: files in memory, gone when the page reloads. */
+/** The preview's folders: files in memory, gone when the page reloads. */
 export class ArchivosEnMemoria implements Archivos {
   private readonly _archivos = new Map<string, _Archivo>();
   private readonly _textos = new Map<string, string>();
+
+  carpetaPropia(): string | null {
+    return '/propios';
+  }
 
   private _archivo(ruta: string): _Archivo {
     const archivo = this._archivos.get(ruta);
