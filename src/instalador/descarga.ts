@@ -4,7 +4,7 @@ import { Sesion } from '../api';
 import { servicios } from '../plataforma';
 import type { Escritor } from '../plataforma/archivos';
 import { ErrorAnfitrion } from '../plataforma/canal';
-import { type Cabeceras, ErrorConexion, type RespuestaEnStream } from '../plataforma/http';
+import { type Cabeceras, ErrorConexion } from '../plataforma/http';
 import { invocar, SIN_RESPUESTA } from './anfitrion';
 import {
   type AvisoDeProgreso,
@@ -16,12 +16,13 @@ import {
 } from './pasos';
 import {
   borrarValidador,
+  desdeDonde,
   guardarValidador,
-  rangoDe,
+  olvidarParte,
   rutaDelValidador,
+  sigueDesde,
   validadorDe,
-  validadorGuardado,
-} from './validador';
+} from './reanudacion';
 import { Vigia } from './vigia';
 
 /** The bearer token goes only to the store's own origin (https, or the preview's loopback). */
@@ -121,54 +122,6 @@ function _mensajeDeAlmacen(falla: unknown): string {
 }
 
 /**
- * Where the download starts: after the bytes of the partial file when it is of this version, not
- * empty, shorter than the package and has the validator of the answer that wrote it; else at 0.
- * Resuming only saves time, so a file that cannot be read or measured starts again.
- */
-async function _desdeDonde(
-  parte: string,
-  esperado: bigint,
-): Promise<{ desde: bigint; validador: string | null }> {
-  const { archivos } = servicios();
-  try {
-    if (!(await archivos.existe(parte))) return { desde: 0n, validador: null };
-    const tamano = await archivos.tamano(parte);
-    if (tamano === 0n || tamano >= esperado) return { desde: 0n, validador: null };
-    const validador = await validadorGuardado(parte);
-    return validador === null ? { desde: 0n, validador: null } : { desde: tamano, validador };
-  } catch {
-    return { desde: 0n, validador: null };
-  }
-}
-
-/**
- * A 206 that goes on exactly where the partial file ends, with the rest of the file that the
- * catalog describes, in its plain bytes and, when it says so, of the same file.
- */
-function _sigueDesde(
-  respuesta: RespuestaEnStream,
-  desde: bigint,
-  esperado: bigint,
-  validador: string,
-): boolean {
-  if (respuesta.estado !== 206) return false;
-  const rango = rangoDe(respuesta.cabeceras['content-range']);
-  if (rango === null || rango.desde !== desde || rango.completo !== esperado) return false;
-  const codificacion = (respuesta.cabeceras['content-encoding'] ?? '').trim().toLowerCase();
-  if (codificacion !== '' && codificacion !== 'identity') return false;
-  // If-Range should have made it so; a server that ignores it and honours Range would splice.
-  const propio = validador.startsWith('"')
-    ? respuesta.cabeceras['etag']
-    : respuesta.cabeceras['last-modified'];
-  return propio === undefined || propio.trim() === validador;
-}
-
-async function _olvidar(parte: string): Promise<void> {
-  await borrarValidador(parte);
-  if (await servicios().archivos.existe(parte)) await servicios().archivos.borrar(parte);
-}
-
-/**
  * A checked package file in the download folder, reused or downloaded; null when the flow has
  * already ended with a report.
  */
@@ -204,7 +157,7 @@ export async function paqueteListo(
     await archivos.borrar(ruta);
   }
 
-  const { desde, validador } = await _desdeDonde(parte, version.bytes);
+  const { desde, validador } = await desdeDonde(parte, version.bytes);
   avisa(new EstadoDescarga(PasoDescarga.bajando, desde, version.bytes));
   let cliente = http.clienteDescarga();
   // No total limit (large packages on slow networks are fine), but a stalled one ends.
@@ -228,11 +181,11 @@ export async function paqueteListo(
           : { ...cabeceras, Range: `bytes=${desde}-`, 'If-Range': validador },
       ),
     );
-    const anadir = validador !== null && _sigueDesde(respuesta, desde, version.bytes, validador);
+    const anadir = validador !== null && sigueDesde(respuesta, desde, version.bytes, validador);
     if (validador !== null && !anadir && (respuesta.estado === 206 || respuesta.estado === 416)) {
       // Another range, or none left: what the partial file holds is of no use. Once more, whole.
       cliente.cerrar();
-      await _enAlmacen(() => _olvidar(parte));
+      await _enAlmacen(() => olvidarParte(parte));
       cliente = http.clienteDescarga();
       respuesta = await vigia.esperar(cliente.get(version.url, cabeceras));
     }

@@ -15,6 +15,7 @@ import { EstadoDescarga, Instalador, MENSAJES, PasoDescarga } from '.';
 import { type FuncionFetch, HttpPorFetch } from '../plataforma/fetch';
 import type { Http } from '../plataforma/http';
 import { HttpNode } from '../plataforma/node/http';
+import { ArchivosEnMemoria } from '../plataforma/web/archivos';
 
 declare const fetchDeNode: typeof fetch;
 
@@ -400,6 +401,28 @@ describe("the phone's storage fails while a resumed download is written", () => 
     archivos.abrirAlFinal = alFinal;
     await intento();
     expect(servidor.vistas.map((v) => v.range)).toEqual([undefined, 'bytes=100000-', undefined]);
+    expect(ultimo().paso).toBe(P.instalado);
+  });
+});
+
+describe("the preview's folder in memory", () => {
+  test('resumes too: the digest goes on from the bytes already there', async () => {
+    const memoria = new ArchivosEnMemoria();
+    s.archivos = memoria;
+    s.http = adaptadores[1][1]();
+    s.canal
+      .responder('carpetaDescargas', () => '/descargas')
+      .responder('sha256', (a) => {
+        const huella = memoria.huella(String(a?.['ruta']));
+        huellas.push(huella ?? '');
+        return huella;
+      });
+    servidor.guion.push({ tipo: 'cortar', en: 120_000 });
+    await intento();
+    expect(await memoria.tamano('/descargas/agenda-3.apk.parte')).toBe(120_000n);
+    await intento();
+    expect(servidor.vistas[1]).toMatchObject({ range: 'bytes=120000-', enviados: L - 120_000 });
+    expect(huellas).toEqual([sha(A)]);
     expect(ultimo().paso).toBe(P.instalado);
   });
 });
