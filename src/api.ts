@@ -226,11 +226,20 @@ function _cabecerasCon(token: string | null): Cabeceras {
   return cabeceras;
 }
 
+/** An answer's text; one that is too large, or not valid in its charset, is not understood. */
+function _textoLeido(respuesta: Respuesta): string {
+  try {
+    return _textoDe(respuesta);
+  } catch {
+    throw new ErrorTienda(NO_SE_ENTIENDE, false);
+  }
+}
+
 /** The envelope of an answer's text; see `Api._leer`. */
-function _sobreDe(texto: () => string): ObjetoJson {
+function _sobreDe(texto: string): ObjetoJson {
   let valor: ValorJson;
   try {
-    valor = leerJson(texto());
+    valor = leerJson(texto);
   } catch {
     throw new ErrorTienda(NO_SE_ENTIENDE, false);
   }
@@ -250,7 +259,7 @@ function _appsDe(sobre: ObjetoJson): AppTienda[] {
 
 /** A catalog answer's text read as a live load reads it, with the same failures. */
 export function catalogoDesdeTexto(texto: string): AppTienda[] {
-  return _appsDe(_sobreDe(() => texto));
+  return _appsDe(_sobreDe(texto));
 }
 
 export const Api = {
@@ -269,8 +278,8 @@ export const Api = {
     } catch (falla) {
       throw _sinRed(falla);
     }
-    let texto = '';
-    const apps = _appsDe(_sobreDe(() => (texto = _textoDe(respuesta))));
+    const texto = _textoLeido(respuesta);
+    const apps = _appsDe(_sobreDe(texto));
     const escuela = await servicios()
       .almacen.leer(_ESCUELA)
       .catch(() => null);
@@ -309,7 +318,7 @@ export const Api = {
   },
 
   _leer(respuesta: Respuesta): ObjetoJson {
-    return _sobreDe(() => _textoDe(respuesta));
+    return _sobreDe(_textoLeido(respuesta));
   },
 };
 
