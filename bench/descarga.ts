@@ -5,22 +5,27 @@
  * turning from round to round (the flow's writer has two such buffers: one fills while the other
  * is written); `curl -o` of the same address is printed as the physical
  * reference when curl is there. Each package size runs in a child process of its own, so that
- * its peak memory is its own.
+ * its peak memory is its own. Then a resumed download: a 50 MB package cut at 80 %, tried again,
+ * over both HTTP implementations; the retry may carry only the rest and its headers.
  *   npm run bench:descarga
+ *   npm run bench:descarga -- reanudar      (the resumed download alone)
  */
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream, existsSync, promises as fs } from 'node:fs';
 import { tmpdir } from 'node:os';
 import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import type { Semilla } from '../servidor/semilla';
 import { crearTienda } from '../servidor/tienda';
+import { sha256DeArchivo } from '../test/anfitrion';
 import { usarServiciosDePrueba } from '../test/falsos';
 import { cambiarAjustes } from '../src/ajustes';
-import { Api } from '../src/api';
+import { Api, VersionApp } from '../src/api';
 import { Instalador, PasoDescarga } from '../src/instalador';
 import { type FuncionFetch, HttpPorFetch } from '../src/plataforma/fetch';
 import type { Http } from '../src/plataforma/http';
@@ -190,6 +195,143 @@ async function hijo(megas: number, origen: string): Promise<void> {
   console.log(JSON.stringify({ megas, resultados, picoMB: process.resourceUsage().maxRSS / 1024 }));
 }
 
+/**
+ * A web server for one package, as common ones are: strong ETag, Range with If-Range. Its first
+ * answer stops after `corte` bytes of the body and closes the connection. Each answer records the
+ * bytes that went out on its socket, headers included, and those of its body.
+ */
+async function servidorQueCorta(
+  bytes: Buffer,
+  corte: number,
+): Promise<{ url: string; idas: { total: number; cuerpo: number }[]; cerrar(): Promise<void> }> {
+  const etag = `"${createHash('sha256').update(bytes).digest('hex').slice(0, 16)}"`;
+  const idas: { total: number; cuerpo: number }[] = [];
+  const servidor = http.createServer((req, res) => {
+    const socket = req.socket;
+    const antes = socket.bytesWritten;
+    const pedido = /^bytes=(\d+)-$/.exec(req.headers.range ?? '');
+    const desde = pedido && req.headers['if-range'] === etag ? Number(pedido[1]) : 0;
+    const cuerpo = bytes.subarray(desde);
+    const cabeceras: http.OutgoingHttpHeaders = { ETag: etag, 'Content-Length': cuerpo.length };
+    if (desde > 0)
+      cabeceras['Content-Range'] = `bytes ${desde}-${bytes.length - 1}/${bytes.length}`;
+    res.writeHead(desde > 0 ? 206 : 200, cabeceras);
+    const ida = { total: 0, cuerpo: 0 };
+    idas.push(ida);
+    // Counted when the answer is handed over whole, or when its connection closes after a cut.
+    const contar = () => (ida.total = socket.bytesWritten - antes);
+    res.once('finish', contar);
+    socket.once('close', contar);
+    if (idas.length === 1) {
+      ida.cuerpo = corte;
+      res.write(cuerpo.subarray(0, corte), () => setTimeout(() => socket.end(), 50));
+    } else {
+      ida.cuerpo = cuerpo.length;
+      res.end(cuerpo);
+    }
+  });
+  await new Promise<void>((r) => servidor.listen(0, '127.0.0.1', r));
+  const { port } = servidor.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/paquetes/reanudar-1.apk`,
+    idas,
+    cerrar: () => new Promise((r) => servidor.close(() => r())),
+  };
+}
+
+/** The resumed download over both HTTP implementations; true when every bar is met. */
+async function reanudacion(): Promise<boolean> {
+  const megas = 50;
+  const bytes = randomBytes(megas * _MB);
+  const corte = Math.floor(bytes.length * 0.8);
+  const resto = bytes.length - corte;
+  const s = usarServiciosDePrueba();
+  const carpeta = await fs.mkdtemp(join(tmpdir(), 'orvex-bench-reanudar-'));
+  s.canal
+    .responder('puedeInstalar', () => true)
+    .responder('carpetaDescargas', () => carpeta)
+    // The host hashes the file for real here: the bar is that the joined file is the package.
+    .responder('sha256', (a) => sha256DeArchivo(String(a?.['ruta'])))
+    .responder('instalar', () => {
+      setTimeout(() => void s.canal.enviar('instalacion', { sesion: 1, estado: 'ok' }), 0);
+      return 1;
+    });
+  const sha = createHash('sha256').update(bytes).digest('hex');
+  console.log(
+    `\nReanudar: ${megas} MB cortados al 80 % (${corte} bytes) y vueltos a pedir; el resto son ${resto} bytes.`,
+  );
+  console.log(
+    'HTTP     primer intento    segundo: enviado  (cuerpo + cabeceras)   ÷ resto   tiempo    archivo',
+  );
+  let ok = true;
+  for (const [nombre, h] of [
+    ['Node', new HttpNode()],
+    ['fetch', new HttpPorFetch(fetch as unknown as FuncionFetch, 64 * 1024)],
+  ] as [string, Http][]) {
+    const servidor = await servidorQueCorta(bytes, corte);
+    cambiarAjustes({ tienda: new URL(servidor.url).origin });
+    s.http = h;
+    const version = new VersionApp(
+      1n,
+      '1',
+      BigInt(bytes.length),
+      '',
+      sha,
+      null,
+      '',
+      servidor.url,
+      '',
+    );
+    const visto = {
+      primero: PasoDescarga.esperando as PasoDescarga,
+      segundo: PasoDescarga.esperando as PasoDescarga,
+      llegados: 0n,
+    };
+    await Instalador.bajarEInstalar(
+      version,
+      'reanudar',
+      (e) => {
+        if (e.paso === PasoDescarga.bajando) visto.llegados = e.recibidos;
+        visto.primero = e.paso;
+      },
+      -1n,
+      'mx.orvex.reanudar',
+    );
+    const inicio = process.hrtime.bigint();
+    await Instalador.bajarEInstalar(
+      version,
+      'reanudar',
+      (e) => (visto.segundo = e.paso),
+      -1n,
+      'mx.orvex.reanudar',
+    );
+    const segundos = Number(process.hrtime.bigint() - inicio) / 1e9;
+    await new Promise((r) => setTimeout(r, 50));
+    await servidor.cerrar();
+    const segunda = servidor.idas[1];
+    const bien = visto.primero === PasoDescarga.error && visto.segundo === PasoDescarga.instalado;
+    const cabeceras = segunda === undefined ? 0 : segunda.total - segunda.cuerpo;
+    // The retry carries the rest and one answer's headers, nothing of what had arrived.
+    const cumple =
+      bien && servidor.idas.length === 2 && segunda.cuerpo <= resto && cabeceras < 1024;
+    ok &&= cumple;
+    console.log(
+      `${nombre.padEnd(7)}${String(visto.llegados).padStart(12)} B${String(segunda?.total ?? 0).padStart(16)} B  (${segunda?.cuerpo ?? 0} + ${cabeceras})${(
+        (segunda?.total ?? 0) / resto
+      )
+        .toFixed(4)
+        .padStart(9)}${segundos.toFixed(3).padStart(8)} s   ${bien ? 'correcto (SHA-256)' : 'MAL'}`,
+    );
+  }
+  await fs.rm(carpeta, { recursive: true, force: true });
+  console.log(
+    ok
+      ? 'Cumple: el segundo intento pide solo el 20 % que faltaba (más cabeceras) y el archivo queda bien.'
+      : 'NO cumple: el segundo intento trajo más que el resto, o el archivo no quedó bien.',
+  );
+  return ok;
+}
+
 /** Serves the packages from this process and measures each size in a child. */
 async function padre(): Promise<void> {
   const tamanos = [50, 200];
@@ -241,8 +383,11 @@ async function padre(): Promise<void> {
       ? 'Cumple: cada flujo ÷ la mejor copia simple por el mismo HTTP ≥ 0.95, y la memoria no crece con el tamaño.'
       : 'NO cumple las metas (cada flujo ÷ su copia ≥ 0.95 y memoria plana).',
   );
-  process.exitCode = ok ? 0 : 1;
+  const reanuda = await reanudacion();
+  process.exitCode = ok && reanuda ? 0 : 1;
 }
 
 if (process.argv[2] === undefined) void padre();
+else if (process.argv[2] === 'reanudar')
+  void reanudacion().then((ok) => (process.exitCode = ok ? 0 : 1));
 else void hijo(Number(process.argv[2]), process.argv[3]);

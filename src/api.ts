@@ -1,4 +1,5 @@
 import { ajustes } from './ajustes';
+import { borrarCatalogo, identidadDeSesion } from './catalogoArchivo';
 import { servicios } from './plataforma';
 import { type Cabeceras, ErrorDemasiadoGrande, type Respuesta } from './plataforma/http';
 import { enteroJson, esObjeto, leerJson, type ObjetoJson, type ValorJson } from './util/json';
@@ -23,6 +24,12 @@ export class ErrorTienda extends Error {
     this.sesionVencida = sesionVencida;
   }
 }
+
+/**
+ * The store could not be reached: no connection, a broken exchange, no whole answer in time (or,
+ * for the catalog, a token that could not be read). Its message is the one of `ErrorTienda`.
+ */
+export class ErrorSinRed extends ErrorTienda {}
 
 export const SIN_RED = 'No hay internet, o el servidor no contesta.';
 export const NO_SE_ENTIENDE = 'El servidor contestó algo que no se entiende.';
@@ -169,7 +176,7 @@ async function _pedir(
 /** A request that failed: too large an answer is not understood; anything else is no network. */
 function _sinRed(falla: unknown): ErrorTienda {
   if (falla instanceof ErrorDemasiadoGrande) return new ErrorTienda(NO_SE_ENTIENDE, false);
-  return new ErrorTienda(SIN_RED, false);
+  return new ErrorSinRed(SIN_RED, false);
 }
 
 function _cuerpoEntrada(idEscuela: bigint, usuario: string, contrasena: string): string {
@@ -201,18 +208,82 @@ async function _entrarEn(
   await Sesion.guardar(token, idEscuela);
 }
 
+/** A catalog answer that loaded, as the phone may keep it: its text and whom it was for. */
+export interface RespuestaDelCatalogo {
+  readonly texto: string;
+  /** The session of the request that loaded it (see `identidadDeSesion`). */
+  readonly sesion: string;
+}
+
+export interface CatalogoCargado {
+  apps: AppTienda[];
+  respuesta: RespuestaDelCatalogo;
+}
+
+function _cabecerasCon(token: string | null): Cabeceras {
+  const cabeceras: Cabeceras = { Accept: 'application/json' };
+  if (token !== null && token !== '') cabeceras['Authorization'] = `Bearer ${token}`;
+  return cabeceras;
+}
+
+/** An answer's text; one that is too large, or not valid in its charset, is not understood. */
+function _textoLeido(respuesta: Respuesta): string {
+  try {
+    return _textoDe(respuesta);
+  } catch {
+    throw new ErrorTienda(NO_SE_ENTIENDE, false);
+  }
+}
+
+/** The envelope of an answer's text; see `Api._leer`. */
+function _sobreDe(texto: string): ObjetoJson {
+  let valor: ValorJson;
+  try {
+    valor = leerJson(texto);
+  } catch {
+    throw new ErrorTienda(NO_SE_ENTIENDE, false);
+  }
+  if (!esObjeto(valor)) throw new ErrorTienda(NO_SE_ENTIENDE, false);
+  if (valor['ok'] === true) return valor;
+  const codigo = _texto(valor['error'], 'error', '');
+  const mensaje = _texto(valor['mensaje'], 'mensaje', _SIN_MENSAJE);
+  throw new ErrorTienda(mensaje, codigo === 'token_invalido' || codigo === 'sin_token');
+}
+
+function _appsDe(sobre: ObjetoJson): AppTienda[] {
+  const apps = sobre['apps'];
+  if (apps === undefined || apps === null) return [];
+  if (!Array.isArray(apps)) throw new ErrorDeTipo('"apps" no es una lista');
+  return apps.map((entrada) => AppTienda.desdeJson(entrada));
+}
+
+/** A catalog answer's text read as a live load reads it, with the same failures. */
+export function catalogoDesdeTexto(texto: string): AppTienda[] {
+  return _appsDe(_sobreDe(texto));
+}
+
 export const Api = {
   async catalogo(): Promise<AppTienda[]> {
+    return (await Api.cargarCatalogo()).apps;
+  },
+
+  /** `catalogo`, with the answer's text for the phone to keep, decoded once. */
+  async cargarCatalogo(): Promise<CatalogoCargado> {
     let respuesta: Respuesta;
+    let token: string | null;
     try {
-      respuesta = await _pedir('GET', _RUTAS.catalogo, await Api._cabeceras());
+      // One read of the token: the answer is tied to the session that it was asked with.
+      token = await Sesion.token();
+      respuesta = await _pedir('GET', _RUTAS.catalogo, _cabecerasCon(token));
     } catch (falla) {
       throw _sinRed(falla);
     }
-    const apps = Api._leer(respuesta)['apps'];
-    if (apps === undefined || apps === null) return [];
-    if (!Array.isArray(apps)) throw new ErrorDeTipo('"apps" no es una lista');
-    return apps.map((entrada) => AppTienda.desdeJson(entrada));
+    const texto = _textoLeido(respuesta);
+    const apps = _appsDe(_sobreDe(texto));
+    const escuela = await servicios()
+      .almacen.leer(_ESCUELA)
+      .catch(() => null);
+    return { apps, respuesta: { texto, sesion: identidadDeSesion(token, escuela) } };
   },
 
   async escuelas(): Promise<EntradaEscuela[]> {
@@ -243,24 +314,11 @@ export const Api = {
   },
 
   async _cabeceras(): Promise<Cabeceras> {
-    const token = await Sesion.token();
-    const cabeceras: Cabeceras = { Accept: 'application/json' };
-    if (token !== null && token !== '') cabeceras['Authorization'] = `Bearer ${token}`;
-    return cabeceras;
+    return _cabecerasCon(await Sesion.token());
   },
 
   _leer(respuesta: Respuesta): ObjetoJson {
-    let valor: ValorJson;
-    try {
-      valor = leerJson(_textoDe(respuesta));
-    } catch {
-      throw new ErrorTienda(NO_SE_ENTIENDE, false);
-    }
-    if (!esObjeto(valor)) throw new ErrorTienda(NO_SE_ENTIENDE, false);
-    if (valor['ok'] === true) return valor;
-    const codigo = _texto(valor['error'], 'error', '');
-    const mensaje = _texto(valor['mensaje'], 'mensaje', _SIN_MENSAJE);
-    throw new ErrorTienda(mensaje, codigo === 'token_invalido' || codigo === 'sin_token');
+    return _sobreDe(_textoLeido(respuesta));
   },
 };
 
@@ -276,12 +334,21 @@ export const Sesion = {
     const token = await Sesion.token();
     return token !== null && token !== '';
   },
+  /** Who is signed in, as what the phone keeps for a session knows it (never the token). */
+  async identidad(): Promise<string> {
+    const token = await Sesion.token();
+    return identidadDeSesion(token, await servicios().almacen.leer(_ESCUELA));
+  },
+  /** A new session: the catalog kept for the last one goes first. */
   async guardar(token: string, idEscuela: bigint): Promise<void> {
+    await borrarCatalogo();
     const almacen = servicios().almacen;
     await almacen.escribir(_TOKEN, token);
     await almacen.escribir(_ESCUELA, idEscuela.toString());
   },
+  /** The kept catalog goes first, so that even a sign-out that fails half-way leaves none. */
   async salir(): Promise<void> {
+    await borrarCatalogo();
     const almacen = servicios().almacen;
     await almacen.borrar(_TOKEN);
     await almacen.borrar(_ESCUELA);

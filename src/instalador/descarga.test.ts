@@ -162,7 +162,7 @@ describe('a fresh download', () => {
     expect(bajando.slice(1).every((r) => r.total === real.bytes)).toBe(true);
   });
 
-  test('cut half-way: the partial file keeps what came; the next attempt starts at byte 0', async () => {
+  test('cut half-way: the partial file keeps what came; the next attempt completes it', async () => {
     const v = await version('biblioteca');
     const ruta = join(carpeta, `biblioteca-${v.versionCode}.apk`);
     tienda.fallar('/Orvex1/paquetes/', { tipo: 'cortar', en: 1_500_000 });
@@ -177,11 +177,14 @@ describe('a fresh download', () => {
 
     reportes = [];
     await Instalador.bajarEInstalar(v, 'biblioteca', avisa, -1n, 'p');
-    expect(descargas()[1].cabeceras.range).toBeUndefined();
-    expect(reportes[0]).toMatchObject({ paso: P.bajando, recibidos: 0n });
-    expect(reportes.find((r) => r.paso === P.bajando && r.recibidos > 0n)!.recibidos).toBeLessThan(
-      1_500_000n,
-    );
+    // It asks for the rest when the store's answer carried a validator (reanudar.test.ts has each
+    // case); without one it starts again from the first byte.
+    const rango = descargas()[1].cabeceras.range;
+    expect([undefined, `bytes=${recibidos}-`]).toContain(rango);
+    expect(reportes[0]).toMatchObject({
+      paso: P.bajando,
+      recibidos: rango === undefined ? 0n : recibidos,
+    });
     expect(ultimo().paso).toBe(P.instalado);
   });
 

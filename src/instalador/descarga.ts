@@ -14,6 +14,15 @@ import {
   REPORTES,
   reporteDeError,
 } from './pasos';
+import {
+  borrarValidador,
+  desdeDonde,
+  guardarValidador,
+  olvidarParte,
+  rutaDelValidador,
+  sigueDesde,
+  validadorDe,
+} from './reanudacion';
 import { Vigia } from './vigia';
 
 /** The bearer token goes only to the store's own origin (https, or the preview's loopback). */
@@ -53,12 +62,13 @@ function _bytesUtf8(texto: string): number | null {
 
 /**
  * The key names files in the download folder: it must stay one plain name there, which every
- * file system can hold (most allow 255 bytes a name; the partial file's is the longest).
+ * file system can hold (most allow 255 bytes a name; the partial file's validator's is the
+ * longest).
  */
 function _nombreUsable(clave: string, versionCode: bigint): boolean {
   if (clave === '' || clave === '.' || clave === '..') return false;
   if (clave.includes('/') || clave.includes('\u0000')) return false;
-  const bytes = _bytesUtf8(`${clave}-${versionCode}.apk.parte`);
+  const bytes = _bytesUtf8(rutaDelValidador(`${clave}-${versionCode}.apk.parte`));
   return bytes !== null && bytes <= 255;
 }
 
@@ -147,11 +157,14 @@ export async function paqueteListo(
     await archivos.borrar(ruta);
   }
 
-  avisa(new EstadoDescarga(PasoDescarga.bajando, 0n, version.bytes));
-  const cliente = http.clienteDescarga();
+  const { desde, validador } = await desdeDonde(parte, version.bytes);
+  avisa(new EstadoDescarga(PasoDescarga.bajando, desde, version.bytes));
+  let cliente = http.clienteDescarga();
   // No total limit (large packages on slow networks are fine), but a stalled one ends.
   const vigia = new Vigia(ajustes().silencioDescargaMs, () => cliente.cerrar());
   let escritor: Escritor | null = null;
+  let escrito = false;
+  let cortada = false;
   let completa = false;
   try {
     const token = await Sesion.token();
@@ -160,29 +173,52 @@ export async function paqueteListo(
     if (token !== null && token !== '' && _vaConToken(version.url)) {
       cabeceras['Authorization'] = `Bearer ${token}`;
     }
-    const respuesta = await vigia.esperar(cliente.get(version.url, cabeceras));
+    let respuesta = await vigia.esperar(
+      cliente.get(
+        version.url,
+        validador === null
+          ? cabeceras
+          : { ...cabeceras, Range: `bytes=${desde}-`, 'If-Range': validador },
+      ),
+    );
+    const anadir = validador !== null && sigueDesde(respuesta, desde, version.bytes, validador);
+    if (validador !== null && !anadir && (respuesta.estado === 206 || respuesta.estado === 416)) {
+      // Another range, or none left: what the partial file holds is of no use. Once more, whole.
+      cliente.cerrar();
+      await _enAlmacen(() => olvidarParte(parte));
+      cliente = http.clienteDescarga();
+      respuesta = await vigia.esperar(cliente.get(version.url, cabeceras));
+    }
     if (respuesta.estado === 401 || respuesta.estado === 403) {
       return fin(reporteDeError(MENSAJES.sinPermisoCuenta));
     }
-    if (respuesta.estado !== 200) {
+    if (!anadir && respuesta.estado !== 200) {
       return fin(reporteDeError(`El servidor contestó ${respuesta.estado}.`));
     }
-    const total = respuesta.longitud ?? version.bytes;
-    escritor = await _enAlmacen(() => archivos.abrirEscritura(parte));
+    // A 200 starts the partial file again, whatever it held, and its validator is the one kept.
+    const total = anadir ? version.bytes : (respuesta.longitud ?? version.bytes);
+    escrito = true;
+    escritor = await _enAlmacen(() =>
+      anadir ? archivos.abrirAlFinal(parte) : archivos.abrirEscritura(parte),
+    );
+    if (!anadir) await _enAlmacen(() => guardarValidador(parte, validadorDe(respuesta.cabeceras)));
     const abierto = escritor;
-    let recibidos = 0n;
+    let recibidos = anadir ? desde : 0n;
     const trozos = respuesta.trozos()[Symbol.asyncIterator]();
     for (;;) {
       const paso = await vigia.esperar(trozos.next());
       if (paso.done) break;
+      if (anadir && recibidos + BigInt(paso.value.byteLength) > total) {
+        throw new Error('el servidor mandó más de lo pedido');
+      }
       // The hot loop: a write that needs no wait costs no promise.
-      let escrito: Promise<void> | void;
+      let escritura: Promise<void> | void;
       try {
-        escrito = abierto.escribir(paso.value);
+        escritura = abierto.escribir(paso.value);
       } catch (falla) {
         throw new _FallaDeAlmacen(falla);
       }
-      if (escrito !== undefined) await _enAlmacen(() => escrito);
+      if (escritura !== undefined) await _enAlmacen(() => escritura);
       recibidos += BigInt(paso.value.byteLength);
       avisa(new EstadoDescarga(PasoDescarga.bajando, recibidos, total));
     }
@@ -195,9 +231,10 @@ export async function paqueteListo(
     await _enAlmacen(() => archivos.renombrar(parte, ruta));
     completa = true;
   } catch (falla) {
+    cortada = falla instanceof ErrorConexion;
     avisa(
       reporteDeError(
-        falla instanceof ErrorConexion
+        cortada
           ? MENSAJES.cortada
           : falla instanceof _FallaDeAlmacen
             ? _mensajeDeAlmacen(falla.original)
@@ -212,6 +249,9 @@ export async function paqueteListo(
     }
     cliente.cerrar();
   }
+  // A cut keeps the partial file and its validator, so that the next try asks for the rest. After
+  // a failure of another kind the bytes written are not trusted: the next try starts again.
+  if (completa || (escrito && !cortada)) await borrarValidador(parte).catch(() => undefined);
   if (!completa) return null;
 
   avisa(REPORTES.comprobando);

@@ -1,7 +1,7 @@
 // The package exports no subpath for its address code; it is the code its File runs.
 import { PathUtilities } from '../../../node_modules/expo-file-system/src/pathUtilities';
 
-import { direccionDeArchivo } from './archivos';
+import { direccionDeArchivo, rutaDeDireccion } from './archivos';
 
 /** What Android's Uri.getPath() gives for a file address: the path ends at "?" or "#", then it is decoded. */
 function rutaQueVeAndroid(direccion: string): string {
@@ -36,5 +36,13 @@ describe("the phone's file addresses", () => {
 
   test('only absolute paths', () => {
     expect(() => direccionDeArchivo('descargas/a.apk')).toThrow(TypeError);
+  });
+
+  test.each([
+    ['file:///data/user/0/mx.orvex.orvex_apps/files/', '/data/user/0/mx.orvex.orvex_apps/files'],
+    ['file:///data/user/10/a%20b/files', '/data/user/10/a b/files'],
+  ])("the app's own folder %s is the path %s, and back", (direccion, ruta) => {
+    expect(rutaDeDireccion(direccion)).toBe(ruta);
+    expect(rutaQueVeAndroid(direccionDeArchivo(`${ruta}/x`))).toBe(`${ruta}/x`);
   });
 });

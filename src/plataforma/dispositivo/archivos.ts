@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { File, FileMode, type FileHandle, Paths } from 'expo-file-system';
 
 import type { Archivos, Escritor } from '../archivos';
 
@@ -11,12 +11,37 @@ export function direccionDeArchivo(ruta: string): string {
   return `file://${ruta.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+/** The path of a folder's file address, as `direccionDeArchivo` would write it back. */
+export function rutaDeDireccion(direccion: string): string {
+  if (!direccion.startsWith('file://')) throw new TypeError('se esperaba una dirección file://');
+  const ruta = decodeURIComponent(direccion.slice('file://'.length)).replace(/\/+$/, '');
+  if (!ruta.startsWith('/')) throw new TypeError('se esperaba una ruta absoluta');
+  return ruta;
+}
+
 function _archivo(ruta: string): File {
   return new File(direccionDeArchivo(ruta));
 }
 
+function _escritor(manija: FileHandle): Escritor {
+  return {
+    // The write is done when it returns: no promise for the download's hot loop to wait on.
+    escribir(trozo) {
+      manija.writeBytes(trozo);
+    },
+    async vaciar() {},
+    async cerrar() {
+      manija.close();
+    },
+  };
+}
+
 /** expo-file-system's object API; its writes are synchronous and copy once. */
 export class ArchivosDispositivo implements Archivos {
+  /** The app's files folder, which the system does not clear as it does the cache. */
+  carpetaPropia(): string | null {
+    return rutaDeDireccion(Paths.document.uri);
+  }
   async existe(ruta: string): Promise<boolean> {
     return _archivo(ruta).exists;
   }
@@ -26,17 +51,20 @@ export class ArchivosDispositivo implements Archivos {
   async abrirEscritura(ruta: string): Promise<Escritor> {
     const archivo = _archivo(ruta);
     archivo.create({ overwrite: true });
-    const manija = archivo.open();
-    return {
-      // The write is done when it returns: no promise for the download's hot loop to wait on.
-      escribir(trozo) {
-        manija.writeBytes(trozo);
-      },
-      async vaciar() {},
-      async cerrar() {
-        manija.close();
-      },
-    };
+    return _escritor(archivo.open());
+  }
+  async abrirAlFinal(ruta: string): Promise<Escritor> {
+    const archivo = _archivo(ruta);
+    if (!archivo.exists) archivo.create();
+    return _escritor(archivo.open(FileMode.Append));
+  }
+  async leerTexto(ruta: string): Promise<string> {
+    return _archivo(ruta).text();
+  }
+  async escribirTexto(ruta: string, texto: string): Promise<void> {
+    const archivo = _archivo(ruta);
+    archivo.create({ overwrite: true });
+    archivo.write(texto);
   }
   async renombrar(de: string, a: string): Promise<void> {
     const destino = _archivo(a);

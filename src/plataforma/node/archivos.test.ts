@@ -39,4 +39,15 @@ describe('the Node writer', () => {
     await expect(intento).rejects.toMatchObject({ code: 'ENOSPC' });
     await escritor.cerrar().catch(() => undefined);
   });
+
+  test('a file opened at its end keeps its bytes and takes the new ones after them', async () => {
+    const ruta = join(carpeta, 'paquete.apk.parte');
+    const antes = randomBytes(1000);
+    const despues = randomBytes(_MIB + 3);
+    await fs.writeFile(ruta, antes);
+    const escritor = await new ArchivosNode().abrirAlFinal(ruta);
+    await escritor.escribir(despues);
+    await escritor.cerrar();
+    expect((await fs.readFile(ruta)).equals(Buffer.concat([antes, despues]))).toBe(true);
+  });
 });

@@ -2,8 +2,12 @@ import { promises as fs } from 'node:fs';
 
 import type { Archivos, Escritor } from '../archivos';
 
-/** Real files, for tests, tools and the benchmark. */
+/** Real files, for tests, tools and the benchmark; a folder of its own only when given one. */
 export class ArchivosNode implements Archivos {
+  constructor(private readonly _carpetaPropia: string | null = null) {}
+  carpetaPropia(): string | null {
+    return this._carpetaPropia;
+  }
   async existe(ruta: string): Promise<boolean> {
     try {
       await fs.access(ruta);
@@ -16,7 +20,16 @@ export class ArchivosNode implements Archivos {
     return (await fs.stat(ruta, { bigint: true })).size;
   }
   async abrirEscritura(ruta: string): Promise<Escritor> {
-    return _EscritorDoble.abrir(ruta);
+    return _EscritorDoble.abrir(ruta, 'w');
+  }
+  async abrirAlFinal(ruta: string): Promise<Escritor> {
+    return _EscritorDoble.abrir(ruta, 'a');
+  }
+  async leerTexto(ruta: string): Promise<string> {
+    return fs.readFile(ruta, 'utf8');
+  }
+  async escribirTexto(ruta: string, texto: string): Promise<void> {
+    await fs.writeFile(ruta, texto, 'utf8');
   }
   async renombrar(de: string, a: string): Promise<void> {
     await fs.rename(de, a);
@@ -46,8 +59,9 @@ class _EscritorDoble implements Escritor {
 
   private constructor(private readonly _archivo: fs.FileHandle) {}
 
-  static async abrir(ruta: string): Promise<_EscritorDoble> {
-    return new _EscritorDoble(await fs.open(ruta, 'w'));
+  /** "w" empties the file; "a" writes after its end (the writes carry no position). */
+  static async abrir(ruta: string, modo: 'w' | 'a'): Promise<_EscritorDoble> {
+    return new _EscritorDoble(await fs.open(ruta, modo));
   }
 
   private _revisar(): void {

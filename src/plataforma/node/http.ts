@@ -74,14 +74,14 @@ function _enviar(
 const _COLA_MAXIMA = 16;
 
 /**
- * The body's chunks. Its end and failures are listened for from the moment the answer arrives
- * (a connection can break before anyone reads); its data from the first read on.
+ * The body's chunks, taken from the moment the answer arrives: a connection that breaks before
+ * anyone reads would otherwise take with it the bytes that had come (and a resumed download
+ * would ask for them again). The queue is short; the socket pauses while it is full.
  */
 function _trozosDe(res: http.IncomingMessage): AsyncIterable<Uint8Array> {
   const cola: Uint8Array[] = [];
   let falla: unknown = null;
   let fin = false;
-  let leyendo = false;
   let despertar: (() => void) | null = null;
   const avisar = () => {
     const d = despertar;
@@ -100,19 +100,15 @@ function _trozosDe(res: http.IncomingMessage): AsyncIterable<Uint8Array> {
     fin = true;
     avisar();
   });
-  const leer = () => {
-    leyendo = true;
-    res.on('data', (trozo: Uint8Array) => {
-      cola.push(trozo);
-      if (cola.length >= _COLA_MAXIMA) res.pause();
-      avisar();
-    });
-  };
+  res.on('data', (trozo: Uint8Array) => {
+    cola.push(trozo);
+    if (cola.length >= _COLA_MAXIMA) res.pause();
+    avisar();
+  });
   return {
     [Symbol.asyncIterator]() {
       return {
         async next(): Promise<IteratorResult<Uint8Array>> {
-          if (!leyendo) leer();
           for (;;) {
             const trozo = cola.shift();
             if (trozo !== undefined) {

@@ -46,4 +46,30 @@ describe("the preview's download folder", () => {
       codigo: 'sin_archivo',
     });
   });
+
+  test('a file opened at its end goes on: size, first bytes and digest of both parts', async () => {
+    const carpeta = new ArchivosEnMemoria();
+    const primero = Uint8Array.from([1, 2, 3]);
+    const resto = new Uint8Array(CABEZA).fill(5);
+    await (await carpeta.abrirEscritura('/d/a.parte')).escribir(primero);
+    await (await carpeta.abrirAlFinal('/d/a.parte')).escribir(resto);
+    expect(await carpeta.tamano('/d/a.parte')).toBe(BigInt(3 + CABEZA));
+    expect(carpeta.huella('/d/a.parte')).toBe(sha(primero, resto));
+    expect([...carpeta.inicio('/d/a.parte', 5)!]).toEqual([1, 2, 3, 5, 5]);
+    // Opened at the end of nothing, it is a new file.
+    await (await carpeta.abrirAlFinal('/d/b.parte')).escribir(primero);
+    expect(carpeta.huella('/d/b.parte')).toBe(sha(primero));
+  });
+
+  test('a text file is kept whole, however long, and counts its UTF-8 bytes', async () => {
+    const carpeta = new ArchivosEnMemoria();
+    const texto = 'ñ'.repeat(CABEZA);
+    await carpeta.escribirTexto('/d/catalogo', texto);
+    expect(await carpeta.leerTexto('/d/catalogo')).toBe(texto);
+    expect(await carpeta.tamano('/d/catalogo')).toBe(BigInt(2 * CABEZA));
+    await carpeta.renombrar('/d/catalogo', '/d/otro');
+    expect(await carpeta.leerTexto('/d/otro')).toBe(texto);
+    await carpeta.borrar('/d/otro');
+    expect(await carpeta.existe('/d/otro')).toBe(false);
+  });
 });

@@ -18,9 +18,33 @@ interface _Archivo {
   huella: string | null;
 }
 
-/** The preview's download folder: files in memory, gone when the page reloads. */
+function _escritor(archivo: _Archivo): Escritor {
+  return {
+    escribir(trozo) {
+      archivo.digesto.update(trozo);
+      archivo.huella = null;
+      if (archivo.cabeza.byteLength < CABEZA) {
+        const falta = trozo.subarray(0, CABEZA - archivo.cabeza.byteLength);
+        const cabeza = new Uint8Array(archivo.cabeza.byteLength + falta.byteLength);
+        cabeza.set(archivo.cabeza);
+        cabeza.set(falta, archivo.cabeza.byteLength);
+        archivo.cabeza = cabeza;
+      }
+      archivo.tamano += trozo.byteLength;
+    },
+    async vaciar() {},
+    async cerrar() {},
+  };
+}
+
+/** The preview's folders: files in memory, gone when the page reloads. */
 export class ArchivosEnMemoria implements Archivos {
   private readonly _archivos = new Map<string, _Archivo>();
+  private readonly _textos = new Map<string, string>();
+
+  carpetaPropia(): string | null {
+    return '/propios';
+  }
 
   private _archivo(ruta: string): _Archivo {
     const archivo = this._archivos.get(ruta);
@@ -28,9 +52,11 @@ export class ArchivosEnMemoria implements Archivos {
     return archivo;
   }
   async existe(ruta: string): Promise<boolean> {
-    return this._archivos.has(ruta);
+    return this._archivos.has(ruta) || this._textos.has(ruta);
   }
   async tamano(ruta: string): Promise<bigint> {
+    const texto = this._textos.get(ruta);
+    if (texto !== undefined) return BigInt(new TextEncoder().encode(texto).byteLength);
     return BigInt(this._archivo(ruta).tamano);
   }
   async abrirEscritura(ruta: string): Promise<Escritor> {
@@ -40,31 +66,41 @@ export class ArchivosEnMemoria implements Archivos {
       digesto: sha256.create(),
       huella: null,
     };
+    this._textos.delete(ruta);
     this._archivos.set(ruta, archivo);
-    return {
-      escribir(trozo) {
-        archivo.digesto.update(trozo);
-        archivo.huella = null;
-        if (archivo.cabeza.byteLength < CABEZA) {
-          const falta = trozo.subarray(0, CABEZA - archivo.cabeza.byteLength);
-          const cabeza = new Uint8Array(archivo.cabeza.byteLength + falta.byteLength);
-          cabeza.set(archivo.cabeza);
-          cabeza.set(falta, archivo.cabeza.byteLength);
-          archivo.cabeza = cabeza;
-        }
-        archivo.tamano += trozo.byteLength;
-      },
-      async vaciar() {},
-      async cerrar() {},
-    };
+    return _escritor(archivo);
+  }
+  /** The running digest takes the new bytes where the old ones ended, as a file would. */
+  async abrirAlFinal(ruta: string): Promise<Escritor> {
+    const archivo = this._archivos.get(ruta);
+    return archivo === undefined ? this.abrirEscritura(ruta) : _escritor(archivo);
+  }
+  async leerTexto(ruta: string): Promise<string> {
+    const texto = this._textos.get(ruta);
+    if (texto === undefined) throw new Error(`no existe ${ruta} como texto`);
+    return texto;
+  }
+  /** Small text files are kept whole, apart from the downloads' summaries. */
+  async escribirTexto(ruta: string, texto: string): Promise<void> {
+    this._archivos.delete(ruta);
+    this._textos.set(ruta, texto);
   }
   async renombrar(de: string, a: string): Promise<void> {
+    const texto = this._textos.get(de);
+    if (texto !== undefined) {
+      this._textos.delete(de);
+      this._archivos.delete(a);
+      this._textos.set(a, texto);
+      return;
+    }
     const archivo = this._archivo(de);
     this._archivos.delete(de);
+    this._textos.delete(a);
     this._archivos.set(a, archivo);
   }
   async borrar(ruta: string): Promise<void> {
-    if (!this._archivos.delete(ruta)) throw new Error(`no existe ${ruta}`);
+    const habia = this._archivos.delete(ruta);
+    if (!this._textos.delete(ruta) && !habia) throw new Error(`no existe ${ruta}`);
   }
 
   /** The file's SHA-256 in hex, or null when there is no such file. */

@@ -1,0 +1,98 @@
+import {
+  type AppTienda,
+  catalogoDesdeTexto,
+  ErrorSinRed,
+  MAXIMO_RESPUESTA,
+  type RespuestaDelCatalogo,
+  Sesion,
+} from './api';
+import { borrarCatalogo, bytesUtf8, escribirGuardado, leerGuardado } from './catalogoArchivo';
+
+/**
+ * The last catalog that loaded, kept on the phone for the session that loaded it, to be shown
+ * with its age when the store cannot be reached. It lives in a file of the app's own folder: it
+ * may be as large as an answer (1 MiB), which the preferences store would load whole at every
+ * start, and whose list format would escape it once more.
+ */
+
+export { borrarCatalogo };
+
+/**
+ * Keeps the answer of a load that succeeded, in place of any kept before. An answer larger than
+ * the store client reads, or one whose session is no longer the one signed in (a sign-out came
+ * while it loaded), is not kept, and neither is the older one. Never fails.
+ */
+export async function guardarCatalogo(respuesta: RespuestaDelCatalogo): Promise<void> {
+  try {
+    if (
+      bytesUtf8(respuesta.texto) > MAXIMO_RESPUESTA ||
+      (await Sesion.identidad()) !== respuesta.sesion
+    ) {
+      await borrarCatalogo();
+      return;
+    }
+    await escribirGuardado({
+      sesion: respuesta.sesion,
+      cuando: Date.now(),
+      texto: respuesta.texto,
+    });
+  } catch {
+    // Best effort: a catalog that is not kept is one that cannot be shown offline.
+    await borrarCatalogo();
+  }
+}
+
+/**
+ * The kept catalog of the session now, decoded as a live load decodes it, and when it loaded
+ * (ms since the epoch); null when there is none for this session. A kept answer of another
+ * session, or one that cannot be read or decoded, is deleted. Never fails.
+ */
+export async function catalogoGuardado(): Promise<{ apps: AppTienda[]; cuando: number } | null> {
+  let sesion: string;
+  try {
+    sesion = await Sesion.identidad();
+  } catch {
+    // Whose it is cannot be told now: nothing is shown, and nothing is lost.
+    return null;
+  }
+  try {
+    const guardado = await leerGuardado(MAXIMO_RESPUESTA);
+    if (guardado === null) return null;
+    if (guardado.sesion !== sesion) {
+      await borrarCatalogo();
+      return null;
+    }
+    return { apps: catalogoDesdeTexto(guardado.texto), cuando: guardado.cuando };
+  } catch {
+    await borrarCatalogo();
+    return null;
+  }
+}
+
+/**
+ * A load that failed because the store could not be reached ("No hay internet…": no connection,
+ * a cut, the time limit): the one failure for which a kept catalog stands in.
+ */
+export function esFallaDeRed(falla: unknown): boolean {
+  return falla instanceof ErrorSinRed;
+}
+
+const _MINUTO = 60_000;
+const _HORA = 60 * _MINUTO;
+const _DIA = 24 * _HORA;
+
+/**
+ * The line above a kept catalog. Whole minutes, hours or days, rounded down; under a minute (or
+ * a clock that went back) "hace un momento".
+ */
+export function edadDelCatalogo(ms: number): string {
+  return `Sin conexión. Catálogo de hace ${_hace(ms)}.`;
+}
+
+function _hace(ms: number): string {
+  if (!(ms >= _MINUTO)) return 'un momento';
+  if (ms < _HORA) return `${Math.floor(ms / _MINUTO)} min`;
+  if (ms < _DIA) return `${Math.floor(ms / _HORA)} h`;
+  const dias = Math.floor(ms / _DIA);
+  return dias === 1 ? '1 día' : `${dias} días`;
+}
