@@ -5,6 +5,8 @@ import { CATALOGO, entrada, montarApp, secciones, tiendaDePantalla } from '../..
 import { anfitrionQueAcepta } from '../../test/anfitrion';
 import { carpetaTemporal, type ServiciosDePrueba } from '../../test/falsos';
 import { cambiarAjustes } from '../ajustes';
+import { usarServicios } from '../plataforma';
+import { ArchivosNode } from '../plataforma/node/archivos';
 import { NO_SE_ENTIENDE, SIN_RED } from '../api';
 
 const pantalla = tiendaDePantalla();
@@ -122,7 +124,7 @@ describe('the four states', () => {
 
     tienda.fallar(CATALOGO, { tipo: 'html500' });
     await tirarHaciaAbajo();
-    expect(screen.getByText(NO_SE_ENTIENDE)).toBeTruthy();
+    expect(await screen.findByText(NO_SE_ENTIENDE)).toBeTruthy();
     expect(screen.queryByText('Agenda Escolar')).toBeNull();
 
     servir([]);
@@ -233,6 +235,36 @@ describe('another session', () => {
     expect(s.ciclo.oyentes).toBe(0);
     expect(s.push.cliente.oyentesMensaje).toHaveLength(0);
     expect(s.push.cliente.oyentesAbrir).toHaveLength(0);
+  });
+});
+
+describe('the store out of reach', () => {
+  test('the kept catalog, with its age and "Reintentar"; then the store again', async () => {
+    const carpeta = await carpetaTemporal();
+    usarServicios({ ...s, archivos: new ArchivosNode(carpeta) });
+    servir([entrada('nueva')]);
+    montarApp();
+    await screen.findByText('Nueva');
+    cambiarAjustes({ tienda: 'http://127.0.0.1:1' });
+    await tirarHaciaAbajo();
+    expect(await screen.findByText('Sin conexión. Catálogo de hace un momento.')).toBeTruthy();
+    expect(screen.getByText('Nueva')).toBeTruthy();
+    expect(screen.queryByText(SIN_RED)).toBeNull();
+    cambiarAjustes({ tienda: tienda.origen });
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(() => expect(screen.queryByText(/^Sin conexión/)).toBeNull());
+    expect(await screen.findByText('Mapa del Campus')).toBeTruthy();
+  });
+
+  test('a failure that is not the network keeps the error view; no kept catalog, the same', async () => {
+    usarServicios({ ...s, archivos: new ArchivosNode(await carpetaTemporal()) });
+    servir([entrada('nueva')]);
+    montarApp();
+    await screen.findByText('Nueva');
+    tienda.fallar(CATALOGO, { tipo: 'html500' });
+    await tirarHaciaAbajo();
+    expect(await screen.findByText(NO_SE_ENTIENDE)).toBeTruthy();
+    expect(screen.queryByText('Nueva')).toBeNull();
   });
 });
 

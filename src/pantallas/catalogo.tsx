@@ -1,21 +1,19 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api, type AppTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion } from '../api';
-import { flujos, Instalador, lote as loteDelInstalador } from '../instalador';
+import { type AppTienda, Sesion } from '../api';
+import { lote as loteDelInstalador } from '../instalador';
 import type { Paginas } from './navegacion';
-import { prepararAvisos } from '../avisos';
-import { servicios } from '../plataforma';
-import { Temas } from '../temas';
 import { OBJETIVO, Paleta } from '../tema';
-import { textoDeFalla } from '../util/fallas';
 import { type AvisoDelCatalogo, AvisoCatalogo } from './avisoCatalogo';
 import { AccionDeSesion, BarraApp } from './barraApp';
+import { useEstadoCatalogo } from './catalogoEstado';
 import { BotonLote, LineaDeLote } from './botonLote';
 import { CabeceraSeccion } from './cabeceraSeccion';
+import { LineaSinConexion } from './lineaSinConexion';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
 import { nodoWeb, ofrecerFoco, vigilarFoco } from './foco';
@@ -34,167 +32,6 @@ function _yaEstan(apps: readonly AppTienda[]): AppTienda[] {
   return apps.filter((a) => !a.hayActualizacion && a.instalada >= 0n && !a.esPwa);
 }
 
-interface _Estado {
-  _apps: AppTienda[];
-  _cargando: boolean;
-  _conSesion: boolean;
-  _error: string;
-  /** Signed in or out since the shown catalog loaded: its rows' outcomes are another's. */
-  _otraSesion: boolean;
-}
-
-interface _ComoCargar {
-  /**
-   * A reload nobody asked for (a notice): the list stays shown, and keeps its scroll place,
-   * until the new catalog replaces it; a failure leaves it as it was.
-   */
-  enSilencio?: boolean;
-}
-
-/** The catalog's state and the operations that change it, each followed by a redraw. */
-function useEstadoCatalogo() {
-  const estado = useRef<_Estado>({
-    _apps: [],
-    _cargando: true,
-    _conSesion: false,
-    _error: '',
-    _otraSesion: false,
-  }).current;
-  const [, redibujar] = useReducer((n: number) => n + 1, 0);
-  const mostrada = useRef(true);
-
-  const _revisarInstaladas = useCallback(async (): Promise<void> => {
-    const paquetes = estado._apps.filter((a) => !a.esPwa).map((a) => a.paquete);
-    const versiones = await Instalador.versionesInstaladas(paquetes);
-    if (!mostrada.current) return;
-    for (const app of estado._apps) app.instalada = versiones.get(app.paquete) ?? -1n;
-    redibujar();
-    await Temas.poner(estado._apps);
-  }, [estado]);
-
-  const _cargar = useCallback(
-    async ({ enSilencio = false }: _ComoCargar = {}): Promise<void> => {
-      // Only a list that is shown can stay shown.
-      const silencio =
-        enSilencio && !estado._cargando && estado._error === '' && estado._apps.length > 0;
-      if (!silencio) {
-        estado._cargando = true;
-        estado._error = '';
-        redibujar();
-      }
-      let hay = false;
-      let aplicada = false;
-      try {
-        hay = await Sesion.hay();
-        // The header follows the session as it is now, even if the catalog then fails.
-        estado._conSesion = hay;
-        const apps = await Api.catalogo();
-        if (!mostrada.current) return;
-        if (estado._otraSesion) {
-          estado._otraSesion = false;
-          flujos().olvidarTerminados();
-        }
-        if (silencio) {
-          // Until they are asked again, the phone's versions are the ones just shown: no row
-          // jumps to another section and back while the list stays on screen.
-          const ya = new Map(estado._apps.map((a) => [a.paquete, a.instalada] as const));
-          for (const app of apps) app.instalada = ya.get(app.paquete) ?? app.instalada;
-        }
-        estado._apps = apps;
-        estado._conSesion = hay;
-        estado._cargando = false;
-        aplicada = true;
-        redibujar();
-        await _revisarInstaladas();
-        if (hay) await prepararAvisos();
-      } catch (falla) {
-        if (!mostrada.current) return;
-        if (falla instanceof ErrorTienda && falla.sesionVencida && hay) {
-          await Sesion.salir();
-          if (!mostrada.current) return;
-          estado._conSesion = false;
-          redibujar();
-          return _cargar();
-        }
-        if (silencio && !aplicada) {
-          // The list shown stays; the next notice or the student's own reload tries again.
-          servicios().depuracion.linea(
-            `Orvex Apps: no se pudo recargar el catálogo (${textoDeFalla(falla)})`,
-          );
-          return;
-        }
-        if (falla instanceof ErrorTienda) {
-          // A guest load answered as session-expired shows the message: another load would
-          // only meet the same answer.
-          estado._error = falla.mensaje;
-          estado._cargando = false;
-          redibujar();
-          return;
-        }
-        servicios().depuracion.linea(
-          `Orvex Apps: no se pudo cargar el catálogo (${textoDeFalla(falla)})`,
-        );
-        if (!aplicada) {
-          // Never leave the spinner up for a failure that has no message of its own.
-          estado._error = NO_SE_ENTIENDE;
-          estado._cargando = false;
-          redibujar();
-        }
-      }
-    },
-    [estado, _revisarInstaladas],
-  );
-
-  /** For callers that do not wait: a failure leaves records and topics as they were. */
-  const revisarSinEsperar = useCallback(
-    () =>
-      _revisarInstaladas().catch((falla: unknown) =>
-        servicios().depuracion.linea(
-          `Orvex Apps: no se pudo revisar las apps (${textoDeFalla(falla)})`,
-        ),
-      ),
-    [_revisarInstaladas],
-  );
-
-  /** Listens to notices; the returned call stops listening. */
-  const _escucharAvisos = useCallback((): (() => void) => {
-    try {
-      const mensajeria = servicios().push.mensajeria();
-      const callarMensajes = mensajeria.alMensaje((mensaje) => {
-        if (mensaje.datos['tipo'] === 'actualizacion' && mostrada.current) {
-          void _cargar({ enSilencio: true });
-        }
-      });
-      const callarAperturas = mensajeria.alAbrirDesdeAviso(() => {
-        if (mostrada.current) void _cargar();
-      });
-      return () => {
-        callarMensajes();
-        callarAperturas();
-      };
-    } catch {
-      // Without the push service the screen simply gets no reloads from notices.
-      return () => undefined;
-    }
-  }, [_cargar]);
-
-  useEffect(() => {
-    mostrada.current = true;
-    const callarCiclo = servicios().ciclo.alCambiar((cambio) => {
-      if (cambio === 'resumed' && mostrada.current) void revisarSinEsperar();
-    });
-    void _cargar();
-    const callarAvisos = _escucharAvisos();
-    return () => {
-      mostrada.current = false;
-      callarCiclo();
-      callarAvisos();
-    };
-  }, [_cargar, _escucharAvisos, revisarSinEsperar]);
-
-  return { estado, _cargar, revisarSinEsperar };
-}
-
 type _Pieza =
   | { tipo: 'barra' }
   | { tipo: 'cargando' }
@@ -203,6 +40,7 @@ type _Pieza =
   | { tipo: 'titulo'; texto: string; acento: boolean; apps: AppTienda[] }
   | { tipo: 'fila'; app: AppTienda }
   | { tipo: 'lote' }
+  | { tipo: 'sinConexion'; texto: string }
   | { tipo: 'pie' };
 
 /** The home screen: header, the three sections of apps, and the footer. */
@@ -317,6 +155,9 @@ export function PantallaCatalogo() {
   if (enLote !== null && (!conLista || _conActualizacion(estado._apps).length === 0)) {
     piezas.push({ tipo: 'lote' });
   }
+  if (estado._sinConexion !== null && !estado._cargando) {
+    piezas.push({ tipo: 'sinConexion', texto: estado._sinConexion });
+  }
   if (estado._cargando) piezas.push({ tipo: 'cargando' });
   else if (estado._error !== '') piezas.push({ tipo: 'aviso', mensaje: estado._error });
   else if (estado._apps.length === 0) piezas.push({ tipo: 'vacio' });
@@ -379,6 +220,8 @@ export function PantallaCatalogo() {
             <LineaDeLote lote={lote} />
           </View>
         );
+      case 'sinConexion':
+        return <LineaSinConexion texto={pieza.texto} alReintentar={() => void _cargar()} />;
       case 'pie':
         return _pie();
     }
