@@ -61,6 +61,8 @@ export async function crearVistaPrevia(opciones: {
   semilla?: Semilla;
   /** Bytes per second for packages; about 4 MB/s by default so that progress can be watched. */
   ritmoPaquetes?: number;
+  /** Keep every request, for journeys that check what the phone asked (never for people). */
+  registrar?: boolean;
 }): Promise<VistaPrevia> {
   const telefonos = new Map<string, { temas: Set<string>; avisos: http.ServerResponse[] }>();
   const telefono = (id: string) => {
@@ -258,6 +260,7 @@ export async function crearVistaPrevia(opciones: {
     semilla: opciones.semilla,
     extra,
     ritmoPaquetes: opciones.ritmoPaquetes ?? 4 * 1024 * 1024,
+    registrar: opciones.registrar,
   });
   vista = {
     tienda,

@@ -124,7 +124,8 @@ export function useEstadoCatalogo() {
           return _cargar();
         }
         if (silencio && !aplicada) {
-          // The list shown stays; the next notice or the student's own reload tries again.
+          // The list shown stays; out of reach, it says so (it is the kept one) with its age.
+          if (esFallaDeRed(falla) && (await _mostrarGuardado())) return;
           servicios().depuracion.linea(
             `Orvex Apps: no se pudo recargar el catálogo (${textoDeFalla(falla)})`,
           );
