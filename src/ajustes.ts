@@ -34,10 +34,15 @@ export interface Ajustes {
 const _TIENDA_CONSTRUIDA: string | undefined =
   typeof process === 'undefined' ? undefined : process.env.EXPO_PUBLIC_ORVEX_TIENDA;
 
+let _politica: PoliticaActualizaciones | null = null;
+
 /** Checked when the app was built; a value that is not one of the three cannot stop the app. */
 function _politicaConstruida(): PoliticaActualizaciones {
-  const valor = extraDeLaConstruccion()['actualizaciones'];
-  return esPolitica(valor) ? valor : POLITICA_POR_OMISION;
+  if (_politica === null) {
+    const valor = extraDeLaConstruccion()['actualizaciones'];
+    _politica = esPolitica(valor) ? valor : POLITICA_POR_OMISION;
+  }
+  return _politica;
 }
 
 const _DE_FABRICA: Ajustes = Object.freeze({
@@ -47,7 +52,10 @@ const _DE_FABRICA: Ajustes = Object.freeze({
   silencioDescargaMs: 60_000,
   limiteAnfitrionMs: 60_000,
   canalInstalador: 'mx.orvex.orvex_apps/instalador',
-  actualizaciones: _politicaConstruida(),
+  // Read when first asked for.
+  get actualizaciones() {
+    return _politicaConstruida();
+  },
 });
 
 let _actuales: Ajustes = _DE_FABRICA;
