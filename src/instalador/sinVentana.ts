@@ -1,5 +1,5 @@
 import type { AppTienda, VersionApp } from '../api';
-import { ErrorAnfitrion, type MetodoAnfitrion } from '../plataforma/canal';
+import { ErrorAnfitrion } from '../plataforma/canal';
 import { esMapa, invocar } from './anfitrion';
 import { unaVez } from './cerrojo';
 import { Consultas } from './consultas';
@@ -35,11 +35,7 @@ export interface OpcionesSinVentana {
 async function _silenciosa(ruta: string, paquete: string): Promise<boolean> {
   try {
     if (!(await Consultas.puedeInstalar())) return false;
-    // The host method is newer than the channel's list of methods in this tree.
-    const respuesta = await invocar('actualizacionSilenciosa' as MetodoAnfitrion, {
-      ruta,
-      paquete,
-    });
+    const respuesta = await invocar('actualizacionSilenciosa', { ruta, paquete });
     return esMapa(respuesta) && respuesta['silenciosa'] === true;
   } catch (falla) {
     if (falla instanceof ErrorAnfitrion) return false;

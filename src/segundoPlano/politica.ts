@@ -2,21 +2,15 @@ import { ajustes, ponerTiendaAdministrada, tiendaPropia } from '../ajustes';
 import { Sesion } from '../api';
 import { origenDeTienda } from '../origenTienda';
 import { servicios } from '../plataforma';
-import type { MetodoAnfitrion } from '../plataforma/canal';
+import { EVENTO_POLITICA, type PoliticaAdministrada } from '../plataforma/canal';
 import { esPolitica, type PoliticaActualizaciones } from '../politicaActualizaciones';
 import { conLimite, textoDeFalla } from '../util/fallas';
 import { avisarCambioDeRevision } from './registro';
 
-/** What a school's device manager set (Android's managed configuration); null where nothing valid is. */
-export interface PoliticaAdministrada {
-  actualizaciones: PoliticaActualizaciones | null;
-  tienda: string | null;
-}
+export type { PoliticaAdministrada };
 
 const _NINGUNA: PoliticaAdministrada = Object.freeze({ actualizaciones: null, tienda: null });
 
-/** The host-to-app call, and the host method, that carry the managed configuration. */
-export const EVENTO_POLITICA = 'politica';
 /** The origin that the stored session belongs to. */
 const _TIENDA_DE_LA_SESION = 'tienda_de_la_sesion';
 /** The host answers at once; start-up does not wait longer for it. */
@@ -123,9 +117,8 @@ export function aplicarPolitica(valor: unknown, release = !__DEV__): Promise<voi
 export async function leerPolitica(release = !__DEV__): Promise<void> {
   let valor: unknown;
   try {
-    // The host method is newer than the channel's list of methods in this tree.
     valor = await conLimite(
-      servicios().canal.invocar(EVENTO_POLITICA as MetodoAnfitrion),
+      servicios().canal.invocar('politica'),
       _LIMITE_MS,
       () => new Error('sin respuesta'),
     );

@@ -1,7 +1,6 @@
 import { Api, type AppTienda, ErrorTienda, Sesion, SIN_RED } from '../api';
 import { flujoSinVentana, Instalador, lote, type ResultadoSinVentana } from '../instalador';
 import { servicios } from '../plataforma';
-import type { MetodoAnfitrion } from '../plataforma/canal';
 import type { Notificacion } from '../plataforma/notificaciones';
 import { conLimite, textoDeFalla } from '../util/fallas';
 import { type Impedimento, impedimento } from './condiciones';
@@ -77,8 +76,7 @@ async function _catalogo(): Promise<AppTienda[]> {
 async function _paquetePropio(): Promise<string> {
   try {
     const respuesta = await conLimite(
-      // The host method is newer than the channel's list of methods in this tree.
-      servicios().canal.invocar('paquetePropio' as MetodoAnfitrion),
+      servicios().canal.invocar('paquetePropio'),
       5_000,
       () => new Error('sin respuesta'),
     );

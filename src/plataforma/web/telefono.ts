@@ -102,7 +102,7 @@ export class RepartoDeLaVistaPrevia extends RepartoDeLlamadas {
     metodo: M,
     argumentos?: Record<string, unknown>,
   ): Promise<unknown> {
-    if ((metodo as string) === 'politica') return Promise.resolve(this._telefono.politica());
+    if (metodo === 'politica') return Promise.resolve(this._telefono.politica());
     return super.invocar(metodo, argumentos);
   }
 

@@ -45,7 +45,7 @@ describe("the preview's channel", () => {
     const canal = new RepartoDeLaVistaPrevia(anfitrion, telefono);
     const oidas: unknown[] = [];
     canal.alLlamar('politica', async (_m, a) => void oidas.push(a));
-    expect(await canal.invocar('politica' as 'sha256')).toEqual({
+    expect(await canal.invocar('politica')).toEqual({
       actualizaciones: null,
       tienda: null,
     });
