@@ -1,4 +1,7 @@
 import { CanalFalso } from '../../../test/falsos';
+import { AnfitrionSimulado } from './anfitrion';
+import { ArchivosEnMemoria } from './archivos';
+import { preguntar } from './ventanas';
 import { NotificacionesEnMemoria } from '../notificaciones';
 import { RepartoDeLlamadas } from '../reparto';
 import { TareasDeLaVistaPrevia } from './tareas';
@@ -29,8 +32,11 @@ describe("the simulated phone's switches", () => {
   });
 });
 
+jest.mock('./ventanas', () => ({ preguntar: jest.fn(async () => true), avisar: jest.fn() }));
+
 describe("the preview's channel", () => {
   const guardado = new Map<string, string>();
+  beforeEach(() => guardado.clear());
   beforeAll(() => {
     (globalThis as { localStorage?: unknown }).localStorage = {
       getItem: (k: string) => guardado.get(k) ?? null,
@@ -59,6 +65,47 @@ describe("the preview's channel", () => {
     // Kept across a reload of the page.
     expect(await new TelefonoSimulado().red()).toBe('datos');
   });
+
+  test('an update goes in with no window only after the silent check said so', async () => {
+    guardado.set('vista:permiso', 'si');
+    guardado.set(
+      'vista:instaladas',
+      JSON.stringify({ 'mx.p': { versionCode: 1, firma: 'AA', nombre: 'P' } }),
+    );
+    const archivos = new ArchivosEnMemoria();
+    const escritor = await archivos.abrirEscritura('/descargas/p-2.apk');
+    const cabeza = `ORVEXAPK ${JSON.stringify({ paquete: 'mx.p', nombre: 'P', versionCode: 2, firma: 'AA' })}\n`;
+    await escritor.escribir(new TextEncoder().encode(cabeza));
+    await escritor.cerrar();
+    const anfitrion = new AnfitrionSimulado(archivos);
+    const eventos: unknown[] = [];
+    const fin = () =>
+      new Promise<void>((listo) =>
+        anfitrion.ponerManejador(async (_m, e) => {
+          eventos.push((e as { estado: string }).estado);
+          if ((e as { estado: string }).estado !== 'confirmar') listo();
+          return null;
+        }),
+      );
+    const ruta = { ruta: '/descargas/p-2.apk', paquete: 'mx.p' };
+
+    let terminada = fin();
+    await anfitrion.invocar('instalar', ruta);
+    await terminada;
+    expect(eventos).toEqual(['confirmar', 'ok']);
+    expect(preguntar).toHaveBeenCalledTimes(1);
+
+    eventos.length = 0;
+    expect(await anfitrion.invocar('actualizacionSilenciosa', ruta)).toEqual({
+      silenciosa: true,
+      motivo: 'si',
+    });
+    terminada = fin();
+    await anfitrion.invocar('instalar', ruta);
+    await terminada;
+    expect(eventos).toEqual(['ok']);
+    expect(preguntar).toHaveBeenCalledTimes(1);
+  }, 10_000);
 });
 
 test("host calls reach the installer's handler unless another took their name", async () => {
