@@ -1,10 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { origenDeTienda, TIENDA_DE_DESARROLLO } from './src/origenTienda';
+import { politicaDeLaConstruccion } from './src/politicaActualizaciones';
 
 /**
  * The build's settings come from the environment of the machine that builds, never from a
- * source edit: the store's origin, and the version Android compares when the store updates itself.
+ * source edit: the store's origin, the policy for automatic updates, and the version Android
+ * compares when the store updates itself.
  */
 const _MAYOR_VERSION_CODE = 2_100_000_000;
 
@@ -31,6 +33,9 @@ export default (): ExpoConfig => {
   const entorno = process.env;
   // Checked here so that a build with a store the app would refuse stops at once.
   const tienda = origenDeTienda(entorno.EXPO_PUBLIC_ORVEX_TIENDA || TIENDA_DE_DESARROLLO);
+  // Not an EXPO_PUBLIC_ variable, so the bundler does not write it into the code: the app reads
+  // it from `extra`, which the build keeps in the package (and the preview in its bundle).
+  const actualizaciones = politicaDeLaConstruccion(entorno.ORVEX_ACTUALIZACIONES);
   return {
     name: 'Orvex Apps',
     slug: 'orvex-apps',
@@ -55,7 +60,7 @@ export default (): ExpoConfig => {
       lang: 'es',
       name: 'Orvex Apps',
     },
-    extra: { tienda },
+    extra: { tienda, actualizaciones },
     plugins: [
       'expo-secure-store',
       'expo-screen-orientation',
@@ -76,6 +81,7 @@ export default (): ExpoConfig => {
         },
       ],
       './plugins/firmaEscuela',
+      './plugins/avisosLocales',
     ],
   };
 };

@@ -4,8 +4,13 @@ import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { main } from './src/main';
 import { usarServicios } from './src/plataforma';
 import { serviciosDelDispositivo } from './src/plataforma/dispositivo';
+import { prepararSegundoPlano } from './src/segundoPlano';
 
 usarServicios(serviciosDelDispositivo());
+
+// Before anything else: Android may have started the process only to run the background task.
+// The store's origin (which a device manager may set) is settled before the catalog loads.
+const _politica = prepararSegundoPlano();
 
 let _raiz: ComponentType | null = null;
 let _alMostrar: ((raiz: ComponentType) => void) | null = null;
@@ -25,7 +30,9 @@ function Arranque() {
 
 registerRootComponent(Arranque);
 
-void main((raiz) => {
-  _raiz = raiz;
-  _alMostrar?.(raiz);
-});
+void _politica.then(() =>
+  main((raiz) => {
+    _raiz = raiz;
+    _alMostrar?.(raiz);
+  }),
+);

@@ -1,10 +1,18 @@
+import { extraDeLaConstruccion } from './plataforma/construccion';
 import { esLoopback, origenDeTienda, TIENDA_DE_DESARROLLO } from './origenTienda';
+import {
+  esPolitica,
+  POLITICA_POR_OMISION,
+  type PoliticaActualizaciones,
+} from './politicaActualizaciones';
 
 export { esLoopback };
 
 /**
  * Build settings. There is no settings file and no command line; the store's origin is chosen
- * when the app is built (EXPO_PUBLIC_ORVEX_TIENDA, which the bundler writes into the code).
+ * when the app is built (EXPO_PUBLIC_ORVEX_TIENDA, which the bundler writes into the code), and so
+ * is the policy for automatic updates (ORVEX_ACTUALIZACIONES, which the app config checks and
+ * keeps in its `extra`). A school's device manager may override both (src/segundoPlano/politica.ts).
  */
 export interface Ajustes {
   /** The store server's origin: https, or a loopback address for the browser preview and tests. */
@@ -18,11 +26,24 @@ export interface Ajustes {
   /** A host call that does not answer in this time has failed (waits on a person excepted). */
   limiteAnfitrionMs: number;
   canalInstalador: string;
+  /** The build's policy for automatic updates; a device manager's overrides it. */
+  actualizaciones: PoliticaActualizaciones;
 }
 
 /** The build's store, written in by the bundler (read as written, so that it finds it). */
 const _TIENDA_CONSTRUIDA: string | undefined =
   typeof process === 'undefined' ? undefined : process.env.EXPO_PUBLIC_ORVEX_TIENDA;
+
+let _politica: PoliticaActualizaciones | null = null;
+
+/** Checked when the app was built; a value that is not one of the three cannot stop the app. */
+function _politicaConstruida(): PoliticaActualizaciones {
+  if (_politica === null) {
+    const valor = extraDeLaConstruccion()['actualizaciones'];
+    _politica = esPolitica(valor) ? valor : POLITICA_POR_OMISION;
+  }
+  return _politica;
+}
 
 const _DE_FABRICA: Ajustes = Object.freeze({
   tienda: origenDeTienda(_TIENDA_CONSTRUIDA || TIENDA_DE_DESARROLLO),
@@ -31,9 +52,16 @@ const _DE_FABRICA: Ajustes = Object.freeze({
   silencioDescargaMs: 60_000,
   limiteAnfitrionMs: 60_000,
   canalInstalador: 'mx.orvex.orvex_apps/instalador',
+  // Read when first asked for.
+  get actualizaciones() {
+    return _politicaConstruida();
+  },
 });
 
 let _actuales: Ajustes = _DE_FABRICA;
+/** The store of the build (or of the preview's page), which a device manager's store overrides. */
+let _tiendaPropia = _DE_FABRICA.tienda;
+let _tiendaAdministrada: string | null = null;
 
 export function ajustes(): Ajustes {
   return _actuales;
@@ -45,9 +73,29 @@ export function ajustes(): Ajustes {
  */
 export function cambiarAjustes(cambios: Partial<Ajustes>): void {
   const nuevos = { ..._actuales, ...cambios };
-  _actuales = Object.freeze({ ...nuevos, tienda: origenDeTienda(nuevos.tienda) });
+  if (cambios.tienda !== undefined) _tiendaPropia = origenDeTienda(cambios.tienda);
+  _actuales = Object.freeze({
+    ...nuevos,
+    tienda: origenDeTienda(_tiendaAdministrada ?? _tiendaPropia),
+  });
+}
+
+/**
+ * The store's origin that a school's device manager set (already checked), or null to go back to
+ * the build's. The caller deletes the stored session first when the origin changes.
+ */
+export function ponerTiendaAdministrada(origen: string | null): void {
+  _tiendaAdministrada = origen === null ? null : origenDeTienda(origen);
+  _actuales = Object.freeze({ ..._actuales, tienda: _tiendaAdministrada ?? _tiendaPropia });
+}
+
+/** The origin the store would have with no device manager's. */
+export function tiendaPropia(): string {
+  return _tiendaPropia;
 }
 
 export function ajustesDeFabrica(): void {
   _actuales = _DE_FABRICA;
+  _tiendaPropia = _DE_FABRICA.tienda;
+  _tiendaAdministrada = null;
 }

@@ -31,6 +31,7 @@ function _proyecto(): string {
     'assets',
     'plugins',
     'src/origenTienda.js',
+    'src/politicaActualizaciones.js',
   ]) {
     cpSync(join(_RAIZ, f), join(carpeta, f), { recursive: true });
   }
@@ -122,6 +123,16 @@ describe('la versión release se firma con la llave de la escuela', () => {
         '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
       );
       expect(manifiesto).toContain('android:resource="@color/notification_icon_color"');
+      // The app's own notifications: the same icon and colour, and Firebase's the only push receiver.
+      expect(manifiesto).toContain(
+        '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+      );
+      expect(manifiesto).toContain(
+        '<meta-data android:name="expo.modules.notifications.default_notification_color" android:resource="@color/notification_icon_color"/>',
+      );
+      expect(manifiesto).toContain(
+        '<service android:name="expo.modules.notifications.service.ExpoFirebaseMessagingService" tools:node="remove"/>',
+      );
     }
   }, 60000);
 
@@ -154,17 +165,24 @@ describe('la versión release se firma con la llave de la escuela', () => {
   });
 });
 
-describe('la dirección de la tienda es un ajuste de la construcción', () => {
-  it('por omisión la tienda de desarrollo; una https se toma; una que la app no aceptaría detiene la construcción', () => {
-    expect(_config({}).extra).toEqual({ tienda: 'http://127.0.0.1:8787' });
-    const android = _config({ EXPO_PUBLIC_ORVEX_TIENDA: 'https://apps.escuela.edu.mx/' });
-    expect(android.extra).toEqual({ tienda: 'https://apps.escuela.edu.mx' });
+describe('la dirección de la tienda y la política son ajustes de la construcción', () => {
+  it('por omisión la tienda de desarrollo y "wifi"; una https y otra política se toman; lo que la app no aceptaría detiene la construcción', () => {
+    expect(_config({}).extra).toEqual({ tienda: 'http://127.0.0.1:8787', actualizaciones: 'wifi' });
+    const android = _config({
+      EXPO_PUBLIC_ORVEX_TIENDA: 'https://apps.escuela.edu.mx/',
+      ORVEX_ACTUALIZACIONES: 'cualquierRed',
+    });
+    expect(android.extra).toEqual({
+      tienda: 'https://apps.escuela.edu.mx',
+      actualizaciones: 'cualquierRed',
+    });
     for (const [variable, valor] of [
       ['EXPO_PUBLIC_ORVEX_TIENDA', 'http://apps.escuela.edu.mx'],
       ['EXPO_PUBLIC_ORVEX_TIENDA', 'https://apps.escuela.edu.mx/Orvex1'],
       ['ORVEX_VERSION_CODE', '0'],
       ['ORVEX_VERSION_CODE', '2100000001'],
       ['ORVEX_VERSION_CODE', '3.0'],
+      ['ORVEX_ACTUALIZACIONES', 'siempre'],
     ]) {
       expect(() => _config({ [variable]: valor })).toThrow();
     }

@@ -7,8 +7,12 @@ import { AlmacenEnMemoria, PreferenciasEnMemoria } from '../src/plataforma/almac
 import type { ArgumentosCanal, CanalInstalador, ManejadorCanal } from '../src/plataforma/canal';
 import { ArchivosNode } from '../src/plataforma/node/archivos';
 import { HttpNode } from '../src/plataforma/node/http';
+import { NotificacionesEnMemoria } from '../src/plataforma/notificaciones';
 import type { MensajeAviso, Mensajeria, Push } from '../src/plataforma/push';
+import type { LlamadasDelAnfitrion } from '../src/plataforma/reparto';
 import type { CicloDeVida, Depuracion, EstadoApp, Orientacion } from '../src/plataforma/sistema';
+import type { TareasPeriodicas } from '../src/plataforma/tareas';
+import type { Bateria, EstadoDelTelefono, TipoDeRed } from '../src/plataforma/telefono';
 
 export class DepuracionEnMemoria implements Depuracion {
   readonly lineas: string[] = [];
@@ -46,11 +50,12 @@ export class CicloFalso implements CicloDeVida {
 type Respuesta = (args: ArgumentosCanal) => unknown;
 
 /**
- * A scriptable installer host: answers by method, records every call, and can call the app.
+ * A scriptable installer host: answers by method, records every call, and can call the app
+ * (through the handler that the app set for that call's name, or else its general one).
  * Unless a test says otherwise, it is an Android below 12 (no update is silent) with no managed
  * configuration, running the store's usual package.
  */
-export class CanalFalso implements CanalInstalador {
+export class CanalFalso implements CanalInstalador, LlamadasDelAnfitrion {
   readonly llamadas: { metodo: string; argumentos: ArgumentosCanal }[] = [];
   readonly respuestas = new Map<string, Respuesta>([
     ['actualizacionSilenciosa', () => ({ silenciosa: false, motivo: 'android' })],
@@ -58,6 +63,7 @@ export class CanalFalso implements CanalInstalador {
     ['paquetePropio', () => 'mx.orvex.orvex_apps'],
   ]);
   manejador: ManejadorCanal | null = null;
+  readonly porMetodo = new Map<string, ManejadorCanal>();
   vecesManejador = 0;
 
   responder(metodo: string, respuesta: Respuesta): this {
@@ -74,10 +80,15 @@ export class CanalFalso implements CanalInstalador {
     this.manejador = manejador;
     this.vecesManejador += 1;
   }
+  alLlamar(metodo: string, manejador: ManejadorCanal): () => void {
+    this.porMetodo.set(metodo, manejador);
+    return () => void this.porMetodo.delete(metodo);
+  }
   /** A host-to-app call, as the host would make it. */
   enviar(metodo: string, argumentos: unknown): Promise<unknown> {
-    if (this.manejador === null) throw new Error('la app no puso manejador');
-    return this.manejador(metodo, argumentos);
+    const manejador = this.porMetodo.get(metodo) ?? this.manejador;
+    if (manejador === null) throw new Error('la app no puso manejador');
+    return manejador(metodo, argumentos);
   }
   metodos(): string[] {
     return this.llamadas.map((l) => l.metodo);
@@ -154,6 +165,45 @@ export class PushFalso implements Push {
   }
 }
 
+/** A scheduler that runs a registered task only when a test says so. */
+export class TareasFalsas implements TareasPeriodicas {
+  readonly cuerpos = new Map<string, () => Promise<boolean>>();
+  /** Registered tasks and their interval in minutes. */
+  readonly registradas = new Map<string, number>();
+  definir(nombre: string, cuerpo: () => Promise<boolean>): void {
+    this.cuerpos.set(nombre, cuerpo);
+  }
+  async registrar(nombre: string, minutos: number): Promise<void> {
+    this.registradas.set(nombre, minutos);
+  }
+  async quitar(nombre: string): Promise<void> {
+    this.registradas.delete(nombre);
+  }
+  async registrada(nombre: string): Promise<boolean> {
+    return this.registradas.has(nombre);
+  }
+  /** What the scheduler would do now: run the task, if it is registered. */
+  async correr(nombre: string): Promise<boolean | null> {
+    const cuerpo = this.cuerpos.get(nombre);
+    return cuerpo && this.registradas.has(nombre) ? cuerpo() : null;
+  }
+}
+
+/** A phone on Wi-Fi with a good battery unless a test changes it; `falla` makes both reads fail. */
+export class TelefonoFalso implements EstadoDelTelefono {
+  tipoDeRed: TipoDeRed = 'wifi';
+  carga: Bateria = { nivel: 0.8, cargando: false, ahorro: false };
+  falla: Error | null = null;
+  async red(): Promise<TipoDeRed> {
+    if (this.falla) throw this.falla;
+    return this.tipoDeRed;
+  }
+  async bateria(): Promise<Bateria> {
+    if (this.falla) throw this.falla;
+    return this.carga;
+  }
+}
+
 export interface ServiciosDePrueba extends Servicios {
   almacen: AlmacenEnMemoria;
   preferencias: PreferenciasEnMemoria;
@@ -162,20 +212,28 @@ export interface ServiciosDePrueba extends Servicios {
   ciclo: CicloFalso;
   orientacion: OrientacionFalsa;
   depuracion: DepuracionEnMemoria;
+  tareas: TareasFalsas;
+  telefono: TelefonoFalso;
+  notificaciones: NotificacionesEnMemoria;
 }
 
 /** Fresh fakes plus Node's own HTTP and files, installed as the app's services. */
 export function usarServiciosDePrueba(cambios: Partial<Servicios> = {}): ServiciosDePrueba {
+  const canal = new CanalFalso();
   const s = {
     almacen: new AlmacenEnMemoria(),
     preferencias: new PreferenciasEnMemoria(),
     http: new HttpNode(),
     archivos: new ArchivosNode(),
-    canal: new CanalFalso(),
+    canal,
+    llamadas: canal,
     push: new PushFalso(),
     ciclo: new CicloFalso(),
     orientacion: new OrientacionFalsa(),
     depuracion: new DepuracionEnMemoria(),
+    tareas: new TareasFalsas(),
+    telefono: new TelefonoFalso(),
+    notificaciones: new NotificacionesEnMemoria(),
     ...cambios,
   } as ServiciosDePrueba;
   usarServicios(s);

@@ -25,6 +25,7 @@ export {
 } from './pasos';
 export { EstadosDeFlujos } from './estados';
 export { flujoDeInstalar } from './flujo';
+export { flujoSinVentana, type OpcionesSinVentana, type ResultadoSinVentana } from './sinVentana';
 export {
   type EstadoLote,
   type FuenteDeLote,

@@ -1,27 +1,43 @@
 import type { Servicios } from '.';
 import { cambiarAjustes } from '../ajustes';
 import { PreferenciasWeb, AlmacenDeLaVistaPrevia } from './web/almacenes';
+import { NotificacionesEnMemoria } from './notificaciones';
 import { animarSinDriverNativo } from './web/animaciones';
 import { AnfitrionSimulado } from './web/anfitrion';
 import { ArchivosEnMemoria } from './web/archivos';
 import { HttpWeb } from './web/http';
 import { PushDeLaVistaPrevia } from './web/push';
 import { CicloDeVidaWeb, DepuracionWeb, OrientacionWeb } from './web/sistema';
+import { TareasDeLaVistaPrevia } from './web/tareas';
+import { RepartoDeLaVistaPrevia, TelefonoSimulado } from './web/telefono';
 
 /** The browser preview: the page's own origin is its stand-in store. */
 export function serviciosDelDispositivo(): Servicios {
   cambiarAjustes({ tienda: window.location.origin });
   animarSinDriverNativo();
   const archivos = new ArchivosEnMemoria();
+  const telefono = new TelefonoSimulado();
+  const canal = new RepartoDeLaVistaPrevia(new AnfitrionSimulado(archivos), telefono);
+  const push = new PushDeLaVistaPrevia();
+  const tareas = new TareasDeLaVistaPrevia();
+  // The stand-in server plays Android's scheduler and the school's device manager.
+  push.alMensajeDelServidor((datos) => {
+    if (datos['tipo'] === 'segundoPlano') void tareas.correrAhora();
+    if (datos['tipo'] === 'telefono' && telefono.cambiar(datos)) void canal.avisarPolitica();
+  });
   return {
     almacen: new AlmacenDeLaVistaPrevia(),
     preferencias: new PreferenciasWeb(),
     http: new HttpWeb(),
     archivos,
-    canal: new AnfitrionSimulado(archivos),
-    push: new PushDeLaVistaPrevia(),
+    canal,
+    llamadas: canal,
+    push,
     ciclo: new CicloDeVidaWeb(),
     orientacion: new OrientacionWeb(),
     depuracion: new DepuracionWeb(),
+    tareas,
+    telefono,
+    notificaciones: new NotificacionesEnMemoria(),
   };
 }

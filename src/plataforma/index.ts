@@ -2,8 +2,12 @@ import type { AlmacenSeguro, Preferencias } from './almacenes';
 import type { Archivos } from './archivos';
 import type { CanalInstalador } from './canal';
 import type { Http } from './http';
+import type { Notificaciones } from './notificaciones';
 import type { Push } from './push';
+import type { LlamadasDelAnfitrion } from './reparto';
 import type { CicloDeVida, Depuracion, Orientacion } from './sistema';
+import type { TareasPeriodicas } from './tareas';
+import type { EstadoDelTelefono } from './telefono';
 
 /** Every phone service the app uses. The core reaches the phone only through these. */
 export interface Servicios {
@@ -12,10 +16,15 @@ export interface Servicios {
   http: Http;
   archivos: Archivos;
   canal: CanalInstalador;
+  /** The host's calls to the app other than the installer's (the same channel as `canal`). */
+  llamadas: LlamadasDelAnfitrion;
   push: Push;
   ciclo: CicloDeVida;
   orientacion: Orientacion;
   depuracion: Depuracion;
+  tareas: TareasPeriodicas;
+  telefono: EstadoDelTelefono;
+  notificaciones: Notificaciones;
 }
 
 let _actuales: Servicios | null = null;

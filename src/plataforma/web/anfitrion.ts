@@ -64,6 +64,12 @@ export class AnfitrionSimulado implements CanalInstalador {
   private _manejador: ManejadorCanal | null = null;
   private _sesion = 0;
   private _instaladas: Promise<Record<string, _Instalada>> | null = null;
+  /**
+   * Files just found to update with no window. On a phone every session asks for none and
+   * Android shows no window where the update qualifies; here only the updates that asked first
+   * (those made with nobody at the phone) go in without one, so a tap still shows the window.
+   */
+  private readonly _sinVentana = new Set<string>();
 
   constructor(private readonly _archivos: ArchivosEnMemoria) {}
 
@@ -167,7 +173,13 @@ export class AnfitrionSimulado implements CanalInstalador {
         const bytes = this._archivos.inicio(texto('ruta'), _MANIFIESTO_MAXIMO + 1);
         if (bytes === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
         const numero = ++this._sesion;
-        void this._sesionDeInstalacion(numero, texto('paquete'), _leerManifiesto(bytes));
+        const sinVentana = this._sinVentana.delete(texto('ruta'));
+        void this._sesionDeInstalacion(
+          numero,
+          texto('paquete'),
+          _leerManifiesto(bytes),
+          sinVentana,
+        );
         return numero;
       }
       case 'actualizacionSilenciosa':
@@ -194,6 +206,7 @@ export class AnfitrionSimulado implements CanalInstalador {
     if (manifiesto === null || (manifiesto.objetivo ?? _OBJETIVO_POR_OMISION) < _OBJETIVO_MINIMO) {
       return no('objetivo');
     }
+    this._sinVentana.add(ruta);
     return { silenciosa: true, motivo: 'si' };
   }
 
@@ -201,20 +214,23 @@ export class AnfitrionSimulado implements CanalInstalador {
     sesion: number,
     paquete: string,
     manifiesto: _Manifiesto | null,
+    sinVentana: boolean,
   ): Promise<void> {
     await _espera(0);
     if (manifiesto === null || manifiesto.paquete !== paquete) {
       return this._enviar({ sesion, estado: 'fallo', codigo: 'danado' });
     }
     const antes = (await this._estado())[paquete];
-    this._enviar({ sesion, estado: 'confirmar' });
-    const si = await preguntar({
-      titulo: manifiesto.nombre,
-      texto: antes ? '¿Quieres actualizar esta app?' : '¿Quieres instalar esta app?',
-      si: 'Instalar',
-      no: 'Cancelar',
-    });
-    if (!si) return this._enviar({ sesion, estado: 'cancelado' });
+    if (!(sinVentana && antes)) {
+      this._enviar({ sesion, estado: 'confirmar' });
+      const si = await preguntar({
+        titulo: manifiesto.nombre,
+        texto: antes ? '¿Quieres actualizar esta app?' : '¿Quieres instalar esta app?',
+        si: 'Instalar',
+        no: 'Cancelar',
+      });
+      if (!si) return this._enviar({ sesion, estado: 'cancelado' });
+    }
     await _espera(700);
     if (antes && antes.firma.toUpperCase() !== manifiesto.firma.toUpperCase()) {
       return this._enviar({ sesion, estado: 'fallo', codigo: 'firma' });

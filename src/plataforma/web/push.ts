@@ -7,6 +7,12 @@ import type { MensajeAviso, Mensajeria, Push } from '../push';
 export class PushDeLaVistaPrevia implements Push {
   private _mensajeria: Mensajeria | null = null;
   private readonly _oyentes: ((m: MensajeAviso) => void)[] = [];
+  private readonly _delServidor: ((datos: Record<string, unknown>) => void)[] = [];
+
+  /** Every message of the stand-in server, for the simulated phone's own (not the app's). */
+  alMensajeDelServidor(oyente: (datos: Record<string, unknown>) => void): void {
+    this._delServidor.push(oyente);
+  }
 
   async iniciar(): Promise<void> {
     let id = localStorage.getItem('vista:telefono');
@@ -18,6 +24,7 @@ export class PushDeLaVistaPrevia implements Push {
     const fuente = new EventSource(`/vista/avisos?telefono=${encodeURIComponent(telefono)}`);
     fuente.addEventListener('aviso', (e) => {
       const datos = JSON.parse((e as MessageEvent<string>).data) as Record<string, string>;
+      for (const o of this._delServidor) o(datos);
       for (const o of this._oyentes) o({ datos });
     });
     const temas = async (accion: 'suscribir' | 'quitar', tema: string) => {

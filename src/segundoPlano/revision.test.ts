@@ -1,0 +1,347 @@
+import { promises as fs } from 'node:fs';
+import { join } from 'node:path';
+
+import { crearTienda, type Tienda } from '../../servidor/tienda';
+import { anfitrionQueAcepta } from '../../test/anfitrion';
+import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import { Api, Sesion } from '../api';
+import { flujoDeInstalar, flujos, lote, PasoDescarga } from '../instalador';
+import { ErrorAnfitrion } from '../plataforma/canal';
+import type { Bateria, TipoDeRed } from '../plataforma/telefono';
+import {
+  aplicarPolitica,
+  impedimento,
+  leerRegistro,
+  lineaActual,
+  reiniciarPolitica,
+  revisarEnSegundoPlano,
+} from '.';
+
+const BUENA: Bateria = { nivel: 0.8, cargando: false, ahorro: false };
+const BAJA: Bateria = { nivel: 0.15, cargando: false, ahorro: false };
+const SI = () => ({ silenciosa: true, motivo: 'si' });
+const NO = () => ({ silenciosa: false, motivo: 'instalador' });
+
+let tienda: Tienda;
+let s: ServiciosDePrueba;
+let carpeta: string;
+
+const pedidas = (metodo: string) =>
+  s.canal.llamadas.filter((l) => l.metodo === metodo).map((l) => l.argumentos?.['paquete']);
+const descargas = () => tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/paquetes/'));
+const notificaciones = () => s.notificaciones.propias().map((n) => `${n.tipo}: ${n.texto}`);
+const existe = (nombre: string) =>
+  fs.stat(join(carpeta, nombre)).then(
+    () => true,
+    () => false,
+  );
+
+beforeAll(async () => {
+  tienda = await crearTienda({ registrar: true });
+});
+afterAll(() => tienda.detener());
+beforeEach(async () => {
+  s = usarServiciosDePrueba();
+  cambiarAjustes({ tienda: tienda.origen });
+  carpeta = await carpetaTemporal();
+  anfitrionQueAcepta(s.canal, carpeta)
+    // Agenda Escolar (13 → 14) and Mapa del Campus (6 → 7) wait, in the catalog's order.
+    .responder('versionesInstaladas', () => ({ 'mx.orvex.agenda': 13, 'mx.orvex.mapa': 6 }))
+    .responder('actualizacionSilenciosa', SI)
+    .responder('paquetePropio', () => 'mx.orvex.orvex_apps')
+    .responder('pedirPermisoInstalar', () => {
+      throw new Error('nunca se pide el permiso sin nadie al teléfono');
+    })
+    .responder('desinstalar', () => {
+      throw new Error('nunca se desinstala sin nadie al teléfono');
+    });
+  tienda.vistas.length = 0;
+});
+afterEach(async () => {
+  ajustesDeFabrica();
+  reiniciarPolitica();
+  await fs.rm(carpeta, { recursive: true, force: true });
+});
+
+describe('whether a run goes ahead: policy × network × battery', () => {
+  test.each<[string, TipoDeRed | null, Bateria | null, string | null]>([
+    ['wifi', 'wifi', BUENA, null],
+    ['wifi', 'ethernet', BUENA, null],
+    ['wifi', 'datos', BUENA, 'red'],
+    ['wifi', 'otra', BUENA, 'red'],
+    ['wifi', 'sinRed', BUENA, 'red'],
+    ['wifi', null, BUENA, 'red'],
+    ['cualquierRed', 'datos', BUENA, null],
+    ['cualquierRed', 'otra', BUENA, null],
+    ['cualquierRed', 'sinRed', BUENA, 'red'],
+    ['nunca', 'wifi', BUENA, 'apagada'],
+    ['wifi', 'wifi', BAJA, 'bateria'],
+    ['cualquierRed', 'datos', BAJA, 'bateria'],
+    ['wifi', 'wifi', { ...BAJA, cargando: true }, null],
+    ['wifi', 'wifi', { ...BUENA, ahorro: true }, 'bateria'],
+    ['wifi', 'wifi', { ...BUENA, cargando: true, ahorro: true }, 'bateria'],
+    ['wifi', 'wifi', { nivel: null, cargando: false, ahorro: false }, null],
+    ['wifi', 'wifi', null, 'bateria'],
+  ])('%s on %s, battery %j: %s', (politica, red, bateria, esperado) => {
+    expect(impedimento(politica as 'wifi', red, bateria)).toBe(esperado);
+  });
+
+  test.each([
+    ['nunca', 'wifi', BUENA, 'apagada'],
+    ['wifi', 'datos', BUENA, 'red'],
+    ['cualquierRed', 'datos', BAJA, 'bateria'],
+  ] as const)(
+    'under the managed policy %s on %s: a run that may not go contacts nothing and keeps nothing',
+    async (politica, red, bateria, motivo) => {
+      await aplicarPolitica({ actualizaciones: politica, tienda: null });
+      s.telefono.tipoDeRed = red;
+      s.telefono.carga = bateria;
+      const r = await revisarEnSegundoPlano();
+      expect(r.omitida).toBe(motivo);
+      expect(tienda.vistas).toEqual([]);
+      expect(s.canal.metodos()).toEqual([]);
+      expect(await leerRegistro()).toBeNull();
+      expect(notificaciones()).toEqual([]);
+    },
+  );
+
+  test('the phone that cannot tell its network or battery is left alone', async () => {
+    s.telefono.falla = new Error('sin lectura');
+    expect((await revisarEnSegundoPlano()).omitida).toBe('red');
+    expect(tienda.vistas).toEqual([]);
+  });
+
+  test('mobile data under "cualquierRed" goes ahead', async () => {
+    await aplicarPolitica({ actualizaciones: 'cualquierRed', tienda: null });
+    s.telefono.tipoDeRed = 'datos';
+    expect((await revisarEnSegundoPlano()).actualizadas).toEqual([
+      'Agenda Escolar',
+      'Mapa del Campus',
+    ]);
+  });
+});
+
+describe('a run that goes ahead', () => {
+  test('silent updates: one by one in the section order, one quiet notification, the record', async () => {
+    const r = await revisarEnSegundoPlano({ ahora: () => 1_000 });
+    expect(pedidas('instalar')).toEqual(['mx.orvex.agenda', 'mx.orvex.mapa']);
+    expect(pedidas('actualizacionSilenciosa')).toEqual(['mx.orvex.agenda', 'mx.orvex.mapa']);
+    expect(
+      s.canal.llamadas.find((l) => l.metodo === 'actualizacionSilenciosa')?.argumentos,
+    ).toEqual({ ruta: join(carpeta, 'agenda-14.apk'), paquete: 'mx.orvex.agenda' });
+    expect(r).toMatchObject({ actualizadas: ['Agenda Escolar', 'Mapa del Campus'], esperando: [] });
+    expect(notificaciones()).toEqual([
+      'actualizadas: Se actualizaron Agenda Escolar y Mapa del Campus.',
+    ]);
+    expect(await leerRegistro()).toEqual({
+      hora: 1_000,
+      resultado: 'hecha',
+      actualizadas: 2,
+      esperando: 0,
+      fallidas: 0,
+    });
+    expect(await lineaActual(1_000 + 2 * 3_600_000)).toBe(
+      'Revisión automática: hace 2 h, 2 apps actualizadas.',
+    );
+    // The batch's own lock and states were used: rows show the outcome afterwards.
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.instalado);
+    expect(lote().estado).toBeNull();
+  });
+
+  test('where a window would be needed: downloaded and checked, no session, one grouped notification; a later tap installs from that file', async () => {
+    s.canal.responder('actualizacionSilenciosa', (a) =>
+      a?.['paquete'] === 'mx.orvex.mapa' ? NO() : SI(),
+    );
+    const r = await revisarEnSegundoPlano();
+    expect(r).toMatchObject({ actualizadas: ['Agenda Escolar'], esperando: ['Mapa del Campus'] });
+    expect(pedidas('instalar')).toEqual(['mx.orvex.agenda']);
+    expect(await existe('mapa-7.apk')).toBe(true);
+    expect(flujos().obtener('mapa').paso).toBe(PasoDescarga.listo);
+    expect(notificaciones()).toEqual([
+      'esperando: Hay 1 actualización de tu escuela esperando.',
+      'actualizadas: Se actualizó Agenda Escolar.',
+    ]);
+    expect(await lineaActual()).toBe(
+      'Revisión automática: hace un momento, 1 app actualizada y 1 espera tu confirmación.',
+    );
+
+    const antes = descargas().length;
+    const mapa = (await Api.catalogo()).find((a) => a.clave === 'mapa')!;
+    mapa.instalada = 6n;
+    await flujoDeInstalar(mapa, () => undefined);
+    expect(descargas().length).toBe(antes);
+    expect(pedidas('instalar')).toEqual(['mx.orvex.agenda', 'mx.orvex.mapa']);
+  });
+
+  test.each([
+    ['the install right is not granted', 'puedeInstalar', () => false],
+    [
+      "the host's silent check fails",
+      'actualizacionSilenciosa',
+      () => {
+        throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
+      },
+    ],
+    ['the host answers something else', 'actualizacionSilenciosa', () => true],
+  ])(
+    '%s: not silent, the files stay, nothing asked of the student',
+    async (_c, metodo, respuesta) => {
+      s.canal.responder(metodo, respuesta);
+      const r = await revisarEnSegundoPlano();
+      expect(r).toMatchObject({
+        actualizadas: [],
+        esperando: ['Agenda Escolar', 'Mapa del Campus'],
+        fallidas: [],
+      });
+      expect(pedidas('instalar')).toEqual([]);
+      expect(await existe('agenda-14.apk')).toBe(true);
+      expect(notificaciones()).toEqual([
+        'esperando: Hay 2 actualizaciones de tu escuela esperando.',
+      ]);
+    },
+  );
+
+  test('a grouped notification from an earlier run goes once nothing waits', async () => {
+    s.canal.responder('actualizacionSilenciosa', NO);
+    await revisarEnSegundoPlano();
+    expect(notificaciones()).toHaveLength(1);
+    s.canal.responder('versionesInstaladas', () => ({ 'mx.orvex.agenda': 14, 'mx.orvex.mapa': 7 }));
+    const r = await revisarEnSegundoPlano();
+    expect(r.registro).toMatchObject({ resultado: 'hecha', actualizadas: 0, esperando: 0 });
+    expect(notificaciones()).toEqual([]);
+    expect(await lineaActual()).toBe('Revisión automática: hace un momento, todo al día.');
+  });
+
+  test('an app whose flow is under way is left to it; a batch already running leaves the run out', async () => {
+    expect(flujos().tomar('agenda')).toBe(true);
+    const r = await revisarEnSegundoPlano();
+    expect(r.actualizadas).toEqual(['Mapa del Campus']);
+    expect(descargas().map((d) => d.ruta)).toEqual(['/Orvex1/paquetes/mapa-7.apk']);
+    flujos().soltar('agenda');
+
+    let soltar!: () => void;
+    const apps = await Api.catalogo();
+    apps[0].instalada = 13n;
+    const enCurso = lote().correr(apps.slice(0, 1), {
+      flujo: () => new Promise<void>((r) => (soltar = r)),
+    });
+    tienda.vistas.length = 0;
+    expect(await revisarEnSegundoPlano()).toMatchObject({ omitida: 'ocupada', registro: null });
+    expect(tienda.vistas).toEqual([]);
+    soltar();
+    await enCurso;
+  });
+
+  test('another signature waits for the student: no reinstall, no uninstall', async () => {
+    s.canal.responder('huellaInstalada', (a) =>
+      a?.['paquete'] === 'mx.orvex.agenda' ? 'AB:CD' : null,
+    );
+    const r = await revisarEnSegundoPlano();
+    expect(r).toMatchObject({ actualizadas: ['Mapa del Campus'], esperando: ['Agenda Escolar'] });
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.otraFirma);
+    expect(descargas().map((d) => d.ruta)).toEqual(['/Orvex1/paquetes/mapa-7.apk']);
+  });
+
+  test('with the stored session its school apps too; a session the store ended gives way to a guest', async () => {
+    await Api.entrar(12n, '2026001', 'sierra2026');
+    s.canal.responder('versionesInstaladas', () => ({ 'mx.sierraazul.calificaciones': 30 }));
+    tienda.vistas.length = 0;
+    expect((await revisarEnSegundoPlano()).actualizadas).toEqual(['Calificaciones']);
+    expect(descargas()[0].cabeceras.authorization).toMatch(/^Bearer /);
+
+    s.canal.responder('versionesInstaladas', () => ({ 'mx.sierraazul.calificaciones': 30 }));
+    tienda.vencerTokens();
+    const r = await revisarEnSegundoPlano();
+    expect(await Sesion.hay()).toBe(false);
+    expect(r.registro).toMatchObject({ resultado: 'hecha', actualizadas: 0, esperando: 0 });
+  });
+
+  test('the store itself goes last, and what was done is kept before it replaces itself', async () => {
+    s.canal.responder('paquetePropio', () => 'mx.orvex.agenda');
+    let guardadoAntes: unknown = null;
+    const instalar = s.canal.respuestas.get('instalar')!;
+    s.canal.responder('instalar', (a) => {
+      if (a?.['paquete'] === 'mx.orvex.agenda') {
+        guardadoAntes = s.preferencias.datos.get('revision_automatica');
+      }
+      return instalar(a);
+    });
+    await revisarEnSegundoPlano({ ahora: () => 5 });
+    expect(pedidas('instalar')).toEqual(['mx.orvex.mapa', 'mx.orvex.agenda']);
+    expect(guardadoAntes).toEqual(['5', 'hecha', '1', '0', '0']);
+    expect(await leerRegistro()).toMatchObject({ actualizadas: 2 });
+  });
+
+  test('when Android ends the task: the app being updated finishes, no other starts', async () => {
+    const r = await revisarEnSegundoPlano({ limiteMs: 1 });
+    expect(pedidas('instalar')).toEqual(['mx.orvex.agenda']);
+    expect(r.actualizadas).toEqual(['Agenda Escolar']);
+    expect(descargas()).toHaveLength(1);
+    expect(lote().estado).toBeNull();
+  });
+});
+
+describe('a step that fails', () => {
+  test('the store cannot be reached: "no se pudo conectar", no notification', async () => {
+    cambiarAjustes({ limiteTiendaMs: 200 });
+    tienda.fallar('/Orvex1/api/apps.php', { tipo: 'silencio' });
+    const r = await revisarEnSegundoPlano({ ahora: () => 0 });
+    expect(r.registro).toMatchObject({ resultado: 'sinConexion' });
+    expect(s.canal.metodos()).toEqual([]);
+    expect(notificaciones()).toEqual([]);
+    expect(await lineaActual(45 * 60_000)).toBe(
+      'Revisión automática: hace 45 min, no se pudo conectar.',
+    );
+  });
+
+  test.each([
+    [
+      'the catalog is not understood',
+      () => tienda.fallar('/Orvex1/api/apps.php', { tipo: 'html500' }),
+    ],
+    [
+      'the installed versions fail',
+      () => s.canal.responder('versionesInstaladas', () => ({ 'mx.orvex.agenda': '13' })),
+    ],
+  ])('%s: "no se pudo revisar", one debug line, nothing installed', async (_c, preparar) => {
+    preparar();
+    const r = await revisarEnSegundoPlano();
+    expect(r.registro).toMatchObject({ resultado: 'fallida' });
+    expect(pedidas('instalar')).toEqual([]);
+    expect(s.depuracion.lineas).toEqual([
+      expect.stringMatching(/^Orvex Apps: la revisión automática falló \(.+\)$/),
+    ]);
+    expect(await lineaActual()).toBe('Revisión automática: hace un momento, no se pudo revisar.');
+  });
+
+  test('a download fails: that app is counted as failed, the rest go on', async () => {
+    tienda.fallar('/Orvex1/paquetes/agenda-14.apk', { tipo: 'estado', estado: 500 });
+    const r = await revisarEnSegundoPlano();
+    expect(r).toMatchObject({ actualizadas: ['Mapa del Campus'], fallidas: ['Agenda Escolar'] });
+    expect(flujos().obtener('agenda').mensaje).toBe('El servidor contestó 500.');
+    expect(notificaciones()).toEqual(['actualizadas: Se actualizó Mapa del Campus.']);
+    expect(await lineaActual()).toBe(
+      'Revisión automática: hace un momento, 1 app actualizada y 1 no se pudo actualizar.',
+    );
+  });
+
+  test('a notification that cannot be shown leaves one debug line; the record is kept', async () => {
+    s.notificaciones.mostrar = () => Promise.reject(new Error('sin permiso'));
+    await revisarEnSegundoPlano();
+    expect(s.depuracion.lineas).toEqual(['Orvex Apps: sin notificación (Error: sin permiso)']);
+    expect(await leerRegistro()).toMatchObject({ actualizadas: 2 });
+  });
+});
+
+test.each([
+  [['x']],
+  [['1', 'hecha', '1', '0']],
+  [['1', 'otra', '1', '0', '0']],
+  [['-1', 'hecha', '1', '0', '0']],
+  ['no es lista'],
+])('a damaged record %j reads as none, so the catalog shows no line', async (guardado) => {
+  s.preferencias.datos.set('revision_automatica', guardado);
+  expect(await leerRegistro()).toBeNull();
+  expect(await lineaActual()).toBeNull();
+});

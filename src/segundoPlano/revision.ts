@@ -1,0 +1,232 @@
+import { Api, type AppTienda, ErrorTienda, Sesion, SIN_RED } from '../api';
+import { flujoSinVentana, Instalador, lote, type ResultadoSinVentana } from '../instalador';
+import { servicios } from '../plataforma';
+import type { Notificacion } from '../plataforma/notificaciones';
+import { conLimite, textoDeFalla } from '../util/fallas';
+import { type Impedimento, impedimento } from './condiciones';
+import { politicaVigente } from './politica';
+import { guardarRegistro, type RegistroDeRevision } from './registro';
+import { textoDeActualizadas, textoDeEsperando, TITULOS } from './textos';
+
+/** Why a run tried nothing: its conditions, or a batch already under way. */
+export type Omision = Impedimento | 'ocupada';
+
+export interface ResultadoRevision {
+  /** Null when the run went ahead. */
+  omitida: Omision | null;
+  /** Names, in the order their updates ran. */
+  actualizadas: string[];
+  esperando: string[];
+  fallidas: string[];
+  /** The record kept; null when the run kept none (it tried nothing). */
+  registro: RegistroDeRevision | null;
+}
+
+export interface OpcionesRevision {
+  /**
+   * Android ends a background worker after 10 minutes; before that, the batch is asked to stop
+   * (the app being updated finishes, no other starts).
+   */
+  limiteMs?: number;
+  ahora?: () => number;
+}
+
+export const LIMITE_DE_REVISION_MS = 9 * 60_000;
+
+function _omitida(omitida: Omision): ResultadoRevision {
+  return { omitida, actualizadas: [], esperando: [], fallidas: [], registro: null };
+}
+
+/** A run that went ahead and could not check. */
+function _fallo(resultado: RegistroDeRevision['resultado'], hora: number): ResultadoRevision {
+  return {
+    omitida: null,
+    actualizadas: [],
+    esperando: [],
+    fallidas: [],
+    registro: { hora, resultado, actualizadas: 0, esperando: 0, fallidas: 0 },
+  };
+}
+
+function _linea(texto: string, falla: unknown): void {
+  servicios().depuracion.linea(`Orvex Apps: ${texto} (${textoDeFalla(falla)})`);
+}
+
+async function _leida<T>(leer: () => Promise<T>): Promise<T | null> {
+  try {
+    return await leer();
+  } catch {
+    return null;
+  }
+}
+
+/** The catalog with the stored session; one the store says has ended gives way to a guest's. */
+async function _catalogo(): Promise<AppTienda[]> {
+  const hay = await Sesion.hay();
+  try {
+    return await Api.catalogo();
+  } catch (falla) {
+    if (!(falla instanceof ErrorTienda && falla.sesionVencida && hay)) throw falla;
+    await Sesion.salir();
+    return Api.catalogo();
+  }
+}
+
+/** The running build's package, so that the store updates itself last; "" when unknown. */
+async function _paquetePropio(): Promise<string> {
+  try {
+    const respuesta = await conLimite(
+      servicios().canal.invocar('paquetePropio'),
+      5_000,
+      () => new Error('sin respuesta'),
+    );
+    return typeof respuesta === 'string' ? respuesta : '';
+  } catch {
+    return '';
+  }
+}
+
+async function _notificar(n: Notificacion | null, tipo: Notificacion['tipo']): Promise<void> {
+  const { notificaciones } = servicios();
+  try {
+    if (n === null) await notificaciones.quitar(tipo);
+    else await notificaciones.mostrar(n);
+  } catch (falla) {
+    _linea('sin notificación', falla);
+  }
+}
+
+async function _guardar(registro: RegistroDeRevision): Promise<void> {
+  try {
+    await guardarRegistro(registro);
+  } catch (falla) {
+    _linea('no se guardó la revisión automática', falla);
+  }
+}
+
+/** What people see of a run that went ahead: its notifications, and the catalog's line. */
+async function _contar(r: ResultadoRevision): Promise<void> {
+  if (r.actualizadas.length > 0) {
+    await _notificar(
+      {
+        tipo: 'actualizadas',
+        titulo: TITULOS.actualizadas,
+        texto: textoDeActualizadas(r.actualizadas),
+      },
+      'actualizadas',
+    );
+  }
+  // The grouped one says what waits now; one from an earlier run goes when nothing does.
+  await _notificar(
+    r.esperando.length === 0
+      ? null
+      : {
+          tipo: 'esperando',
+          titulo: TITULOS.esperando,
+          texto: textoDeEsperando(r.esperando.length),
+        },
+    'esperando',
+  );
+  if (r.registro !== null) await _guardar(r.registro);
+}
+
+async function _revisar(opciones: OpcionesRevision): Promise<ResultadoRevision> {
+  const ahora = opciones.ahora ?? Date.now;
+  const { telefono } = servicios();
+  const impide = impedimento(
+    politicaVigente(),
+    await _leida(() => telefono.red()),
+    await _leida(() => telefono.bateria()),
+  );
+  if (impide !== null) return _omitida(impide);
+  if (lote().estado !== null) return _omitida('ocupada');
+
+  let apps: AppTienda[];
+  try {
+    apps = await _catalogo();
+    const paquetes = apps.filter((a) => !a.esPwa).map((a) => a.paquete);
+    const versiones = await Instalador.versionesInstaladas(paquetes);
+    for (const app of apps) app.instalada = versiones.get(app.paquete) ?? -1n;
+  } catch (falla) {
+    if (falla instanceof ErrorTienda && falla.mensaje === SIN_RED)
+      return _fallo('sinConexion', ahora());
+    _linea('la revisión automática falló', falla);
+    return _fallo('fallida', ahora());
+  }
+
+  const propio = await _paquetePropio();
+  const esPropia = (a: AppTienda) => propio !== '' && a.paquete === propio;
+  // The section's order, with the store itself last: its update ends this process.
+  const esperan = apps.filter((a) => a.hayActualizacion);
+  const orden = [...esperan.filter((a) => !esPropia(a)), ...esperan.filter(esPropia)];
+
+  const resultados = new Map<string, { nombre: string; resultado: ResultadoSinVentana }>();
+  const hasta = (): ResultadoRevision => {
+    const con = (r: ResultadoSinVentana) =>
+      [...resultados.values()].filter((x) => x.resultado === r).map((x) => x.nombre);
+    const [actualizadas, esperando, fallidas] = [
+      con('instalada'),
+      con('esperando'),
+      con('fallida'),
+    ];
+    return {
+      omitida: null,
+      actualizadas,
+      esperando,
+      fallidas,
+      registro: {
+        hora: ahora(),
+        resultado: 'hecha',
+        actualizadas: actualizadas.length,
+        esperando: esperando.length,
+        fallidas: fallidas.length,
+      },
+    };
+  };
+
+  const reloj = setTimeout(() => lote().detener(), opciones.limiteMs ?? LIMITE_DE_REVISION_MS);
+  let corrio: boolean;
+  try {
+    corrio = await lote().correr(orden, {
+      flujo: async (app, avisa) => {
+        const resultado = await flujoSinVentana(
+          app,
+          avisa,
+          // What was done is told before the store replaces itself, which ends this run.
+          esPropia(app) ? { antesDeInstalar: () => _contar(hasta()) } : {},
+        );
+        resultados.set(app.clave, { nombre: app.nombre, resultado });
+      },
+    });
+  } finally {
+    clearTimeout(reloj);
+  }
+  return corrio ? hasta() : _omitida('ocupada');
+}
+
+let _enCurso: Promise<ResultadoRevision> | null = null;
+
+/**
+ * One automatic check, as the scheduler runs it: under the school's policy and the phone's
+ * conditions, the catalog with the stored session (or as a guest), the installed versions, then
+ * every waiting update through the installer's batch, each installed only where Android takes it
+ * with no window. Never fails; a run asked for while one is under way is that run.
+ */
+export function revisarEnSegundoPlano(opciones: OpcionesRevision = {}): Promise<ResultadoRevision> {
+  _enCurso ??= (async () => {
+    try {
+      let r: ResultadoRevision;
+      try {
+        r = await _revisar(opciones);
+      } catch (falla) {
+        _linea('la revisión automática falló', falla);
+        r = _fallo('fallida', (opciones.ahora ?? Date.now)());
+      }
+      if (r.omitida === null) await _contar(r);
+      return r;
+    } finally {
+      _enCurso = null;
+    }
+  })();
+  return _enCurso;
+}

@@ -1,0 +1,74 @@
+import type { RegistroDeRevision } from './registro';
+import { haceCuanto, lineaDeRevision, textoDeActualizadas, textoDeEsperando } from './textos';
+
+test.each([
+  [['Horarios'], 'Se actualizó Horarios.'],
+  [['Agenda Escolar', 'Horarios'], 'Se actualizaron Agenda Escolar y Horarios.'],
+  [['A', 'B', 'C'], 'Se actualizaron A, B y C.'],
+  [['A', 'B', 'C', 'D'], 'Se actualizaron A, B, C y 1 app más.'],
+  [['A', 'B', 'C', 'D', 'E', 'F'], 'Se actualizaron A, B, C y 3 apps más.'],
+])('updated %j: %p', (nombres, texto) => {
+  expect(textoDeActualizadas(nombres)).toBe(texto);
+});
+
+test.each([
+  [1, 'Hay 1 actualización de tu escuela esperando.'],
+  [2, 'Hay 2 actualizaciones de tu escuela esperando.'],
+])('%p waiting: %p', (n, texto) => {
+  expect(textoDeEsperando(n)).toBe(texto);
+});
+
+const MIN = 60_000;
+const H = 60 * MIN;
+
+test.each([
+  [0, 'hace un momento'],
+  [59_999, 'hace un momento'],
+  // A clock moved back is not the future.
+  [-5 * H, 'hace un momento'],
+  [MIN, 'hace 1 min'],
+  [59 * MIN + 59_999, 'hace 59 min'],
+  [H, 'hace 1 h'],
+  [2 * H + 59 * MIN, 'hace 2 h'],
+  [24 * H - 1, 'hace 23 h'],
+  [24 * H, 'hace 1 día'],
+  [3 * 24 * H + 5 * H, 'hace 3 días'],
+])('%p ms ago: %p', (pasado, texto) => {
+  expect(haceCuanto(1_000_000_000, 1_000_000_000 + pasado)).toBe(texto);
+});
+
+const hecha = (a: number, e: number, f: number): RegistroDeRevision => ({
+  hora: 0,
+  resultado: 'hecha',
+  actualizadas: a,
+  esperando: e,
+  fallidas: f,
+});
+
+test.each<[RegistroDeRevision, string]>([
+  [hecha(2, 0, 0), 'Revisión automática: hace 2 h, 2 apps actualizadas.'],
+  [hecha(1, 0, 0), 'Revisión automática: hace 2 h, 1 app actualizada.'],
+  [hecha(0, 0, 0), 'Revisión automática: hace 2 h, todo al día.'],
+  [hecha(0, 2, 0), 'Revisión automática: hace 2 h, 2 esperan tu confirmación.'],
+  [
+    hecha(2, 1, 1),
+    'Revisión automática: hace 2 h, 2 apps actualizadas, 1 espera tu confirmación y 1 no se pudo actualizar.',
+  ],
+  [hecha(0, 0, 3), 'Revisión automática: hace 2 h, 3 no se pudieron actualizar.'],
+  [
+    { ...hecha(0, 0, 0), resultado: 'sinConexion' },
+    'Revisión automática: hace 2 h, no se pudo conectar.',
+  ],
+  [
+    { ...hecha(0, 0, 0), resultado: 'fallida' },
+    'Revisión automática: hace 2 h, no se pudo revisar.',
+  ],
+])('the catalog line for %j', (registro, linea) => {
+  expect(lineaDeRevision(registro, 2 * H, 'wifi')).toBe(linea);
+  expect(lineaDeRevision(registro, 2 * H, 'cualquierRed')).toBe(linea);
+});
+
+test('no line with automatic updates off, or before the first check', () => {
+  expect(lineaDeRevision(hecha(2, 0, 0), 2 * H, 'nunca')).toBeNull();
+  expect(lineaDeRevision(null, 2 * H, 'wifi')).toBeNull();
+});

@@ -1,0 +1,79 @@
+import type { PoliticaActualizaciones } from '../politicaActualizaciones';
+import type { RegistroDeRevision } from './registro';
+
+/** "A", "A y B", "A, B y C". */
+function _enumerar(partes: readonly string[]): string {
+  if (partes.length <= 1) return partes.join('');
+  return `${partes.slice(0, -1).join(', ')} y ${partes[partes.length - 1]}`;
+}
+
+/** Beyond this many names, the rest are counted. */
+const _NOMBRES = 3;
+
+/** "Se actualizó Horarios." / "Se actualizaron Agenda Escolar y Horarios." */
+export function textoDeActualizadas(nombres: readonly string[]): string {
+  if (nombres.length === 1) return `Se actualizó ${nombres[0]}.`;
+  if (nombres.length <= _NOMBRES) return `Se actualizaron ${_enumerar(nombres)}.`;
+  const mas = nombres.length - _NOMBRES;
+  const resto = mas === 1 ? '1 app más' : `${mas} apps más`;
+  return `Se actualizaron ${_enumerar([...nombres.slice(0, _NOMBRES), resto])}.`;
+}
+
+/** "Hay 2 actualizaciones de tu escuela esperando." */
+export function textoDeEsperando(cuantas: number): string {
+  return cuantas === 1
+    ? 'Hay 1 actualización de tu escuela esperando.'
+    : `Hay ${cuantas} actualizaciones de tu escuela esperando.`;
+}
+
+export const TITULOS = Object.freeze({
+  actualizadas: 'Apps actualizadas',
+  esperando: 'Actualizaciones esperando',
+});
+
+const _MINUTO = 60_000;
+const _HORA = 60 * _MINUTO;
+const _DIA = 24 * _HORA;
+
+/** "hace un momento", "hace 5 min", "hace 2 h", "hace 1 día", "hace 3 días". */
+export function haceCuanto(hora: number, ahora: number): string {
+  const pasado = Math.max(0, ahora - hora);
+  if (pasado < _MINUTO) return 'hace un momento';
+  if (pasado < _HORA) return `hace ${Math.floor(pasado / _MINUTO)} min`;
+  if (pasado < _DIA) return `hace ${Math.floor(pasado / _HORA)} h`;
+  const dias = Math.floor(pasado / _DIA);
+  return dias === 1 ? 'hace 1 día' : `hace ${dias} días`;
+}
+
+function _loQueHizo(r: RegistroDeRevision): string {
+  if (r.resultado === 'sinConexion') return 'no se pudo conectar';
+  if (r.resultado === 'fallida') return 'no se pudo revisar';
+  const partes: string[] = [];
+  if (r.actualizadas > 0) {
+    partes.push(r.actualizadas === 1 ? '1 app actualizada' : `${r.actualizadas} apps actualizadas`);
+  }
+  if (r.esperando > 0) {
+    partes.push(
+      r.esperando === 1 ? '1 espera tu confirmación' : `${r.esperando} esperan tu confirmación`,
+    );
+  }
+  if (r.fallidas > 0) {
+    partes.push(
+      r.fallidas === 1 ? '1 no se pudo actualizar' : `${r.fallidas} no se pudieron actualizar`,
+    );
+  }
+  return partes.length === 0 ? 'todo al día' : _enumerar(partes);
+}
+
+/**
+ * The catalog's line on the last automatic check ("Revisión automática: hace 2 h, 2 apps
+ * actualizadas."); null when automatic updates are off or no check has run yet.
+ */
+export function lineaDeRevision(
+  registro: RegistroDeRevision | null,
+  ahora: number,
+  politica: PoliticaActualizaciones,
+): string | null {
+  if (politica === 'nunca' || registro === null) return null;
+  return `Revisión automática: ${haceCuanto(registro.hora, ahora)}, ${_loQueHizo(registro)}.`;
+}
