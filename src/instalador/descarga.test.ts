@@ -261,13 +261,13 @@ describe('reuse of a package file', () => {
 
 describe('pre-checks', () => {
   test.each([[14n], [15n]])(
-    'installed %p of 14: refused without any host call',
+    'installed %p of 14: refused, asking the host only which package is the store',
     async (instalada) => {
       const v = await version('agenda');
       s.canal.llamadas.length = 0;
       await Instalador.bajarEInstalar(v, 'agenda', avisa, instalada, 'mx.orvex.agenda');
       expect(reportes.map((r) => [P[r.paso], r.mensaje])).toEqual([['error', MENSAJES.yaLaTienes]]);
-      expect(s.canal.llamadas).toEqual([]);
+      expect(s.canal.metodos()).toEqual(['paquetePropio']);
     },
   );
 
@@ -429,7 +429,7 @@ describe('Instalador.reinstalar', () => {
     await Instalador.reinstalar(v, 'agenda', 'mx.orvex.agenda', avisa);
     expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.permiso });
     const llamadas = s.canal.metodos().filter((m) => m !== 'carpetaDescargas' && m !== 'sha256');
-    expect(llamadas).toEqual(['puedeInstalar', 'pedirPermisoInstalar']);
+    expect(llamadas).toEqual(['paquetePropio', 'puedeInstalar', 'pedirPermisoInstalar']);
     // Granted, it goes on: one question, then the removal and the install, never a second ask.
     s.canal.llamadas.length = 0;
     s.canal.responder('pedirPermisoInstalar', () => true);

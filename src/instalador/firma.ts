@@ -2,6 +2,7 @@ import type { VersionApp } from '../api';
 import { Consultas } from './consultas';
 import { paqueteListo } from './descarga';
 import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
+import { esPropio, OTRA_FIRMA_PROPIA, sinReinstalar } from './propia';
 import { derechoDeInstalar, instalar, sesionDeInstalar } from './sesion';
 import { enSuTurno } from './turno';
 
@@ -29,7 +30,10 @@ export async function sePuedePonerEncima(
   return true;
 }
 
-/** The install or update flow for one published version: checks, download, install. */
+/**
+ * The install or update flow for one published version: checks, download, install. The store's
+ * own package never ends in the offer to reinstall.
+ */
 export async function bajarEInstalar(
   version: VersionApp,
   clave: string,
@@ -37,9 +41,11 @@ export async function bajarEInstalar(
   instalada: bigint,
   paquete: string,
 ): Promise<void> {
-  if (!(await sePuedePonerEncima(version, avisa, instalada, paquete))) return;
-  const ruta = await paqueteListo(version, clave, avisa);
-  if (ruta !== null) await instalar(ruta, paquete, avisa);
+  const propia = await esPropio(paquete);
+  const informa = propia ? sinReinstalar(avisa) : avisa;
+  if (!(await sePuedePonerEncima(version, informa, instalada, paquete))) return;
+  const ruta = await paqueteListo(version, clave, informa);
+  if (ruta !== null) await instalar(ruta, paquete, informa, propia ? version : null);
 }
 
 /**
@@ -52,6 +58,8 @@ export async function reinstalar(
   paquete: string,
   avisa: AvisoDeProgreso,
 ): Promise<void> {
+  // Uninstalling the store itself would leave nothing to install the new one with.
+  if (await esPropio(paquete)) return avisa(reporteDeError(OTRA_FIRMA_PROPIA));
   const ruta = await paqueteListo(version, clave, avisa);
   if (ruta === null) return;
   await enSuTurno(

@@ -1,9 +1,11 @@
 import { ajustes } from '../ajustes';
+import type { VersionApp } from '../api';
 import { servicios } from '../plataforma';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import { entero, escuchar, Eventos, invocar, sesiones, textoDe } from './anfitrion';
 import { Consultas } from './consultas';
 import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
+import { anotarPendiente } from './propia';
 import { enSuTurno } from './turno';
 
 /**
@@ -37,18 +39,29 @@ export function motivo(codigo: string, mensaje: string): string {
   }
 }
 
-/** One install session, from the host's call to its outcome; the install right is settled. */
+/**
+ * One install session, from the host's call to its outcome; the install right is settled.
+ * `propia` is the version when the package is the store's own.
+ */
 export async function sesionDeInstalar(
   ruta: string,
   paquete: string,
   avisa: AvisoDeProgreso,
+  propia: VersionApp | null = null,
 ): Promise<void> {
   escuchar();
   avisa(REPORTES.instalando);
   const eventos = new Eventos();
   let numero: bigint;
+  if (propia !== null) {
+    // A record that cannot be kept costs only the notice after the restart, not the update.
+    await anotarPendiente(propia).catch(() => undefined);
+  }
   try {
-    const respuesta = await invocar('instalar', { ruta, paquete });
+    const respuesta = await invocar(
+      'instalar',
+      propia === null ? { ruta, paquete } : { ruta, paquete, propia: true },
+    );
     numero = respuesta === null ? -1n : entero(respuesta, '"instalar"');
   } catch (falla) {
     if (!(falla instanceof ErrorAnfitrion)) throw falla;
@@ -87,12 +100,17 @@ export async function sesionDeInstalar(
 }
 
 /** The install right, then the session, in this flow's turn. */
-export function instalar(ruta: string, paquete: string, avisa: AvisoDeProgreso): Promise<void> {
+export function instalar(
+  ruta: string,
+  paquete: string,
+  avisa: AvisoDeProgreso,
+  propia: VersionApp | null = null,
+): Promise<void> {
   return enSuTurno(
     () => avisa(REPORTES.enTurno),
     async () => {
       if (!(await derechoDeInstalar(avisa))) return;
-      await sesionDeInstalar(ruta, paquete, avisa);
+      await sesionDeInstalar(ruta, paquete, avisa, propia);
     },
   );
 }
