@@ -31,6 +31,8 @@ interface _Manifiesto {
   objetivo?: number;
 }
 
+/** The simulated build's own package, as the store's build settings name it. */
+const _PAQUETE_PROPIO = 'mx.orvex.orvex_apps';
 const _INSTALADAS = 'vista:instaladas';
 const _PERMISO = 'vista:permiso';
 const _CARPETA = '/descargas';
@@ -163,6 +165,8 @@ export class AnfitrionSimulado implements CanalInstalador {
       }
       case 'carpetaDescargas':
         return _CARPETA;
+      case 'paquetePropio':
+        return _PAQUETE_PROPIO;
       case 'instalar': {
         const bytes = this._archivos.inicio(texto('ruta'), _MANIFIESTO_MAXIMO + 1);
         if (bytes === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
@@ -229,6 +233,9 @@ export class AnfitrionSimulado implements CanalInstalador {
         nombre: manifiesto.nombre,
       };
     });
+    // Android ends the store when it replaces it, and the outcome never reaches it; the new
+    // version starts afresh.
+    if (paquete === _PAQUETE_PROPIO) return window.location.reload();
     this._enviar({ sesion, estado: 'ok' });
   }
 }
