@@ -31,8 +31,6 @@ interface _Manifiesto {
   objetivo?: number;
 }
 
-/** The simulated build's own package, as the store's build settings name it. */
-const _PAQUETE_PROPIO = 'mx.orvex.orvex_apps';
 const _INSTALADAS = 'vista:instaladas';
 const _PERMISO = 'vista:permiso';
 const _CARPETA = '/descargas';
@@ -165,8 +163,6 @@ export class AnfitrionSimulado implements CanalInstalador {
       }
       case 'carpetaDescargas':
         return _CARPETA;
-      case 'paquetePropio':
-        return _PAQUETE_PROPIO;
       case 'instalar': {
         const bytes = this._archivos.inicio(texto('ruta'), _MANIFIESTO_MAXIMO + 1);
         if (bytes === null) throw new ErrorAnfitrion('sin_archivo', 'No existe el archivo.');
