@@ -159,14 +159,17 @@ function _p(
   );
 }
 
-/** The running store's package, once the host has told it. */
-function usePaquetePropio(): string | null {
-  const propio = useSyncExternalStore(suscribirPaquetePropio, paquetePropioSabido);
+/** The package is the running store's, as the host tells it; false until it has. */
+function useEsLaTienda(paquete: string): boolean {
+  const esLaTienda = useSyncExternalStore(
+    suscribirPaquetePropio,
+    () => paquete !== '' && paquetePropioSabido() === paquete,
+  );
   useEffect(() => {
     // Asked once for the whole app; a host that fails to tell it leaves every row as it is.
     void paquetePropio().catch(() => null);
   }, []);
-  return propio;
+  return esLaTienda;
 }
 
 export interface PropsFila {
@@ -198,8 +201,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
       enfocarDentro(tarjeta);
     }
   }, [_estado.paso, ocupada]);
-  const propio = usePaquetePropio();
-  const esLaTienda = app.paquete !== '' && app.paquete === propio;
+  const esLaTienda = useEsLaTienda(app.paquete);
   const montada = useRef(true);
   const [dialogo, setDialogo] = useState<((si: boolean) => void) | null>(null);
   // The open dialog's answer. A row that goes away (a reload, signing in or out) answers it as
