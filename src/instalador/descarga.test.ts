@@ -261,13 +261,13 @@ describe('reuse of a package file', () => {
 
 describe('pre-checks', () => {
   test.each([[14n], [15n]])(
-    'installed %p of 14: refused, asking the host only which package is the store',
+    'installed %p of 14: refused without any host call',
     async (instalada) => {
       const v = await version('agenda');
       s.canal.llamadas.length = 0;
       await Instalador.bajarEInstalar(v, 'agenda', avisa, instalada, 'mx.orvex.agenda');
       expect(reportes.map((r) => [P[r.paso], r.mensaje])).toEqual([['error', MENSAJES.yaLaTienes]]);
-      expect(s.canal.metodos()).toEqual(['paquetePropio']);
+      expect(s.canal.llamadas).toEqual([]);
     },
   );
 

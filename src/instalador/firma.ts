@@ -2,7 +2,7 @@ import type { VersionApp } from '../api';
 import { Consultas } from './consultas';
 import { paqueteListo } from './descarga';
 import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
-import { esPropio, OTRA_FIRMA_PROPIA, sinReinstalar } from './propia';
+import { esPropio, OTRA_FIRMA_PROPIA } from './propia';
 import { derechoDeInstalar, instalar, sesionDeInstalar } from './sesion';
 import { enSuTurno } from './turno';
 
@@ -24,16 +24,14 @@ export async function sePuedePonerEncima(
   if (version.firma === '') return true;
   const huella = await Consultas.huellaInstalada(paquete);
   if (huella !== null && huella.toUpperCase() !== version.firma.toUpperCase()) {
-    avisa(OTRA_FIRMA);
+    // The store itself is never offered the reinstall: it would uninstall the store.
+    avisa((await esPropio(paquete)) ? reporteDeError(OTRA_FIRMA_PROPIA) : OTRA_FIRMA);
     return false;
   }
   return true;
 }
 
-/**
- * The install or update flow for one published version: checks, download, install. The store's
- * own package never ends in the offer to reinstall.
- */
+/** The install or update flow for one published version: checks, download, install. */
 export async function bajarEInstalar(
   version: VersionApp,
   clave: string,
@@ -41,11 +39,9 @@ export async function bajarEInstalar(
   instalada: bigint,
   paquete: string,
 ): Promise<void> {
-  const propia = await esPropio(paquete);
-  const informa = propia ? sinReinstalar(avisa) : avisa;
-  if (!(await sePuedePonerEncima(version, informa, instalada, paquete))) return;
-  const ruta = await paqueteListo(version, clave, informa);
-  if (ruta !== null) await instalar(ruta, paquete, informa, propia ? version : null);
+  if (!(await sePuedePonerEncima(version, avisa, instalada, paquete))) return;
+  const ruta = await paqueteListo(version, clave, avisa);
+  if (ruta !== null) await instalar(ruta, paquete, avisa, version);
 }
 
 /**
@@ -70,7 +66,7 @@ export async function reinstalar(
       avisa(REPORTES.quitando);
       if (!(await Consultas.desinstalar(paquete)))
         return avisa(reporteDeError(MENSAJES.noDesinstalo));
-      await sesionDeInstalar(ruta, paquete, avisa);
+      await sesionDeInstalar(ruta, paquete, avisa, version);
     },
   );
 }

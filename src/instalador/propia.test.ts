@@ -93,7 +93,8 @@ describe('which record is the store', () => {
       new AppTienda('tienda', 'Orvex Apps', 'android', PROPIO, '', '', v, 13n),
       avisa,
     );
-    expect(s.canal.metodos()).toEqual(['paquetePropio', 'paquetePropio']);
+    expect(s.canal.metodos().filter((m) => m === 'paquetePropio')).toHaveLength(2);
+    expect(s.canal.metodos()).not.toContain('instalar');
   });
 });
 

@@ -1,23 +1,21 @@
-import type { VersionApp } from '../api';
-import { servicios } from '../plataforma';
-import { ErrorAnfitrion } from '../plataforma/canal';
-import { invocar, SIN_RESPUESTA } from './anfitrion';
-import { Consultas } from './consultas';
-import { type AvisoDeProgreso, PasoDescarga, reporteDeError } from './pasos';
-
 /**
  * The store's own record: the one whose package is the running build's. Android kills the store
  * in the middle of its own install, and a reinstall would uninstall it with no store left to
  * bring it back; so it never gets the reinstall, and its outcome is settled at the next start.
  */
+import type { VersionApp } from '../api';
+import { servicios } from '../plataforma';
+import { ErrorAnfitrion } from '../plataforma/canal';
+import { invocar, SIN_RESPUESTA } from './anfitrion';
+import { Consultas } from './consultas';
 
 export const OTRA_FIRMA_PROPIA =
   'Esta versión de Orvex Apps viene firmada con otra llave y no puede reemplazar a la que tienes. Pídele a tu escuela que la revise.';
 
 /** Asked of the host once per process; null when the host has no package of its own to tell. */
 let _pregunta: Promise<string | null> | null = null;
-/** What is known without waiting: undefined until the host has answered. */
-let _sabido: string | null | undefined;
+/** What is known without waiting: null until the host has told it. */
+let _sabido: string | null = null;
 const _oyentes = new Set<() => void>();
 
 async function _preguntar(): Promise<string | null> {
@@ -52,7 +50,7 @@ export function paquetePropio(): Promise<string | null> {
 
 /** The own package if the host has already told it; null otherwise. */
 export function paquetePropioSabido(): string | null {
-  return _sabido ?? null;
+  return _sabido;
 }
 
 export function suscribirPaquetePropio(oyente: () => void): () => void {
@@ -62,15 +60,6 @@ export function suscribirPaquetePropio(oyente: () => void): () => void {
 
 export async function esPropio(paquete: string): Promise<boolean> {
   return paquete !== '' && (await paquetePropio()) === paquete;
-}
-
-/**
- * The own record's reports: another signature is the end of the flow, told as something for the
- * school to mend, never the offer to reinstall.
- */
-export function sinReinstalar(avisa: AvisoDeProgreso): AvisoDeProgreso {
-  return (estado) =>
-    avisa(estado.paso === PasoDescarga.otraFirma ? reporteDeError(OTRA_FIRMA_PROPIA) : estado);
 }
 
 const _PENDIENTE = 'actualizacion_propia';
@@ -100,16 +89,11 @@ function _leida(lista: string[]): _Pendiente | null {
 
 async function _asentar(): Promise<string | null> {
   const { preferencias } = servicios();
-  let guardada: string[] | null;
+  // Undefined: something else is kept under the key, which is no pending update either.
+  const guardada = await preferencias.leerLista(_PENDIENTE).catch(() => undefined);
+  if (guardada === null || guardada?.length === 0) return null;
   try {
-    guardada = await preferencias.leerLista(_PENDIENTE);
-  } catch {
-    // Something else under the key: it is no pending update.
-    guardada = ['?'];
-  }
-  if (guardada === null || guardada.length === 0) return null;
-  try {
-    const pendiente = _leida(guardada);
+    const pendiente = guardada === undefined ? null : _leida(guardada);
     if (pendiente === null || Date.now() - pendiente.tiempo > _UN_DIA_MS) return null;
     const propio = await paquetePropio();
     if (propio === null) return null;
@@ -138,7 +122,6 @@ export function asentarActualizacionPropia(): Promise<string | null> {
 /** A fresh start (tests): nothing asked of the host, nothing settled. */
 export function reiniciarPropia(): void {
   _pregunta = null;
-  _sabido = undefined;
+  _sabido = null;
   _asiento = null;
-  _oyentes.clear();
 }
