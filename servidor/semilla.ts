@@ -182,6 +182,23 @@ export function semillaDemo(): Semilla {
         },
       },
       {
+        // The store itself, as the school publishes it: it updates itself from here.
+        clave: 'orvex-apps',
+        nombre: 'Orvex Apps',
+        plataforma: 'android',
+        paquete: 'mx.orvex.orvex_apps',
+        escuela: 12,
+        descripcion: 'La tienda de apps de tu escuela.',
+        version: {
+          versionCode: 14,
+          versionNombre: '1.4.0',
+          bytes: 3 * _MB,
+          minSdk: 24,
+          notas: 'Se actualiza sola, después de las demás apps.',
+          firma: _FIRMA_ESCUELA,
+        },
+      },
+      {
         clave: 'laboratorio',
         nombre: 'Laboratorio Virtual',
         plataforma: 'android',
@@ -216,5 +233,7 @@ export function telefonoDemo(): Record<string, InstaladaDemo> {
     'mx.orvex.horarios': { versionCode: 3, firma: firmaDe('prueba'), nombre: 'Horarios' },
     // Installed, though the store has no version of it yet.
     'mx.orvex.tutorias': { versionCode: 1, firma: _FIRMA_ESCUELA, nombre: 'Tutorías' },
+    // The store running in the preview, one version behind what its school publishes.
+    'mx.orvex.orvex_apps': { versionCode: 13, firma: _FIRMA_ESCUELA, nombre: 'Orvex Apps' },
   };
 }

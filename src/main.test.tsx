@@ -41,3 +41,22 @@ test('portrait is locked before the push service starts; the background handler 
   expect(s.depuracion.lineas).toEqual([]);
   await expect(avisoEnSegundoPlano({ datos: { tipo: 'actualizacion' } })).resolves.toBeUndefined();
 });
+
+test('an update of the store by itself is settled at start and told once on the catalog', async () => {
+  const s = usarServiciosDePrueba();
+  const aviso = 'Orvex Apps se actualizó a la versión 1.4.0.';
+  s.preferencias.datos.set('actualizacion_propia', ['14', '1.4.0', String(Date.now())]);
+  s.canal
+    .responder('paquetePropio', () => 'mx.orvex.orvex_apps')
+    .responder('versionesInstaladas', () => ({ 'mx.orvex.orvex_apps': 14 }));
+  const Raiz = await arrancar();
+  if (Raiz === null) throw new Error('no se mostró la raíz');
+  const { unmount } = render(<Raiz />);
+  expect(await screen.findByText(aviso)).toBeTruthy();
+  expect(s.preferencias.datos.get('actualizacion_propia')).toEqual([]);
+  // A catalog shown again does not tell it again.
+  unmount();
+  render(<Raiz />);
+  expect(await screen.findByText('Reintentar')).toBeTruthy();
+  expect(screen.queryByText(aviso)).toBeNull();
+});

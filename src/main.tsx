@@ -10,6 +10,7 @@ import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ponerFuentes } from './fuentes';
+import { asentarActualizacionPropia, lote, paquetePropio } from './instalador';
 import { CapaModal } from './pantallas/capaModal';
 import { LimiteDeErrores } from './pantallas/limiteDeErrores';
 import { PantallaCatalogo } from './pantallas/catalogo';
@@ -28,10 +29,28 @@ const _Pila = createNativeStackNavigator<Paginas>();
 /** Push messages that arrive in the background change nothing. */
 export async function avisoEnSegundoPlano(_mensaje: MensajeAviso): Promise<void> {}
 
+/**
+ * An update of the store by itself ended with the store's process: its outcome is settled now,
+ * and the catalog tells it like a batch's summary.
+ */
+async function _asentarActualizacionPropia(): Promise<void> {
+  try {
+    const aviso = await asentarActualizacionPropia();
+    if (aviso !== null) lote().avisar(aviso);
+  } catch (falla) {
+    servicios().depuracion.linea(
+      `Orvex Apps: no se pudo revisar su propia actualización (${textoDeFalla(falla)})`,
+    );
+  }
+}
+
 /** Starts the app: portrait lock, push service, then the root application. */
 export async function main(mostrar: (raiz: ComponentType) => void): Promise<void> {
   // The toolkit's binding is ready once the entry file runs: React Native brings it up first.
   const { orientacion, push, depuracion } = servicios();
+  // Asked early, so that the store's own row is known by the time the catalog is shown.
+  void paquetePropio().catch(() => null);
+  void _asentarActualizacionPropia();
   await orientacion.bloquearVertical();
   try {
     await push.iniciar();

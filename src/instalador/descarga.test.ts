@@ -429,7 +429,7 @@ describe('Instalador.reinstalar', () => {
     await Instalador.reinstalar(v, 'agenda', 'mx.orvex.agenda', avisa);
     expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.permiso });
     const llamadas = s.canal.metodos().filter((m) => m !== 'carpetaDescargas' && m !== 'sha256');
-    expect(llamadas).toEqual(['puedeInstalar', 'pedirPermisoInstalar']);
+    expect(llamadas).toEqual(['paquetePropio', 'puedeInstalar', 'pedirPermisoInstalar']);
     // Granted, it goes on: one question, then the removal and the install, never a second ask.
     s.canal.llamadas.length = 0;
     s.canal.responder('pedirPermisoInstalar', () => true);

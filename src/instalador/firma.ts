@@ -2,6 +2,7 @@ import type { VersionApp } from '../api';
 import { Consultas } from './consultas';
 import { paqueteListo } from './descarga';
 import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
+import { esPropio, OTRA_FIRMA_PROPIA } from './propia';
 import { derechoDeInstalar, instalar, sesionDeInstalar } from './sesion';
 import { enSuTurno } from './turno';
 
@@ -23,7 +24,8 @@ export async function sePuedePonerEncima(
   if (version.firma === '') return true;
   const huella = await Consultas.huellaInstalada(paquete);
   if (huella !== null && huella.toUpperCase() !== version.firma.toUpperCase()) {
-    avisa(OTRA_FIRMA);
+    // The store itself is never offered the reinstall: it would uninstall the store.
+    avisa((await esPropio(paquete)) ? reporteDeError(OTRA_FIRMA_PROPIA) : OTRA_FIRMA);
     return false;
   }
   return true;
@@ -39,7 +41,7 @@ export async function bajarEInstalar(
 ): Promise<void> {
   if (!(await sePuedePonerEncima(version, avisa, instalada, paquete))) return;
   const ruta = await paqueteListo(version, clave, avisa);
-  if (ruta !== null) await instalar(ruta, paquete, avisa);
+  if (ruta !== null) await instalar(ruta, paquete, avisa, version);
 }
 
 /**
@@ -52,6 +54,8 @@ export async function reinstalar(
   paquete: string,
   avisa: AvisoDeProgreso,
 ): Promise<void> {
+  // Uninstalling the store itself would leave nothing to install the new one with.
+  if (await esPropio(paquete)) return avisa(reporteDeError(OTRA_FIRMA_PROPIA));
   const ruta = await paqueteListo(version, clave, avisa);
   if (ruta === null) return;
   await enSuTurno(
@@ -62,7 +66,7 @@ export async function reinstalar(
       avisa(REPORTES.quitando);
       if (!(await Consultas.desinstalar(paquete)))
         return avisa(reporteDeError(MENSAJES.noDesinstalo));
-      await sesionDeInstalar(ruta, paquete, avisa);
+      await sesionDeInstalar(ruta, paquete, avisa, version);
     },
   );
 }

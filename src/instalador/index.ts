@@ -11,6 +11,7 @@ import { EstadosDeFlujos } from './estados';
 import { bajarEInstalar, reinstalar } from './firma';
 import { LoteDeActualizaciones } from './lote';
 import type { AvisoDeProgreso } from './pasos';
+import { reiniciarPropia } from './propia';
 import { instalar, motivo } from './sesion';
 import { reiniciarTurnos } from './turno';
 
@@ -24,6 +25,13 @@ export {
   PASOS_OCUPADOS,
 } from './pasos';
 export { EstadosDeFlujos } from './estados';
+export {
+  asentarActualizacionPropia,
+  OTRA_FIRMA_PROPIA,
+  paquetePropio,
+  paquetePropioSabido,
+  suscribirPaquetePropio,
+} from './propia';
 export { flujoDeInstalar } from './flujo';
 export { flujoSinVentana, type OpcionesSinVentana, type ResultadoSinVentana } from './sinVentana';
 export {
@@ -87,10 +95,11 @@ export function lote(): LoteDeActualizaciones {
   return _lote;
 }
 
-/** A fresh start (tests): no flow, no batch, no turn held. */
+/** A fresh start (tests): no flow, no batch, no turn held, nothing asked of the host. */
 export function reiniciarFlujos(): void {
   _flujos = new EstadosDeFlujos();
   _lote = new LoteDeActualizaciones(_flujos);
   reiniciarTurnos();
   reiniciarCerrojos();
+  reiniciarPropia();
 }

@@ -1,7 +1,8 @@
 import type { AppTienda } from '../api';
 import type { EstadosDeFlujos } from './estados';
 import { flujoDeInstalar } from './flujo';
-import { type AvisoDeProgreso, PasoDescarga } from './pasos';
+import { type AvisoDeProgreso, type EstadoDescarga, MENSAJES, PasoDescarga } from './pasos';
+import { paquetePropio } from './propia';
 
 /** A batch under way: its apps in the section's order, and the one being updated now. */
 export interface EstadoLote {
@@ -26,6 +27,11 @@ export interface FuenteDeLote {
 export interface OpcionesDeLote {
   /** Each app's flow; a row's own by default. */
   flujo?: (app: AppTienda, avisa: AvisoDeProgreso) => Promise<void>;
+}
+
+/** The flow could not start its install: the student has not given the install right. */
+function _sinDerecho(estado: EstadoDescarga): boolean {
+  return estado.paso === PasoDescarga.error && estado.mensaje === MENSAJES.permiso;
 }
 
 /** "A", "A y B", "A, B y C". */
@@ -62,8 +68,9 @@ export function resumenDeLote(
  * time in the section's order (so at most one Android window is ever shown). A row that fails
  * or has another signature does not stop the rest, and the batch never opens the reinstall
  * dialog: the student decides on that row afterwards. A row started by hand is skipped. The
- * batch belongs to the installer, not to a screen: a reload or a screen mounted afresh does not
- * lose it, and only one runs at a time.
+ * store's own update goes last (Android ends the store when it is replaced), and only when no app
+ * before it lacked the install right. The batch belongs to the installer, not to a screen: a
+ * reload or a screen mounted afresh does not lose it, and only one runs at a time.
  */
 export class LoteDeActualizaciones {
   private _estado: EstadoLote | null = null;
@@ -92,7 +99,10 @@ export class LoteDeActualizaciones {
     };
   }
 
-  /** The batch's summary when it ends (or, if it ended unseen, at once). */
+  /**
+   * The batch's summary when it ends, and any other notice of the installer's (or, if it came
+   * unseen, at once).
+   */
   alTerminar(oyente: (resumen: string) => void): () => void {
     this._alTerminar.add(oyente);
     if (this._sinVer !== null) {
@@ -108,6 +118,11 @@ export class LoteDeActualizaciones {
     this._oyentes.forEach((o) => o());
   }
 
+  /** A notice for the screen that shows the batch's summaries: now, or when one listens. */
+  avisar(texto: string): void {
+    this._decir(texto);
+  }
+
   /** Lets the app being updated finish, and starts no other. */
   detener(): void {
     if (this._estado !== null && !this._estado.deteniendo) {
@@ -121,7 +136,7 @@ export class LoteDeActualizaciones {
     const flujo = opciones.flujo ?? flujoDeInstalar;
     // A key the store repeats is one app.
     const porClave = new Map(apps.map((a) => [a.clave, a] as const));
-    const lista = [...porClave.values()].map((a) => ({ clave: a.clave, nombre: a.nombre }));
+    let lista = [...porClave.values()].map((a) => ({ clave: a.clave, nombre: a.nombre }));
     const total = lista.length;
     const pendientes = new Set(lista.map((a) => a.clave));
     const registros = () => this._fuente?.apps() ?? apps;
@@ -133,8 +148,14 @@ export class LoteDeActualizaciones {
       pendientes: new Set(pendientes),
     });
     const intentadas: typeof lista = [];
+    let sinDerecho = false;
     let i = 0;
     try {
+      const propio = await paquetePropio().catch(() => null);
+      if (propio !== null) {
+        const propia = (a: { clave: string }) => porClave.get(a.clave)?.paquete === propio;
+        lista = [...lista.filter((a) => !propia(a)), ...lista.filter(propia)];
+      }
       for (; i < total; i++) {
         if (this.estado?.deteniendo) break;
         const { clave } = lista[i];
@@ -142,6 +163,8 @@ export class LoteDeActualizaciones {
         // After a reload the record is a new one; an app no longer waiting is left out.
         const app = registros().find((a) => a.clave === clave && a.hayActualizacion);
         if (app === undefined) continue;
+        // The install right was refused in this batch: the store's own update waits for another.
+        if (sinDerecho && propio !== null && app.paquete === propio) continue;
         // Started by hand meanwhile: that flow is the row's own.
         if (!this._estados.tomar(clave)) continue;
         this._poner({
@@ -157,6 +180,7 @@ export class LoteDeActualizaciones {
         } finally {
           this._estados.soltar(clave);
         }
+        sinDerecho ||= _sinDerecho(this._estados.obtener(clave));
         await this._fuente?.alTerminarApp();
       }
     } finally {

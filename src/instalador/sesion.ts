@@ -1,9 +1,11 @@
 import { ajustes } from '../ajustes';
+import type { VersionApp } from '../api';
 import { servicios } from '../plataforma';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import { entero, escuchar, Eventos, invocar, sesiones, textoDe } from './anfitrion';
 import { Consultas } from './consultas';
 import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
+import { anotarPendiente, esPropio, OTRA_FIRMA_PROPIA } from './propia';
 import { enSuTurno } from './turno';
 
 /**
@@ -37,18 +39,32 @@ export function motivo(codigo: string, mensaje: string): string {
   }
 }
 
-/** One install session, from the host's call to its outcome; the install right is settled. */
+/**
+ * One install session, from the host's call to its outcome; the install right is settled. The
+ * store's own package is told to the host as such, and is never offered the reinstall; `version`
+ * is the one being installed (null when the caller does not know it), kept for the store's own.
+ */
 export async function sesionDeInstalar(
   ruta: string,
   paquete: string,
   avisa: AvisoDeProgreso,
+  version: VersionApp | null,
 ): Promise<void> {
   escuchar();
   avisa(REPORTES.instalando);
   const eventos = new Eventos();
   let numero: bigint;
+  const propia = await esPropio(paquete);
+  if (propia && version !== null) {
+    // Android ends the store when it is replaced: its outcome is settled at the next start. A
+    // record that cannot be kept costs only that notice, not the update.
+    await anotarPendiente(version).catch(() => undefined);
+  }
   try {
-    const respuesta = await invocar('instalar', { ruta, paquete });
+    const respuesta = await invocar(
+      'instalar',
+      propia ? { ruta, paquete, propia: true } : { ruta, paquete },
+    );
     numero = respuesta === null ? -1n : entero(respuesta, '"instalar"');
   } catch (falla) {
     if (!(falla instanceof ErrorAnfitrion)) throw falla;
@@ -77,7 +93,7 @@ export async function sesionDeInstalar(
       }
       if (estado === 'cancelado') return avisa(REPORTES.esperando);
       const codigo = textoDe(evento['codigo']);
-      if (codigo === 'firma') return avisa(OTRA_FIRMA);
+      if (codigo === 'firma') return avisa(propia ? reporteDeError(OTRA_FIRMA_PROPIA) : OTRA_FIRMA);
       return avisa(reporteDeError(motivo(codigo, textoDe(evento['mensaje']))));
     }
   } finally {
@@ -87,12 +103,17 @@ export async function sesionDeInstalar(
 }
 
 /** The install right, then the session, in this flow's turn. */
-export function instalar(ruta: string, paquete: string, avisa: AvisoDeProgreso): Promise<void> {
+export function instalar(
+  ruta: string,
+  paquete: string,
+  avisa: AvisoDeProgreso,
+  version: VersionApp | null = null,
+): Promise<void> {
   return enSuTurno(
     () => avisa(REPORTES.enTurno),
     async () => {
       if (!(await derechoDeInstalar(avisa))) return;
-      await sesionDeInstalar(ruta, paquete, avisa);
+      await sesionDeInstalar(ruta, paquete, avisa, version);
     },
   );
 }

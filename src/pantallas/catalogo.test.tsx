@@ -30,6 +30,8 @@ async function tirarHaciaAbajo() {
   );
 }
 const cargas = () => tienda.vistas.filter((v) => v.ruta === CATALOGO).length;
+/** The installed-version queries made so far (rows also ask the host which package is the store). */
+const consultas = () => s.canal.llamadas.filter((l) => l.metodo === 'versionesInstaladas');
 const pie = 'Estas apps son de tu escuela y no están en Play Store.\nBájalas sólo desde aquí.';
 
 describe('sections', () => {
@@ -62,7 +64,7 @@ describe('sections', () => {
       'Para tu escuela': ['nueva', 'web', 'websin'],
       Instaladas: ['aldia', 'adelantada', 'sinversion'],
     });
-    expect(s.canal.llamadas[0].argumentos).toEqual({
+    expect(consultas()[0].argumentos).toEqual({
       paquetes: [
         'mx.nueva',
         'mx.actualizable',
@@ -90,7 +92,7 @@ describe('sections', () => {
     s.canal.responder('versionesInstaladas', () => null);
     montarApp();
     await screen.findByTestId('titulo-Para tu escuela');
-    await waitFor(() => expect(s.canal.llamadas).toHaveLength(1));
+    await waitFor(() => expect(consultas()).toHaveLength(1));
     expect(secciones()).toEqual({ 'Para tu escuela': ['a', 'b'] });
     expect(s.preferencias.datos.get('temas_suscritos')).toBeUndefined();
   });
@@ -99,7 +101,7 @@ describe('sections', () => {
     servir([entrada('x', { version: null })]);
     montarApp();
     await waitFor(() => expect(cargas()).toBe(1));
-    await waitFor(() => expect(s.canal.llamadas).toHaveLength(1));
+    await waitFor(() => expect(consultas()).toHaveLength(1));
     expect(screen.getByText('Orvex Apps')).toBeTruthy();
     expect(screen.getByText(pie)).toBeTruthy();
     expect(secciones()).toEqual({});
@@ -272,7 +274,7 @@ describe('what reloads and what only re-queries', () => {
   test('a foreground message reloads only for "actualizacion"; a notice that opens the app always', async () => {
     montarApp();
     await screen.findByText('Agenda Escolar');
-    await waitFor(() => expect(s.canal.llamadas).toHaveLength(1));
+    await waitFor(() => expect(consultas()).toHaveLength(1));
     act(() => s.push.cliente.mensaje({ tipo: 'otra' }));
     act(() => s.push.cliente.mensaje({}));
     expect(cargas()).toBe(1);
@@ -286,14 +288,14 @@ describe('what reloads and what only re-queries', () => {
   test('"resumed" re-queries the installed versions without the loading view', async () => {
     montarApp();
     await screen.findByText('Agenda Escolar');
-    await waitFor(() => expect(s.canal.llamadas).toHaveLength(1));
+    await waitFor(() => expect(consultas()).toHaveLength(1));
     expect(secciones()['Instaladas']).toBeUndefined();
     instaladas = { 'mx.orvex.agenda': 14 };
     act(() => s.ciclo.cambiar('paused'));
     act(() => s.ciclo.cambiar('resumed'));
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     await waitFor(() => expect(secciones()['Instaladas']).toEqual(['agenda']));
-    expect(s.canal.llamadas).toHaveLength(2);
+    expect(consultas()).toHaveLength(2);
     expect(cargas()).toBe(1);
     await waitFor(() =>
       expect(s.preferencias.datos.get('temas_suscritos')).toEqual(['app_agenda']),

@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { type CanalFalso, carpetaTemporal, usarServiciosDePrueba } from '../../test/falsos';
 import { AppTienda, VersionApp } from '../api';
-import { EstadoDescarga, OTRA_FIRMA, PasoDescarga } from '../instalador';
+import { EstadoDescarga, OTRA_FIRMA, OTRA_FIRMA_PROPIA, PasoDescarga } from '../instalador';
 import { CapaModal } from './capaModal';
 import { CUADRO_MS, EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
@@ -374,5 +374,41 @@ describe('install and reinstall', () => {
     act(() => soltar(null));
     await waitFor(() => expect(terminadas).toBe(1));
     expect(canal.metodos().filter((m) => m === 'carpetaDescargas')).toHaveLength(1);
+  });
+});
+
+describe("the store's own row", () => {
+  beforeEach(() => {
+    canal.responder('paquetePropio', () => 'mx.a');
+  });
+
+  test.each([
+    ['up to date', registro({ instalada: 5n })],
+    ['with no version published', registro({ version: null, instalada: 5n })],
+  ])('%s: it says it is this store, and offers nothing', async (_, app) => {
+    mostrar(app);
+    expect(await screen.findByText('Esta tienda')).toBeTruthy();
+    expect(screen.queryByText('Abrir')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('another signature: the message for the school, no dialog, no "Reinstalar"', async () => {
+    canal
+      .responder('huellaInstalada', () => 'OTRA')
+      .responder('carpetaDescargas', () => '/d')
+      .responder('desinstalar', () => true);
+    mostrar(
+      registro({
+        version: new VersionApp(5n, '1.5', 10n, '', '', null, '', 'https://x/a.apk', 'MIA'),
+        instalada: 2n,
+      }),
+    );
+    fireEvent.press(await screen.findByText('Actualizar'));
+    expect(await screen.findByText(OTRA_FIRMA_PROPIA)).toBeTruthy();
+    await waitFor(() => expect(terminadas).toBe(1));
+    expect(screen.queryByText('Hay que reinstalar Agenda una vez')).toBeNull();
+    expect(screen.queryByText('Reinstalar')).toBeNull();
+    expect(screen.getByText('Actualizar')).toBeTruthy();
+    expect(canal.metodos()).not.toContain('desinstalar');
   });
 });

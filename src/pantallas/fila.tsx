@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
@@ -12,6 +12,9 @@ import {
   Instalador,
   PasoDescarga,
   PASOS_OCUPADOS,
+  paquetePropio,
+  paquetePropioSabido,
+  suscribirPaquetePropio,
 } from '../instalador';
 import { conOpacidad, OBJETIVO, Paleta } from '../tema';
 import { AnuncioDeFila } from './anuncio';
@@ -156,6 +159,19 @@ function _p(
   );
 }
 
+/** The package is the running store's, as the host tells it; false until it has. */
+function useEsLaTienda(paquete: string): boolean {
+  const esLaTienda = useSyncExternalStore(
+    suscribirPaquetePropio,
+    () => paquete !== '' && paquetePropioSabido() === paquete,
+  );
+  useEffect(() => {
+    // Asked once for the whole app; a host that fails to tell it leaves every row as it is.
+    void paquetePropio().catch(() => null);
+  }, []);
+  return esLaTienda;
+}
+
 export interface PropsFila {
   app: AppTienda;
   /**
@@ -185,6 +201,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
       enfocarDentro(tarjeta);
     }
   }, [_estado.paso, ocupada]);
+  const esLaTienda = useEsLaTienda(app.paquete);
   const montada = useRef(true);
   const [dialogo, setDialogo] = useState<((si: boolean) => void) | null>(null);
   // The open dialog's answer. A row that goes away (a reload, signing in or out) answers it as
@@ -244,7 +261,9 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
   };
 
   // Told to the screen even when this row is gone: the record may have moved to another section.
+  // The store itself is not offered to be opened.
   const _siInstalada = () => {
+    if (esLaTienda) return;
     if (estados.obtener(app.clave).paso === PasoDescarga.instalado) alInstalar?.(app);
   };
 
@@ -257,6 +276,8 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
             relleno: false,
           });
     }
+    // The store is already open: once up to date its row only says which it is.
+    if (esLaTienda && !r.hayActualizacion && r.instalada >= 0n) return _p('Esta tienda', n);
     if (v === null) return _p('Próximamente', n);
     if (r.hayActualizacion) return _p('Actualizar', n, _conFila(_instalar));
     if (r.instalada < 0n) return _p('Instalar', n, _conFila(_instalar));

@@ -245,6 +245,9 @@ export class AnfitrionSimulado implements CanalInstalador {
         nombre: manifiesto.nombre,
       };
     });
+    // Android ends the store when it replaces it, and the outcome never reaches it; the new
+    // version starts afresh.
+    if (paquete === _PAQUETE_PROPIO) return window.location.reload();
     this._enviar({ sesion, estado: 'ok' });
   }
 }
