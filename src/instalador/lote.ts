@@ -27,6 +27,11 @@ export interface FuenteDeLote {
 export interface OpcionesDeLote {
   /** Each app's flow; a row's own by default. */
   flujo?: (app: AppTienda, avisa: AvisoDeProgreso) => Promise<void>;
+  /**
+   * No summary for the screen: a run with nobody at the phone tells what it did in its own
+   * notification, and apps it leaves waiting on purpose are no failure to "Revisa".
+   */
+  sinResumen?: boolean;
 }
 
 /** The flow could not start its install: the student has not given the install right. */
@@ -192,7 +197,7 @@ export class LoteDeActualizaciones {
       const hechas = lista.filter((a) => actualizada(a.clave)).length;
       const revisar = intentadas.filter((a) => !actualizada(a.clave)).map((a) => a.nombre);
       this._poner(null);
-      this._decir(resumenDeLote(total, hechas, revisar, detenido));
+      if (!opciones.sinResumen) this._decir(resumenDeLote(total, hechas, revisar, detenido));
     }
     return true;
   }

@@ -78,7 +78,7 @@ async function _sinVentana(
         return 'esperando';
       }
       await opciones.antesDeInstalar?.();
-      await sesionDeInstalar(ruta, app.paquete, avisa);
+      await sesionDeInstalar(ruta, app.paquete, avisa, v);
       return _cierre(ultimo());
     },
   );

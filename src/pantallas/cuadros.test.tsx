@@ -167,9 +167,10 @@ test('a paced 40 MB download to the full catalog screen takes at most 1.25 times
         fireEvent.press(screen.getByLabelText('Instalar App 03'));
         await act(() => termino);
       });
-    // Side by side, twice each, the best of each: a busy machine slows one run, not the rule.
+    // Side by side, three times each, the best of each: a busy machine slows one run, not the
+    // rule.
     const tiempos = { sola: [] as number[], pantalla: [] as number[] };
-    for (let vuelta = 0; vuelta < 2; vuelta++) {
+    for (let vuelta = 0; vuelta < 3; vuelta++) {
       // The screen stays mounted meanwhile: its own timers run inside act() too.
       tiempos.sola.push(await act(() => sola()));
       tiempos.pantalla.push(await conPantalla());

@@ -188,6 +188,7 @@ async function _revisar(opciones: OpcionesRevision): Promise<ResultadoRevision> 
   let corrio: boolean;
   try {
     corrio = await lote().correr(orden, {
+      sinResumen: true,
       flujo: async (app, avisa) => {
         const resultado = await flujoSinVentana(
           app,
