@@ -8,6 +8,7 @@ import { cambiarAjustes } from '../ajustes';
 import { usarServicios } from '../plataforma';
 import { ArchivosNode } from '../plataforma/node/archivos';
 import { NO_SE_ENTIENDE, SIN_RED } from '../api';
+import { guardarRegistro } from '../segundoPlano/registro';
 
 const pantalla = tiendaDePantalla();
 let tienda: Tienda;
@@ -267,6 +268,42 @@ describe('the store out of reach', () => {
     await tirarHaciaAbajo();
     expect(await screen.findByText(NO_SE_ENTIENDE)).toBeTruthy();
     expect(screen.queryByText('Nueva')).toBeNull();
+  });
+});
+
+describe('the automatic check on the catalog', () => {
+  test('its line appears when a check is kept; its notification opens the store and goes', async () => {
+    montarApp();
+    await screen.findByText('Mapa del Campus');
+    expect(screen.queryByText(/^Revisión automática/)).toBeNull();
+    const antes = s.canal.metodos().filter((m) => m === 'versionesInstaladas').length;
+    await act(() =>
+      guardarRegistro({
+        hora: Date.now() - 2 * 3_600_000,
+        resultado: 'hecha',
+        actualizadas: 2,
+        esperando: 0,
+        fallidas: 0,
+      }),
+    );
+    expect(
+      await screen.findByText('Revisión automática: hace 2 h, 2 apps actualizadas.'),
+    ).toBeTruthy();
+    // The phone's versions changed with nobody looking: they are asked again.
+    await waitFor(() =>
+      expect(s.canal.metodos().filter((m) => m === 'versionesInstaladas').length).toBe(antes + 1),
+    );
+    await act(() =>
+      s.notificaciones.mostrar({
+        tipo: 'esperando',
+        titulo: 'Actualizaciones esperando',
+        texto: 'Hay 1 actualización de tu escuela esperando.',
+      }),
+    );
+    fireEvent.press(await screen.findByText('Hay 1 actualización de tu escuela esperando.'));
+    await waitFor(() =>
+      expect(screen.queryByText('Hay 1 actualización de tu escuela esperando.')).toBeNull(),
+    );
   });
 });
 

@@ -14,6 +14,8 @@ import { useEstadoCatalogo } from './catalogoEstado';
 import { BotonLote, LineaDeLote } from './botonLote';
 import { CabeceraSeccion } from './cabeceraSeccion';
 import { LineaSinConexion } from './lineaSinConexion';
+import { NotificacionesDelTelefono } from './notificacionesVista';
+import { useRevisionAutomatica } from './revisionAutomatica';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
 import { nodoWeb, ofrecerFoco, vigilarFoco } from './foco';
@@ -40,6 +42,8 @@ type _Pieza =
   | { tipo: 'titulo'; texto: string; acento: boolean; apps: AppTienda[] }
   | { tipo: 'fila'; app: AppTienda }
   | { tipo: 'lote' }
+  | { tipo: 'notificaciones' }
+  | { tipo: 'revision'; texto: string }
   | { tipo: 'sinConexion'; texto: string }
   | { tipo: 'pie' };
 
@@ -66,6 +70,19 @@ export function PantallaCatalogo() {
       return nodo?.querySelector<HTMLElement>('button, [role="button"]') ?? null;
     });
   }, []);
+  // Opened from a notification: the updates section, once the list shows it.
+  const lista = useRef<FlatList<_Pieza>>(null);
+  const irAActualizaciones = useRef(false);
+  const [pedidos, setPedidos] = useState(0);
+  const revision = useRevisionAutomatica({
+    alRevisar: revisarSinEsperar,
+    alCambiarTienda: useCallback(() => void _cargar(), [_cargar]),
+    alAbrirNotificacion: useCallback(() => {
+      irAActualizaciones.current = true;
+      setPedidos((n) => n + 1);
+      void revisarSinEsperar();
+    }, [revisarSinEsperar]),
+  });
   const enLote = useSyncExternalStore(
     useCallback((oyente: () => void) => lote.suscribir(oyente), [lote]),
     () => lote.estado,
@@ -149,7 +166,8 @@ export function PantallaCatalogo() {
 
   const _lista = (apps: AppTienda[]): _Pieza[] => apps.map((app) => ({ tipo: 'fila', app }));
 
-  const piezas: _Pieza[] = [{ tipo: 'barra' }];
+  const piezas: _Pieza[] = [{ tipo: 'barra' }, { tipo: 'notificaciones' }];
+  if (revision !== null) piezas.push({ tipo: 'revision', texto: revision });
   const conLista = !estado._cargando && estado._error === '' && estado._apps.length > 0;
   // A running batch stays reachable ("Detener") whatever the catalog shows.
   if (enLote !== null && (!conLista || _conActualizacion(estado._apps).length === 0)) {
@@ -222,6 +240,10 @@ export function PantallaCatalogo() {
         );
       case 'sinConexion':
         return <LineaSinConexion texto={pieza.texto} alReintentar={() => void _cargar()} />;
+      case 'notificaciones':
+        return <NotificacionesDelTelefono />;
+      case 'revision':
+        return <Text style={estilos.revision}>{pieza.texto}</Text>;
       case 'pie':
         return _pie();
     }
@@ -242,11 +264,18 @@ export function PantallaCatalogo() {
     return n === 1 ? base : `${base}#${n}`;
   });
   const llave = (_: _Pieza, i: number) => llaves[i];
+  const indiceActualizaciones = piezas.findIndex((p) => p.tipo === 'titulo' && p.acento);
+  useEffect(() => {
+    if (!irAActualizaciones.current || indiceActualizaciones < 0) return;
+    irAActualizaciones.current = false;
+    lista.current?.scrollToIndex({ index: indiceActualizaciones, viewPosition: 0 });
+  }, [pedidos, indiceActualizaciones]);
   const centrada = estado._cargando || estado._error !== '' || estado._apps.length === 0;
 
   return (
     <SafeAreaView style={estilos.pagina} edges={['top', 'bottom']}>
       <FlatList
+        ref={lista}
         data={piezas}
         keyExtractor={llave}
         renderItem={({ item }) => dibujar(item)}
@@ -276,6 +305,7 @@ const estilos = StyleSheet.create({
   centroTexto: { color: Paleta.textoTenue, textAlign: 'center', fontSize: 15, lineHeight: 22 },
   reintentar: { borderRadius: 10, marginTop: 4 },
   lote: { marginHorizontal: 20, marginBottom: 4 },
+  revision: { color: Paleta.textoTenue, fontSize: 13, marginHorizontal: 20, marginBottom: 4 },
   pie: {
     color: Paleta.textoTenue,
     textAlign: 'center',

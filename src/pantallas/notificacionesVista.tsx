@@ -1,0 +1,64 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { servicios } from '../plataforma';
+import { Paleta } from '../tema';
+import { Icono } from './icono';
+
+/**
+ * The notifications that the app draws itself (only the browser preview, as its simulated
+ * phone's notification shade): a banner at the top, never a dialog. Clicking one opens what
+ * the notification opens. On a phone the list is empty and nothing is drawn.
+ */
+export function NotificacionesDelTelefono() {
+  const notificaciones = servicios().notificaciones;
+  const lista = useSyncExternalStore(
+    useCallback((oyente: () => void) => notificaciones.suscribir(oyente), [notificaciones]),
+    () => notificaciones.propias(),
+  );
+  if (lista.length === 0) return null;
+  return (
+    <View style={estilos.cortina} role="region" aria-label="Notificaciones del teléfono">
+      {lista.map((n) => (
+        <Pressable
+          key={n.tipo}
+          onPress={() => notificaciones.abrir(n.tipo)}
+          role="button"
+          aria-label={`${n.titulo}. ${n.texto}`}
+          style={({ pressed }) => [estilos.tarjeta, pressed && estilos.apretada]}
+        >
+          <Icono nombre="storefront-outline" tamano={20} color={Paleta.primario} />
+          <View style={estilos.textos}>
+            <Text style={estilos.titulo}>{n.titulo}</Text>
+            <Text style={estilos.texto}>{n.texto}</Text>
+          </View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  cortina: { marginHorizontal: 16, marginBottom: 8, gap: 8 },
+  tarjeta: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    minHeight: 48,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: Paleta.superficie,
+    borderWidth: 1,
+    borderColor: Paleta.borde,
+    shadowColor: Paleta.sombra,
+    shadowOpacity: 0.1,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  apretada: { backgroundColor: Paleta.fondo },
+  textos: { flex: 1, gap: 2 },
+  titulo: { color: Paleta.texto, fontWeight: '700', fontSize: 14 },
+  texto: { color: Paleta.texto, fontSize: 14 },
+});
