@@ -1,9 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import type { VistaPrevia } from '../servidor/vista';
 import {
   captura,
   controlesPequenos,
@@ -17,17 +14,11 @@ import {
 } from './ayudas';
 import { type OpcionesTelefono, telefono } from './navegador';
 
-let vista: VistaPrevia;
-let navegador: Browser;
-prepararRecorridos({
-  vista: (v) => (vista = v),
-  actual: () => vista,
-  navegador: (n) => (navegador = n),
-});
+const r = prepararRecorridos();
 
 describe('every student can use the preview', () => {
   test('dialogs are modal: focus inside, the page hidden, Escape is "no"', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await fila(p, 'horarios').getByText('Actualizar').click();
     const dialogo = p.getByRole('dialog', { name: 'Hay que reinstalar Horarios una vez' });
     await dialogo.waitFor();
@@ -87,7 +78,7 @@ describe('every student can use the preview', () => {
   });
 
   test('screen readers: names, headings, icons, and no serious finding on the catalog or the login page', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.getByText('Mapa del Campus').waitFor();
     await p.getByRole('button', { name: 'Actualizar Agenda Escolar' }).waitFor();
     await p.getByRole('button', { name: 'Abrir Portal Orvex' }).waitFor();
@@ -106,7 +97,7 @@ describe('every student can use the preview', () => {
     await revisarAccesibilidad(p, 'the login page');
 
     // Signing in: the button says it is busy and disabled, and its progress has a name.
-    vista.tienda.fallar('/Orvex1/api/auth/login.php', { tipo: 'silencio' });
+    r.vista.tienda.fallar('/Orvex1/api/auth/login.php', { tipo: 'silencio' });
     await p.getByRole('option', { name: 'Colegio Sierra Azul' }).click();
     await p.getByLabel('Matrícula o CURP').fill('2026001');
     await p.getByLabel('Contraseña', { exact: true }).fill('sierra2026');
@@ -132,12 +123,12 @@ describe('every student can use the preview', () => {
     ['a 320 px screen at 200 % text', { ancho: 320, escalaTexto: 2 }, 'ancho-320-texto-200'],
   ] as [string, OpcionesTelefono, string][]) {
     test(`${nombre}: no text is cut on the catalog, the dialog or the login page`, async () => {
-      vista.tienda.fallar(
+      r.vista.tienda.fallar(
         '/Orvex1/api/escuelas.php',
         { tipo: 'crudo', cuerpo: ESCUELAS_LARGAS },
         3,
       );
-      const p = await telefono(navegador, vista.tienda.origen, opciones);
+      const p = await telefono(r.navegador, r.vista.tienda.origen, opciones);
       await p.getByText('Mapa del Campus').waitFor();
       await p.waitForTimeout(300);
       assert.deepEqual(await textosCortados(p), [], 'the catalog');
@@ -190,7 +181,7 @@ describe('every student can use the preview', () => {
   }
 
   test('a 320 px screen: the action goes below a name only when the two do not fit', async () => {
-    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
+    const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho: 320 });
     await p.getByText('Mapa del Campus').waitFor();
     await p.waitForTimeout(300);
     for (const clave of ['agenda', 'horarios', 'mapa', 'portal', 'biblioteca', 'cafeteria']) {
@@ -206,7 +197,7 @@ describe('every student can use the preview', () => {
   });
 
   test('every control of every state is at least 48 × 48', async () => {
-    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
+    const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho: 320 });
     const revisar = async (donde: string) => {
       await p.waitForTimeout(200);
       assert.deepEqual(await controlesPequenos(p), [], donde);
@@ -227,7 +218,7 @@ describe('every student can use the preview', () => {
     await p.getByText('Mapa del Campus ya quedó instalada.').waitFor();
     await revisar('the notice after an install');
 
-    vista.tienda.fallar('/Orvex1/api/escuelas.php', { tipo: 'html500' });
+    r.vista.tienda.fallar('/Orvex1/api/escuelas.php', { tipo: 'html500' });
     await p.getByRole('button', { name: 'Entrar' }).first().click();
     await p.getByRole('button', { name: 'Reintentar' }).waitFor();
     await revisar('the login page with a failed list');
@@ -242,7 +233,7 @@ describe('every student can use the preview', () => {
     await p.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
     await revisar('the catalog signed in');
 
-    vista.tienda.fallar('/Orvex1/api/apps.php?accion=catalogo', { tipo: 'html500' });
+    r.vista.tienda.fallar('/Orvex1/api/apps.php?accion=catalogo', { tipo: 'html500' });
     await p.getByRole('button', { name: 'Cerrar sesión' }).click();
     await p.getByRole('button', { name: 'Reintentar' }).waitFor();
     await revisar('the error view');
@@ -250,7 +241,7 @@ describe('every student can use the preview', () => {
   });
 
   test("a 320 px screen: the notice after an install never covers a row's next control", async () => {
-    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
+    const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho: 320 });
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await fila(p, 'horarios').getByText('Actualizar').click();
     await p.getByRole('dialog').getByRole('button', { name: 'Ahora no' }).click();
@@ -277,7 +268,7 @@ describe('every student can use the preview', () => {
   });
 
   test('screen readers hear what happens to a row, step by step', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.getByText('Mapa del Campus').waitFor();
     // What each row's live region says, as it changes.
     await p.evaluate(() => {
@@ -318,7 +309,7 @@ describe('every student can use the preview', () => {
 
   for (const ancho of [360, 390]) {
     test(`${ancho} px: "Actualizar todas" sits beside its title, one header`, async () => {
-      const p = await telefono(navegador, vista.tienda.origen, { ancho });
+      const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho });
       const boton = p.getByRole('button', { name: 'Actualizar todas las 2 apps' });
       const titulo = p.getByRole('heading', { name: '2 actualizaciones disponibles' });
       const b = (await boton.boundingBox())!;

@@ -8,30 +8,31 @@ import type { Browser, Page } from 'playwright-core';
 import { crearVistaPrevia, type VistaPrevia } from '../servidor/vista';
 import { abrirNavegador, consolaDelRecorrido } from './navegador';
 
+/** The browser, and the store of the journey now running (a journey may start it again). */
+export interface Recorrido {
+  vista: VistaPrevia;
+  navegador: Browser;
+}
+
 /**
- * What every journey file shares: one browser, and a store of its own for each journey. A
- * journey may start its store again; the one in use then is the one stopped.
+ * What every journey file shares: one browser, and a store of its own for each journey, as a
+ * new phone gets a browser profile of its own. The store in use when a journey ends is stopped.
  */
-export function prepararRecorridos(enlace: {
-  vista: (vista: VistaPrevia) => void;
-  actual: () => VistaPrevia | undefined;
-  navegador: (navegador: Browser) => void;
-}): void {
-  let navegador: Browser | null = null;
+export function prepararRecorridos(): Recorrido {
+  const r = {} as Recorrido;
   before(async () => {
-    navegador = await abrirNavegador();
-    enlace.navegador(navegador);
+    r.navegador = await abrirNavegador();
   });
-  after(() => navegador?.close());
-  // Each journey gets a store of its own, as a new phone gets a browser profile of its own.
+  after(() => r.navegador?.close());
   beforeEach(async () => {
-    enlace.vista(await crearVistaPrevia({ carpeta: DIST }));
+    r.vista = await crearVistaPrevia({ carpeta: DIST });
   });
   afterEach(async () => {
-    await enlace.actual()?.tienda.detener();
+    await r.vista?.tienda.detener();
     // A journey that passes leaves nothing of the app's own on the browser's console.
     assert.deepEqual(consolaDelRecorrido(), []);
   });
+  return r;
 }
 
 export const DIST = join(__dirname, '..', 'dist');

@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import type { VistaPrevia } from '../servidor/vista';
 import { captura, esperarSeccion, fila, prepararRecorridos, ventana } from './ayudas';
 import { telefono } from './navegador';
 
-let vista: VistaPrevia;
-let navegador: Browser;
-prepararRecorridos({
-  vista: (v) => (vista = v),
-  actual: () => vista,
-  navegador: (n) => (navegador = n),
-});
+const r = prepararRecorridos();
 
 /** Where the keyboard's focus is: the control's name, or "página" when it fell to the page. */
 function foco(p: Page): Promise<string> {
@@ -34,7 +27,7 @@ async function focoAlFinal(p: Page): Promise<string> {
 
 describe('focus never falls to the page', () => {
   test('"Instalar" by keyboard: focus stays on the row through the window and the move', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await fila(p, 'mapa').getByRole('button', { name: 'Instalar Mapa del Campus' }).focus();
     await p.keyboard.press('Enter');
@@ -50,7 +43,7 @@ describe('focus never falls to the page', () => {
   });
 
   test('the reinstall dialog hands focus back when Escape or "Ahora no" closes it', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await fila(p, 'horarios').getByRole('button', { name: 'Actualizar Horarios' }).focus();
     await p.keyboard.press('Enter');
@@ -68,7 +61,7 @@ describe('focus never falls to the page', () => {
   });
 
   test('opening and leaving the login page', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.getByRole('button', { name: 'Entrar' }).focus();
     await p.keyboard.press('Enter');
     await p.getByRole('tab', { name: 'Alumno' }).waitFor();
@@ -80,7 +73,7 @@ describe('focus never falls to the page', () => {
   });
 
   test('the batch: "Detener" when it starts, then the section, through the window and the end', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await p.getByRole('button', { name: 'Actualizar todas las 2 apps' }).focus();
     await p.keyboard.press('Enter');
@@ -95,7 +88,7 @@ describe('focus never falls to the page', () => {
   });
 
   test('"Detener" by keyboard: the line says it is stopping, and focus stays in the section', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await p.getByRole('button', { name: 'Actualizar todas las 2 apps' }).click();
     const detener = p.getByRole('button', { name: 'Detener las actualizaciones' });
@@ -115,7 +108,7 @@ describe('focus never falls to the page', () => {
 
 describe('the batch at 200 % text on a 320 px screen', () => {
   test('its line wraps and nothing in the catalog is wider than the screen', async () => {
-    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320, escalaTexto: 2 });
+    const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho: 320, escalaTexto: 2 });
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     const ancho = () => p.evaluate(() => document.documentElement.scrollWidth);
     assert.ok((await ancho()) <= 320, `the page is ${await ancho()} px wide`);
@@ -132,7 +125,7 @@ describe('the batch at 200 % text on a 320 px screen', () => {
 
 describe('a reload nobody asked for', () => {
   test('a notice keeps the list on screen and the place the student was reading', async () => {
-    const p = await telefono(navegador, vista.tienda.origen, { ancho: 320 });
+    const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho: 320 });
     await esperarSeccion(p, 'biblioteca', 'Instaladas');
     await p.waitForFunction(() =>
       (localStorage.getItem('pref:temas_suscritos') ?? '').includes('app_agenda'),
@@ -156,7 +149,7 @@ describe('a reload nobody asked for', () => {
         if (document.querySelectorAll('[data-testid^="fila-"]').length === 0) w.sinFilas++;
       }).observe(document.body, { childList: true, subtree: true });
     });
-    await fetch(`${vista.tienda.origen}/vista/publicar`, {
+    await fetch(`${r.vista.tienda.origen}/vista/publicar`, {
       method: 'POST',
       body: JSON.stringify({ clave: 'agenda' }),
     });

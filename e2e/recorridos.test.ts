@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { crearVistaPrevia, type VistaPrevia } from '../servidor/vista';
+import { crearVistaPrevia } from '../servidor/vista';
 import {
   captura,
   DIST,
@@ -18,17 +16,11 @@ import {
 } from './ayudas';
 import { telefono } from './navegador';
 
-let vista: VistaPrevia;
-let navegador: Browser;
-prepararRecorridos({
-  vista: (v) => (vista = v),
-  actual: () => vista,
-  navegador: (n) => (navegador = n),
-});
+const r = prepararRecorridos();
 
 describe('the browser preview', () => {
   test('the guest catalog: sections, rows and footer', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.getByText('2 actualizaciones disponibles').waitFor();
     assert.equal(await seccionDe(p, 'agenda'), '2 actualizaciones disponibles');
     assert.equal(await seccionDe(p, 'mapa'), 'Para tu escuela');
@@ -44,7 +36,7 @@ describe('the browser preview', () => {
   });
 
   test('a student signs in; a wrong password shows the server message', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.getByText('Mapa del Campus').waitFor();
     await entrar(p, 'Alumno', 'Colegio Sierra Azul', '2026001', 'mal');
     await p.getByText('El usuario o la contraseña no son correctos.').waitFor();
@@ -61,7 +53,7 @@ describe('the browser preview', () => {
   });
 
   test('staff choose one of two schools and sign in', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.getByText('Mapa del Campus').waitFor();
     await p.getByRole('button', { name: 'Entrar' }).click();
     await p.getByRole('tab', { name: 'Personal' }).click();
@@ -77,7 +69,7 @@ describe('the browser preview', () => {
   });
 
   test('installing: progress, the install right, Android window, then "Instaladas"; cancelling', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await fila(p, 'mapa').getByText('Instalar').click();
     await ventana(p, 'Instalar apps desconocidas')
       .getByRole('button', { name: 'Permitir' })
@@ -99,7 +91,7 @@ describe('the browser preview', () => {
   });
 
   test('the download shows its progress moving', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await fila(p, 'mapa').getByText('Instalar').click();
     const porcentaje = fila(p, 'mapa').getByText(/^\d+ %$/);
@@ -123,18 +115,18 @@ describe('the browser preview', () => {
   });
 
   test('a published update reloads the catalog through the notice, then updates', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await esperarSeccion(p, 'biblioteca', 'Instaladas');
     // Wait until this phone is subscribed to the app's topic.
     await p.waitForFunction(() =>
       (localStorage.getItem('pref:temas_suscritos') ?? '').includes('app_biblioteca'),
     );
-    const r = await fetch(`${vista.tienda.origen}/vista/publicar`, {
+    const publicada = await fetch(`${r.vista.tienda.origen}/vista/publicar`, {
       method: 'POST',
       body: JSON.stringify({ clave: 'biblioteca' }),
     });
-    assert.ok(((await r.json()) as { avisados: number }).avisados >= 1);
+    assert.ok(((await publicada.json()) as { avisados: number }).avisados >= 1);
     await esperarSeccion(p, 'biblioteca', '3 actualizaciones disponibles');
     await captura(p, '09-actualizacion-publicada');
     await fila(p, 'biblioteca').getByText('Actualizar').click();
@@ -144,7 +136,7 @@ describe('the browser preview', () => {
   });
 
   test('another signature: the dialog, then the reinstall', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await fila(p, 'horarios').getByText('Actualizar').click();
     await p.getByText('Hay que reinstalar Horarios una vez').waitFor();
@@ -164,7 +156,7 @@ describe('the browser preview', () => {
   });
 
   test('opening a web app and an installed app', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     // This machine has no way out; the school's portal is answered here.
     await p
       .context()
@@ -181,15 +173,15 @@ describe('the browser preview', () => {
   });
 
   test('the server stops: the error view; it comes back: "Reintentar"', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await entrar(p, 'Alumno', 'Colegio Sierra Azul', '2026001', 'sierra2026');
     await p.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
-    const puerto = vista.tienda.puerto;
-    await vista.tienda.detener();
+    const puerto = r.vista.tienda.puerto;
+    await r.vista.tienda.detener();
     await p.getByRole('button', { name: 'Cerrar sesión' }).click();
     await p.getByText('No hay internet, o el servidor no contesta.').waitFor({ timeout: 30_000 });
     await captura(p, '13-sin-servidor');
-    vista = await crearVistaPrevia({ carpeta: DIST, puerto });
+    r.vista = await crearVistaPrevia({ carpeta: DIST, puerto });
     await p.getByRole('button', { name: 'Reintentar' }).click();
     await p.getByText('Mapa del Campus').waitFor();
     await p.getByRole('button', { name: 'Entrar' }).waitFor();
@@ -197,7 +189,7 @@ describe('the browser preview', () => {
   });
 
   test('"Actualizar todas": every waiting update, one Android window at a time', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     // Counts Android's windows: how many were shown, and the most at once.
     await p.evaluate(() => {
@@ -238,7 +230,7 @@ describe('the browser preview', () => {
   });
 
   test('after an install a short notice names the app and opens it', async () => {
-    const p = await telefono(navegador, vista.tienda.origen);
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await fila(p, 'mapa').getByText('Instalar').click();
     await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();

@@ -1,42 +1,34 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { crearVistaPrevia, type VistaPrevia } from '../servidor/vista';
+import { crearVistaPrevia } from '../servidor/vista';
 import { captura, DIST, esperarSeccion, fila, prepararRecorridos, ventana } from './ayudas';
 import { telefono } from './navegador';
 
-let vista: VistaPrevia;
-let navegador: Browser;
-prepararRecorridos({
-  vista: (v) => (vista = v),
-  actual: () => vista,
-  navegador: (n) => (navegador = n),
-});
+const r = prepararRecorridos();
 
 const CATALOGO = '/Orvex1/api/apps.php?accion=catalogo';
 
 describe('a dropped connection loses nothing', () => {
   test('a cut download resumes where it stopped; then the store is out of reach: the kept catalog', async () => {
     // This journey reads what the phone asked for.
-    await vista.tienda.detener();
-    vista = await crearVistaPrevia({ carpeta: DIST, registrar: true });
-    const p = await telefono(navegador, vista.tienda.origen);
+    await r.vista.tienda.detener();
+    r.vista = await crearVistaPrevia({ carpeta: DIST, registrar: true });
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
-    const paquete = vista.tienda.paquete('mapa')!;
+    const paquete = r.vista.tienda.paquete('mapa')!;
     const ruta = `/Orvex1/paquetes/mapa-${paquete.versionCode}.apk`;
     const corte = Math.floor(paquete.bytes * 0.8);
-    vista.tienda.fallar(ruta, { tipo: 'cortar', en: corte });
+    r.vista.tienda.fallar(ruta, { tipo: 'cortar', en: corte });
     await fila(p, 'mapa').getByRole('button', { name: 'Instalar Mapa del Campus' }).click();
     await fila(p, 'mapa')
       .getByText('Se cortó la conexión. Inténtalo otra vez.', { exact: true })
       .waitFor();
-    vista.tienda.vistas.length = 0;
+    r.vista.tienda.vistas.length = 0;
     await fila(p, 'mapa').getByRole('button', { name: 'Instalar Mapa del Campus' }).click();
     await ventana(p, 'Mapa del Campus').waitFor({ timeout: 30_000 });
     // The second try asked only for the rest of the same file.
-    const pedidas = vista.tienda.vistas.filter((v) => v.ruta === ruta);
+    const pedidas = r.vista.tienda.vistas.filter((v) => v.ruta === ruta);
     assert.equal(pedidas.length, 1);
     assert.match(String(pedidas[0].cabeceras['range']), /^bytes=\d+-$/);
     const desde = Number(/^bytes=(\d+)-$/.exec(String(pedidas[0].cabeceras['range']))![1]);
@@ -46,11 +38,11 @@ describe('a dropped connection loses nothing', () => {
     await esperarSeccion(p, 'mapa', 'Instaladas');
 
     // The store stops answering; a notice's reload finds it out of reach (after its time limit).
-    vista.tienda.fallar(CATALOGO, { tipo: 'silencio' });
+    r.vista.tienda.fallar(CATALOGO, { tipo: 'silencio' });
     await p.waitForFunction(() =>
       (localStorage.getItem('pref:temas_suscritos') ?? '').includes('app_biblioteca'),
     );
-    await fetch(`${vista.tienda.origen}/vista/publicar`, {
+    await fetch(`${r.vista.tienda.origen}/vista/publicar`, {
       method: 'POST',
       body: JSON.stringify({ clave: 'biblioteca' }),
     });

@@ -57,7 +57,7 @@ export const Instalador = {
   _motivo: motivo,
   _instalar: instalar,
 
-  /** The whole install or update flow for one published version. */
+  /** The whole install or update flow for one published version, one per package file. */
   bajarEInstalar(
     version: VersionApp,
     clave: string,
@@ -68,10 +68,7 @@ export const Instalador = {
     return unaVez(clave, version, () => bajarEInstalar(version, clave, avisa, instalada, paquete));
   },
 
-  /**
-   * Replaces a copy signed otherwise. The new package is downloaded and checked first, so that a
-   * failed download never leaves the student without the app.
-   */
+  /** The one-time reinstall of a copy signed otherwise, one flow per package file. */
   reinstalar(
     version: VersionApp,
     clave: string,

@@ -59,6 +59,20 @@ const descargas = () =>
 const cargas = () => tienda.vistas.filter((v) => v.ruta === CATALOGO).length;
 const aviso = (texto: string) => screen.findByText(texto, {}, { timeout: 10_000 });
 
+/** Holds the first install the batch opens (the others go through) until `soltar`. */
+function retenerLaPrimera() {
+  let soltar: (() => void) | null = null;
+  const real = s.canal.respuestas.get('instalar');
+  s.canal.responder('instalar', (a) => {
+    if (soltar !== null) return real!(a);
+    return new Promise((r) => (soltar = () => r(real!(a))));
+  });
+  return {
+    retenida: () => waitFor(() => expect(soltar).not.toBeNull()),
+    soltar: () => act(async () => soltar!()),
+  };
+}
+
 async function abrir() {
   montarApp();
   return screen.findByLabelText('Actualizar todas las 4 apps');
@@ -180,14 +194,9 @@ test('rows waiting in the batch say so and offer no action; two rows by hand tak
 
 test('a screen mounted afresh shows the running batch and its row; its summary lands there', async () => {
   servir(CUATRO(), 2);
-  let soltar: (() => void) | null = null;
-  const real = s.canal.respuestas.get('instalar');
-  s.canal.responder('instalar', (a) => {
-    if (soltar !== null) return real!(a);
-    return new Promise((r) => (soltar = () => r(real!(a))));
-  });
+  const primera = retenerLaPrimera();
   fireEvent.press(await abrir());
-  await waitFor(() => expect(soltar).not.toBeNull());
+  await primera.retenida();
   // As after "Empezar de nuevo": everything below the root is mounted again.
   screen.unmount();
   montarApp();
@@ -198,38 +207,34 @@ test('a screen mounted afresh shows the running batch and its row; its summary l
   // Uno's row shows its flow, not an idle "Actualizar" that would do nothing.
   expect(screen.queryByLabelText('Actualizar Uno')).toBeNull();
   expect(screen.getAllByText('Instalando…').length).toBeGreaterThan(0);
-  await act(async () => soltar!());
+  await primera.soltar();
   expect(await aviso('Se actualizaron 2 de 4 apps. Revisa Dos y Tres.')).toBeTruthy();
   expect(instalados()).toEqual(['mx.uno', 'mx.cuatro']);
 });
 
 test('"Detener" says the batch is stopping, and which app it lets finish', async () => {
   servir(CUATRO());
-  let soltar: (() => void) | null = null;
-  const real = s.canal.respuestas.get('instalar');
-  s.canal.responder('instalar', (a) => new Promise((r) => (soltar = () => r(real!(a)))));
+  const primera = retenerLaPrimera();
   fireEvent.press(await abrir());
-  await waitFor(() => expect(soltar).not.toBeNull());
+  await primera.retenida();
   fireEvent.press(screen.getByLabelText('Detener las actualizaciones'));
   expect(await screen.findByText('Deteniendo… termina Uno')).toBeTruthy();
-  await act(async () => soltar!());
+  await primera.soltar();
   expect(await aviso('Se detuvo: se actualizó 1 de 4 apps.')).toBeTruthy();
 });
 
 test('a reload that fails mid-batch keeps the batch line and "Detener" on the screen', async () => {
   servir(CUATRO());
-  let soltar: (() => void) | null = null;
-  const real = s.canal.respuestas.get('instalar');
-  s.canal.responder('instalar', (a) => new Promise((r) => (soltar = () => r(real!(a)))));
+  const primera = retenerLaPrimera();
   fireEvent.press(await abrir());
-  await waitFor(() => expect(soltar).not.toBeNull());
+  await primera.retenida();
   // The student pulls to reload and the store cannot be reached: the error view.
   tienda.fallar(CATALOGO, { tipo: 'estado', estado: 500 });
   act(() => screen.getByTestId('catalogo').props.refreshControl.props.onRefresh());
   expect(await screen.findByText('Reintentar')).toBeTruthy();
   expect(screen.getByText('Actualizando 1 de 4…')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Detener las actualizaciones'));
-  await act(async () => soltar!());
+  await primera.soltar();
   expect(await aviso('Se detuvo: se actualizó 1 de 4 apps.')).toBeTruthy();
 });
 
