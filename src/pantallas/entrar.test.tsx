@@ -76,6 +76,14 @@ test('the school first, then the fields; the user trimmed and the password as ty
   expect(botonEntrar().props.accessibilityState.disabled).toBe(false);
 });
 
+test('the school picker is a combobox that says it opens a list, and whether it is open', async () => {
+  await abrirEntrar();
+  const selector = screen.getByRole('combobox', { name: 'Tu escuela', expanded: false });
+  expect(selector.props['aria-haspopup']).toBe('listbox');
+  fireEvent.press(selector);
+  expect(screen.getByRole('combobox', { name: 'Tu escuela', expanded: true })).toBeTruthy();
+});
+
 test('switching tabs keeps the typed texts, clears the message and changes the call', async () => {
   await abrirEntrar();
   await escoger('Colegio Sierra Azul');
