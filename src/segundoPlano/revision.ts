@@ -1,5 +1,11 @@
 import { Api, type AppTienda, ErrorTienda, Sesion, SIN_RED } from '../api';
-import { flujoSinVentana, Instalador, lote, type ResultadoSinVentana } from '../instalador';
+import {
+  flujoSinVentana,
+  Instalador,
+  lote,
+  paquetePropio,
+  type ResultadoSinVentana,
+} from '../instalador';
 import { servicios } from '../plataforma';
 import type { Notificacion } from '../plataforma/notificaciones';
 import { conLimite, textoDeFalla } from '../util/fallas';
@@ -75,12 +81,7 @@ async function _catalogo(): Promise<AppTienda[]> {
 /** The running build's package, so that the store updates itself last; "" when unknown. */
 async function _paquetePropio(): Promise<string> {
   try {
-    const respuesta = await conLimite(
-      servicios().canal.invocar('paquetePropio'),
-      5_000,
-      () => new Error('sin respuesta'),
-    );
-    return typeof respuesta === 'string' ? respuesta : '';
+    return (await paquetePropio()) ?? '';
   } catch {
     return '';
   }
