@@ -8,7 +8,7 @@ import {
 } from '../instalador';
 import { servicios } from '../plataforma';
 import type { Notificacion } from '../plataforma/notificaciones';
-import { conLimite, textoDeFalla } from '../util/fallas';
+import { textoDeFalla } from '../util/fallas';
 import { type Impedimento, impedimento } from './condiciones';
 import { politicaVigente } from './politica';
 import { guardarRegistro, type RegistroDeRevision } from './registro';
