@@ -19,7 +19,7 @@ async function arrancar(): Promise<void> {
   const vista = await crearVistaPrevia({ puerto, carpeta: join(raiz, 'dist') });
   const origen = vista.tienda.origen;
   console.log(`\nOrvex Apps (vista previa) en ${origen}`);
-  console.log(`Publicar versiones nuevas: ${origen}/admin`);
+  console.log(`Publicar versiones y mover el teléfono simulado: ${origen}/admin`);
   const parar = () => void vista.tienda.detener().then(() => process.exit(0));
   process.on('SIGINT', parar);
   process.on('SIGTERM', parar);

@@ -124,6 +124,22 @@ export function semillaDemo(): Semilla {
         },
       },
       {
+        clave: 'transporte',
+        nombre: 'Transporte Escolar',
+        plataforma: 'android',
+        paquete: 'mx.orvex.transporte',
+        escuela: null,
+        descripcion: 'Rutas y horarios del camión escolar.',
+        version: {
+          versionCode: 6,
+          versionNombre: '1.6',
+          bytes: 3 * _MB,
+          minSdk: 26,
+          notas: 'Avisa cuando el camión va a llegar a tu parada.',
+          firma: _FIRMA_ESCUELA,
+        },
+      },
+      {
         clave: 'mapa',
         nombre: 'Mapa del Campus',
         plataforma: 'android',
@@ -221,12 +237,21 @@ export interface InstaladaDemo {
   versionCode: number;
   firma: string;
   nombre: string;
+  /** The installer of record, when it is not this store. */
+  instalador?: string;
 }
 
 export function telefonoDemo(): Record<string, InstaladaDemo> {
   return {
     // An update waiting.
     'mx.orvex.agenda': { versionCode: 13, firma: _FIRMA_ESCUELA, nombre: 'Agenda Escolar' },
+    // An update waiting, for an app first installed by another store: Android asks for it.
+    'mx.orvex.transporte': {
+      versionCode: 5,
+      firma: _FIRMA_ESCUELA,
+      nombre: 'Transporte Escolar',
+      instalador: 'mx.otratienda.apps',
+    },
     // Installed and up to date.
     'mx.orvex.biblioteca': { versionCode: 5, firma: _FIRMA_ESCUELA, nombre: 'Biblioteca Digital' },
     // Installed from a test build, signed with another certificate.

@@ -106,7 +106,9 @@ describe('the admin page', () => {
   test('is in Spanish, and each button names the app it publishes', async () => {
     const pagina = (await pedir(vista.tienda.origen, '/admin')).cuerpo;
     expect(pagina).toMatch(/^<!doctype html><html lang="es">/);
-    const botones = [...pagina.matchAll(/<button([^>]*)>([^<]*)<\/button>/g)];
+    const botones = [
+      ...pagina.matchAll(/action="\/admin\/publicar">[^]*?<button([^>]*)>([^<]*)<\/button>/g),
+    ];
     const nombres = vista.tienda
       .apps()
       .filter((a) => a.plataforma === 'android' && a.version)
@@ -146,6 +148,155 @@ describe('the admin page', () => {
     ['sin número', 7, '7'],
   ])('%s, as version %s, is followed by %s', (nombre, code, siguiente) => {
     expect(nombreSiguiente(nombre, code)).toBe(siguiente);
+  });
+});
+
+/** A preview's notice stream: the "aviso" messages it got, once its first line came. */
+function abrirAvisos(origen: string, id: string) {
+  return new Promise<{ mensajes: unknown[]; cerrar: () => void }>((listo, falla) => {
+    const { hostname, port } = new URL(origen);
+    const mensajes: unknown[] = [];
+    let resto = '';
+    const r = request({ host: hostname, port, path: `/vista/avisos?telefono=${id}` }, (res) => {
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => {
+        resto += d;
+        const eventos = resto.split('\n\n');
+        resto = eventos.pop()!;
+        for (const e of eventos) {
+          const datos = /^event: aviso\ndata: (.*)$/.exec(e)?.[1];
+          if (datos !== undefined) mensajes.push(JSON.parse(datos));
+        }
+      });
+      res.once('data', () => listo({ mensajes, cerrar: () => r.destroy() }));
+    });
+    r.on('error', falla);
+    r.end();
+  });
+}
+
+/** Until `cuantos` messages came, or a second passed. */
+async function esperarMensajes(lista: unknown[], cuantos: number): Promise<void> {
+  for (let i = 0; i < 100 && lista.length < cuantos; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe("the admin page's simulated phone", () => {
+  const formularios = (pagina: string) =>
+    [...pagina.matchAll(/<form method="post" action="([^"]+)">([^]*?)<\/form>/g)].map(
+      ([, accion, dentro]) => ({
+        accion,
+        botones: [...dentro.matchAll(/<button([^>]*)>([^<]*)<\/button>/g)].map(
+          ([, atributos, texto]) => ({
+            texto,
+            nombre: /name="([^"]*)"/.exec(atributos)?.[1],
+            valor: /value="([^"]*)"/.exec(atributos)?.[1],
+          }),
+        ),
+      }),
+    );
+
+  test('"Revisar en segundo plano" and every switch on the page reach every open preview, and the page says how many', async () => {
+    const propia = await crearVistaPrevia({ carpeta: sitio });
+    const origen = propia.tienda.origen;
+    const a = await abrirAvisos(origen, 'a');
+    const b = await abrirAvisos(origen, 'b');
+    try {
+      const pagina = (await pedir(origen, '/admin')).cuerpo;
+      const [revisar, ...otros] = formularios(pagina).filter((f) => f.accion.startsWith('/vista/'));
+      expect(revisar).toEqual({
+        accion: '/vista/revisar',
+        botones: [{ texto: 'Revisar en segundo plano', nombre: undefined, valor: undefined }],
+      });
+      const r = await pedir(origen, revisar.accion, { metodo: 'POST', cuerpo: '' });
+      expect(r.estado).toBe(303);
+      const tras = (await pedir(origen, r.ubicacion!)).cuerpo;
+      expect(tras).toContain('Se pidió una revisión en segundo plano.');
+      expect(tras).toContain('Se avisó a 2 teléfonos.');
+
+      // Every switch the page offers, posted as its button posts it.
+      expect(otros.map((f) => f.accion)).toEqual(['/vista/simular']);
+      const cambios = otros[0].botones.map(({ nombre, valor, texto }) => {
+        expect(nombre).toBeDefined();
+        expect(valor).toBeDefined();
+        expect(texto.trim()).not.toBe('');
+        return { nombre: nombre!, valor: valor! };
+      });
+      expect(cambios).toEqual(
+        expect.arrayContaining([
+          { nombre: 'red', valor: 'datos' },
+          { nombre: 'bateria', valor: 'baja' },
+          { nombre: 'actualizaciones', valor: 'nunca' },
+          { nombre: 'actualizaciones', valor: '' },
+        ]),
+      );
+      for (const { nombre, valor } of cambios) {
+        const s = await pedir(origen, '/vista/simular', {
+          metodo: 'POST',
+          cuerpo: new URLSearchParams({ [nombre]: valor }).toString(),
+        });
+        expect(s.estado).toBe(303);
+        const dicho = (await pedir(origen, s.ubicacion!)).cuerpo;
+        expect(dicho).toMatch(
+          /<p role="status"><b>Teléfono simulado: [^<]+\.<\/b> Se avisó a 2 teléfonos\.<\/p>/,
+        );
+      }
+      const esperados = [
+        { tipo: 'segundoPlano' },
+        ...cambios.map(({ nombre, valor }) => ({ tipo: 'telefono', [nombre]: valor })),
+      ];
+      await esperarMensajes(b.mensajes, esperados.length);
+      expect(a.mensajes).toEqual(esperados);
+      expect(b.mensajes).toEqual(esperados);
+    } finally {
+      a.cerrar();
+      b.cerrar();
+      await propia.tienda.detener();
+    }
+  });
+
+  test.each([
+    ['nothing', ''],
+    ['a network the phone does not have', 'red=5g'],
+    ['a policy spelled otherwise', 'actualizaciones=Nunca'],
+    ['two switches at once', 'red=datos&bateria=baja'],
+    ['one switch twice', 'red=datos&red=wifi'],
+    ['a setting there is not', 'pantalla=apagada'],
+  ])('%s is refused, and no preview hears of it', async (_, cuerpo) => {
+    const propia = await crearVistaPrevia({ carpeta: sitio });
+    const a = await abrirAvisos(propia.tienda.origen, 'a');
+    try {
+      const r = await pedir(propia.tienda.origen, '/vista/simular', { metodo: 'POST', cuerpo });
+      expect(r.ubicacion).toBe('/admin?simulacion=error');
+      expect((await pedir(propia.tienda.origen, r.ubicacion!)).cuerpo).toContain(
+        'No se entendió ese cambio del teléfono simulado.',
+      );
+      // The next message the preview hears is the next valid one.
+      await pedir(propia.tienda.origen, '/vista/simular', { metodo: 'POST', cuerpo: 'red=wifi' });
+      await esperarMensajes(a.mensajes, 1);
+      expect(a.mensajes).toEqual([{ tipo: 'telefono', red: 'wifi' }]);
+    } finally {
+      a.cerrar();
+      await propia.tienda.detener();
+    }
+  });
+
+  test.each([
+    ['/vista/revisar', '', 'Se pidió una revisión en segundo plano.'],
+    ['/vista/simular', 'bateria=ahorro', 'Teléfono simulado: Batería: Ahorro de batería.'],
+  ])('with no preview open, %s says nobody was told', async (ruta, cuerpo, texto) => {
+    const r = await pedir(vista.tienda.origen, ruta, { metodo: 'POST', cuerpo });
+    const pagina = (await pedir(vista.tienda.origen, r.ubicacion!)).cuerpo;
+    expect(pagina).toContain(texto);
+    expect(pagina).toContain('Ninguna vista previa está abierta, así que no se avisó a nadie.');
+  });
+
+  test('a status in the address that nobody sent shows only what the page knows', async () => {
+    const consulta = new URLSearchParams({ red: '<script>', avisados: '3' });
+    const pagina = (await pedir(vista.tienda.origen, `/admin?${consulta}`)).cuerpo;
+    expect(pagina).not.toContain('<script>');
+    expect(pagina).not.toContain('Teléfono simulado:');
   });
 });
 

@@ -3,7 +3,9 @@ import type * as http from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { paginaAdmin } from './admin';
 import { type Semilla, telefonoDemo } from './semilla';
+import { type CambioDeTelefono, cambioPedido } from './telefonoSimulado';
 import { crearTienda, ErrorPublicacion, type Tienda } from './tienda';
 
 /** What the browser preview needs besides the store: its files, push, the phone and an admin page. */
@@ -11,6 +13,10 @@ export interface VistaPrevia {
   tienda: Tienda;
   /** Publishes a new version of an app and sends its topic the "actualizacion" notice. */
   publicar(clave: string): { versionCode: number; avisados: number };
+  /** Every open preview runs its background check now, as Android's scheduler would. */
+  revisarEnSegundoPlano(): { avisados: number };
+  /** Every open preview's simulated phone takes this network, battery or managed policy. */
+  cambiarTelefono(cambio: CambioDeTelefono): { avisados: number };
   /** Phones the preview knows of: those with an open stream or a topic. */
   telefonos(): number;
 }
@@ -31,13 +37,6 @@ const _TIPOS: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.svg': 'image/svg+xml',
 };
-
-function _escapar(texto: string): string {
-  return texto.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-}
 
 const _COMPRIMIBLES = new Set(['.html', '.js', '.json', '.ttf', '.svg', '.ico']);
 
@@ -135,44 +134,6 @@ export async function crearVistaPrevia(opciones: {
     }
   };
 
-  const paginaAdmin = (consulta: URLSearchParams) => {
-    const publicada = vista.tienda.apps().find((a) => a.clave === consulta.get('publicada'));
-    // The count comes back in the address, so anyone can write one: only a plain count is shown.
-    const escrito = consulta.get('avisados') ?? '';
-    const avisados = /^(?:0|[1-9][0-9]{0,8})$/.test(escrito) ? Number(escrito) : null;
-    const aviso = publicada?.version
-      ? `<p role="status"><b>Se publicó ${_escapar(publicada.nombre)} ${_escapar(publicada.version.versionNombre)} (${publicada.version.versionCode}).</b> ${
-          avisados === null
-            ? 'No se sabe a cuántos teléfonos se avisó.'
-            : avisados === 0
-              ? 'Ningún teléfono abierto tiene esta app instalada, así que no se avisó a nadie.'
-              : avisados === 1
-                ? 'Se avisó a 1 teléfono.'
-                : `Se avisó a ${avisados} teléfonos.`
-        }</p>`
-      : consulta.has('error')
-        ? `<p role="alert"><b>No se pudo publicar esa app.</b>${
-            consulta.has('motivo') ? ` ${_escapar(consulta.get('motivo') ?? '')}` : ''
-          }</p>`
-        : '';
-    const filas = vista.tienda
-      .apps()
-      .filter((a) => a.plataforma === 'android' && a.version)
-      .map(
-        (
-          a,
-        ) => `<tr><td>${_escapar(a.nombre)}</td><td>${_escapar(a.version!.versionNombre)} (${a.version!.versionCode})</td>
-        <td><form method="post" action="/admin/publicar"><input type="hidden" name="clave" value="${_escapar(a.clave)}">
-        <button aria-label="Publicar versión nueva de ${_escapar(a.nombre)}">Publicar versión nueva</button></form></td></tr>`,
-      )
-      .join('');
-    return `<!doctype html><html lang="es"><meta charset="utf-8"><title>Tienda de prueba</title>
-      <style>body{font-family:system-ui;margin:24px;color:#101828}td{padding:6px 12px}button{padding:6px 10px}</style>
-      <h1>Tienda de prueba: publicar</h1><p>Publicar sube el número de versión y manda el aviso
-      "actualizacion" a los teléfonos suscritos al tema de la app (los que la tienen instalada).</p>
-      ${aviso}<table>${filas}</table>`;
-  };
-
   const extra = async (
     req: http.IncomingMessage,
     res: http.ServerResponse,
@@ -230,7 +191,24 @@ export async function crearVistaPrevia(opciones: {
       return true;
     }
     if (req.method === 'GET' && url.pathname === '/admin') {
-      _html(res, paginaAdmin(url.searchParams));
+      _html(res, paginaAdmin(vista.tienda.apps(), url.searchParams));
+      return true;
+    }
+    // The admin page's phone controls: plain forms, answered with the page and what was done.
+    if (req.method === 'POST' && url.pathname === '/vista/revisar') {
+      const { avisados } = vista.revisarEnSegundoPlano();
+      const destino = `/admin?${new URLSearchParams({ revision: '1', avisados: String(avisados) })}`;
+      res.writeHead(303, { Location: destino }).end();
+      return true;
+    }
+    if (req.method === 'POST' && url.pathname === '/vista/simular') {
+      const cambio = cambioPedido(new URLSearchParams(cuerpo));
+      let destino = '/admin?simulacion=error';
+      if (cambio !== null) {
+        const { avisados } = vista.cambiarTelefono(cambio);
+        destino = `/admin?${new URLSearchParams({ [cambio.ajuste]: cambio.valor, avisados: String(avisados) })}`;
+      }
+      res.writeHead(303, { Location: destino }).end();
       return true;
     }
     if (req.method === 'POST' && url.pathname === '/admin/publicar') {
@@ -262,9 +240,22 @@ export async function crearVistaPrevia(opciones: {
     ritmoPaquetes: opciones.ritmoPaquetes ?? 4 * 1024 * 1024,
     registrar: opciones.registrar,
   });
+  /** Sends a message to every open stream; how many there were. */
+  const aTodos = (datos: Record<string, string>) => {
+    let avisados = 0;
+    for (const t of telefonos.values()) {
+      for (const r of t.avisos) {
+        r.write(`event: aviso\ndata: ${JSON.stringify(datos)}\n\n`);
+        avisados++;
+      }
+    }
+    return { avisados };
+  };
   vista = {
     tienda,
     telefonos: () => telefonos.size,
+    revisarEnSegundoPlano: () => aTodos({ tipo: 'segundoPlano' }),
+    cambiarTelefono: ({ ajuste, valor }) => aTodos({ tipo: 'telefono', [ajuste]: valor }),
     publicar(clave) {
       const app = tienda.publicar(clave);
       const tema = `app_${clave}`;
