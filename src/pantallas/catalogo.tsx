@@ -74,12 +74,24 @@ export function PantallaCatalogo() {
   const lista = useRef<FlatList<_Pieza>>(null);
   const irAActualizaciones = useRef(false);
   const [pedidos, setPedidos] = useState(0);
+  /** Where the updates title was last drawn; -1 when the list has none. */
+  const indiceDibujado = useRef(-1);
   const revision = useRevisionAutomatica({
     alRevisar: revisarSinEsperar,
     alCambiarTienda: useCallback(() => void _cargar(), [_cargar]),
     alAbrirNotificacion: useCallback(() => {
-      irAActualizaciones.current = true;
-      setPedidos((n) => n + 1);
+      // At once when the title is drawn, while the list's measures still hold: the opened
+      // notification's banner goes right after, and on the web its rows are not measured again.
+      if (indiceDibujado.current >= 0) {
+        lista.current?.scrollToIndex({
+          index: indiceDibujado.current,
+          viewPosition: 0,
+          animated: false,
+        });
+      } else {
+        irAActualizaciones.current = true;
+        setPedidos((n) => n + 1);
+      }
       void revisarSinEsperar();
     }, [revisarSinEsperar]),
   });
@@ -265,6 +277,9 @@ export function PantallaCatalogo() {
   });
   const llave = (_: _Pieza, i: number) => llaves[i];
   const indiceActualizaciones = piezas.findIndex((p) => p.tipo === 'titulo' && p.acento);
+  useEffect(() => {
+    indiceDibujado.current = indiceActualizaciones;
+  });
   useEffect(() => {
     if (!irAActualizaciones.current || indiceActualizaciones < 0) return;
     irAActualizaciones.current = false;

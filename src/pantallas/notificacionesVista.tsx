@@ -25,7 +25,6 @@ export function NotificacionesDelTelefono() {
           key={n.tipo}
           onPress={() => notificaciones.abrir(n.tipo)}
           role="button"
-          aria-label={`${n.titulo}. ${n.texto}`}
           style={({ pressed }) => [estilos.tarjeta, pressed && estilos.apretada]}
         >
           <Icono nombre="storefront-outline" tamano={20} color={Paleta.primario} />
