@@ -310,8 +310,8 @@ describe('every student can use the preview', () => {
   for (const ancho of [360, 390]) {
     test(`${ancho} px: "Actualizar todas" sits beside its title, one header`, async () => {
       const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho });
-      const boton = p.getByRole('button', { name: 'Actualizar todas las 2 apps' });
-      const titulo = p.getByRole('heading', { name: '2 actualizaciones disponibles' });
+      const boton = p.getByRole('button', { name: 'Actualizar todas las 3 apps' });
+      const titulo = p.getByRole('heading', { name: '3 actualizaciones disponibles' });
       const b = (await boton.boundingBox())!;
       const t = (await titulo.boundingBox())!;
       assert.ok(b.y < t.y + t.height && t.y < b.y + b.height, 'the button went below its title');

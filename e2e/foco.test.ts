@@ -75,14 +75,16 @@ describe('focus never falls to the page', () => {
   test('the batch: "Detener" when it starts, then the section, through the window and the end', async () => {
     const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
-    await p.getByRole('button', { name: 'Actualizar todas las 2 apps' }).focus();
+    await p.getByRole('button', { name: 'Actualizar todas las 3 apps' }).focus();
     await p.keyboard.press('Enter');
-    await p.getByText(/^Actualizando 1 de 2…$/).waitFor();
+    await p.getByText(/^Actualizando 1 de 3…$/).waitFor();
     assert.equal(await focoAlFinal(p), 'Detener las actualizaciones');
     await ventana(p, 'Agenda Escolar').waitFor();
     await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
     assert.notEqual(await focoAlFinal(p), 'página');
-    await p.getByText('Se actualizó 1 de 2 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
+    await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
+    assert.notEqual(await focoAlFinal(p), 'página');
+    await p.getByText('Se actualizaron 2 de 3 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
     assert.notEqual(await focoAlFinal(p), 'página');
     await p.context().close();
   });
@@ -90,7 +92,7 @@ describe('focus never falls to the page', () => {
   test('"Detener" by keyboard: the line says it is stopping, and focus stays in the section', async () => {
     const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
-    await p.getByRole('button', { name: 'Actualizar todas las 2 apps' }).click();
+    await p.getByRole('button', { name: 'Actualizar todas las 3 apps' }).click();
     const detener = p.getByRole('button', { name: 'Detener las actualizaciones' });
     await detener.focus();
     await p.keyboard.press('Enter');
@@ -100,7 +102,7 @@ describe('focus never falls to the page', () => {
       .waitFor();
     assert.notEqual(await focoAlFinal(p), 'página');
     await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
-    await p.getByText('Se detuvo: se actualizó 1 de 2 apps.').waitFor({ timeout: 30_000 });
+    await p.getByText('Se detuvo: se actualizó 1 de 3 apps.').waitFor({ timeout: 30_000 });
     assert.notEqual(await focoAlFinal(p), 'página');
     await p.context().close();
   });
@@ -112,7 +114,7 @@ describe('the batch at 200 % text on a 320 px screen', () => {
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     const ancho = () => p.evaluate(() => document.documentElement.scrollWidth);
     assert.ok((await ancho()) <= 320, `the page is ${await ancho()} px wide`);
-    await p.getByRole('button', { name: 'Actualizar todas las 2 apps' }).click();
+    await p.getByRole('button', { name: 'Actualizar todas las 3 apps' }).click();
     const detener = p.getByRole('button', { name: 'Detener las actualizaciones' });
     await detener.waitFor();
     const caja = (await detener.boundingBox())!;

@@ -21,8 +21,9 @@ const r = prepararRecorridos();
 describe('the browser preview', () => {
   test('the guest catalog: sections, rows and footer', async () => {
     const p = await telefono(r.navegador, r.vista.tienda.origen);
-    await p.getByText('2 actualizaciones disponibles').waitFor();
-    assert.equal(await seccionDe(p, 'agenda'), '2 actualizaciones disponibles');
+    await p.getByText('3 actualizaciones disponibles').waitFor();
+    assert.equal(await seccionDe(p, 'agenda'), '3 actualizaciones disponibles');
+    assert.equal(await seccionDe(p, 'transporte'), '3 actualizaciones disponibles');
     assert.equal(await seccionDe(p, 'mapa'), 'Para tu escuela');
     assert.equal(await seccionDe(p, 'portal'), 'Para tu escuela');
     assert.equal(await seccionDe(p, 'biblioteca'), 'Instaladas');
@@ -127,7 +128,7 @@ describe('the browser preview', () => {
       body: JSON.stringify({ clave: 'biblioteca' }),
     });
     assert.ok(((await publicada.json()) as { avisados: number }).avisados >= 1);
-    await esperarSeccion(p, 'biblioteca', '3 actualizaciones disponibles');
+    await esperarSeccion(p, 'biblioteca', '4 actualizaciones disponibles');
     await captura(p, '09-actualizacion-publicada');
     await fila(p, 'biblioteca').getByText('Actualizar').click();
     await ventana(p, 'Biblioteca Digital').getByRole('button', { name: 'Instalar' }).click();
@@ -208,15 +209,17 @@ describe('the browser preview', () => {
         }
       }).observe(document.body, { childList: true });
     });
-    await p.getByRole('button', { name: 'Actualizar todas las 2 apps' }).click();
-    await p.getByText(/^Actualizando 1 de 2…$/).waitFor();
+    await p.getByRole('button', { name: 'Actualizar todas las 3 apps' }).click();
+    await p.getByText(/^Actualizando 1 de 3…$/).waitFor();
     // While it downloads, its "Detener" is a target a thumb can hit; then Android's window.
     await p.getByRole('button', { name: 'Detener las actualizaciones' }).waitFor();
     assert.deepEqual(await controlesPequenos(p), [], 'while the batch runs');
     await ventana(p, 'Agenda Escolar').waitFor();
     assert.deepEqual(await controlesPequenos(p), [], "Android's window during the batch");
     await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
-    await p.getByText('Se actualizó 1 de 2 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
+    // Horarios waits for its own "Reinstalar"; Transporte Escolar gets its window.
+    await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
+    await p.getByText('Se actualizaron 2 de 3 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
     await captura(p, '19-actualizar-todas');
     await esperarSeccion(p, 'agenda', 'Instaladas');
     await fila(p, 'horarios').getByRole('button', { name: 'Reinstalar Horarios' }).waitFor();
@@ -224,7 +227,7 @@ describe('the browser preview', () => {
     const ventanas = await p.evaluate(
       () => (window as unknown as { ventanas: { vistas: number; juntas: number } }).ventanas,
     );
-    assert.deepEqual(ventanas, { vistas: 1, juntas: 1 });
+    assert.deepEqual(ventanas, { vistas: 2, juntas: 1 });
     await revisarAccesibilidad(p, 'after "Actualizar todas"');
     await p.context().close();
   });

@@ -57,7 +57,7 @@ describe('a dropped connection loses nothing', () => {
       .getByText(/^Sin conexión/)
       .first()
       .waitFor({ state: 'detached' });
-    await esperarSeccion(p, 'biblioteca', '3 actualizaciones disponibles');
+    await esperarSeccion(p, 'biblioteca', '4 actualizaciones disponibles');
     await p.context().close();
   });
 });
