@@ -42,6 +42,7 @@ describe('Api.catalogo', () => {
       'agenda',
       'biblioteca',
       'horarios',
+      'transporte',
       'mapa',
       'portal',
       'cafeteria',
