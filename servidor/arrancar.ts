@@ -9,11 +9,16 @@ async function arrancar(): Promise<void> {
   const puerto = Number(process.argv.find((a) => /^\d+$/.test(a)) ?? 8787);
   if (!process.argv.includes('--sin-construir')) {
     console.log('Construyendo la versión web de la app…');
-    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: raiz,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    });
+    // A fresh bundle: the build's settings (store, update policy) are read from the environment.
+    const r = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+      {
+        cwd: raiz,
+        stdio: 'inherit',
+        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      },
+    );
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
   const vista = await crearVistaPrevia({ puerto, carpeta: join(raiz, 'dist') });

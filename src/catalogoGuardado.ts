@@ -22,7 +22,18 @@ export { borrarCatalogo };
  * the store client reads, or one whose session is no longer the one signed in (a sign-out came
  * while it loaded), is not kept, and neither is the older one. Never fails.
  */
-export async function guardarCatalogo(respuesta: RespuestaDelCatalogo): Promise<void> {
+export function guardarCatalogo(respuesta: RespuestaDelCatalogo): Promise<void> {
+  // A read that comes while this is written waits for it: it never sees half a file or the
+  // answer before this one.
+  const guardado = _enCola.then(() => _guardar(respuesta));
+  _enCola = guardado.catch(() => undefined);
+  return guardado;
+}
+
+/** The last save still being written, if any (never rejects). */
+let _enCola: Promise<void> = Promise.resolve();
+
+async function _guardar(respuesta: RespuestaDelCatalogo): Promise<void> {
   try {
     if (
       bytesUtf8(respuesta.texto) > MAXIMO_RESPUESTA ||
@@ -48,6 +59,7 @@ export async function guardarCatalogo(respuesta: RespuestaDelCatalogo): Promise<
  * session, or one that cannot be read or decoded, is deleted. Never fails.
  */
 export async function catalogoGuardado(): Promise<{ apps: AppTienda[]; cuando: number } | null> {
+  await _enCola;
   let sesion: string;
   try {
     sesion = await Sesion.identidad();
