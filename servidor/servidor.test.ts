@@ -1,3 +1,5 @@
+// One file on purpose: the stand-in's wire format route by route, over raw HTTP, with one server
+// for the file.
 import { promises as fs } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';

@@ -1,3 +1,5 @@
+// One file on purpose: every route and every fault mode go through the one request handler, and
+// the faults (silence, cuts, ranges, raw answers) apply across routes, so they read best together.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';

@@ -1,3 +1,5 @@
+// One file on purpose: every case of the download against one stand-in store, from the checks
+// before any request to the digest after the last byte, shares its set-up and its fixtures.
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 

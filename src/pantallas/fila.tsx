@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
@@ -21,6 +21,7 @@ import { AnuncioDeFila } from './anuncio';
 import { Dialogo } from './dialogo';
 import { type EstadosDeFilas, useEstadoDeFila, useFilaOcupada } from './estadosFilas';
 import { enfocar, enfocarDentro, LUGAR_DE_FOCO, nodoWeb } from './foco';
+import { BarraDeProgreso } from './barraDeProgreso';
 import { Icono } from './icono';
 
 const _SEP = ' · ';
@@ -79,57 +80,6 @@ function IconoFila({ app }: { app: AppTienda }) {
       ) : (
         <Text style={estilos.inicial}>{_inicial(app)}</Text>
       )}
-    </View>
-  );
-}
-
-/**
- * A thin bar: the fraction when it is known, a moving segment otherwise. The segment moves by a
- * transform on the native driver, so that it costs no render and no work on the JS thread.
- */
-function BarraDeProgreso({ fraccion, texto }: { fraccion: number | null; texto: string }) {
-  const [paso] = useState(() => new Animated.Value(0));
-  const [ancho, setAncho] = useState(0);
-  useEffect(() => {
-    if (fraccion !== null || ancho === 0) return;
-    const vuelta = Animated.loop(
-      Animated.timing(paso, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    vuelta.start();
-    return () => vuelta.stop();
-  }, [fraccion, paso, ancho]);
-  const relleno =
-    fraccion === null
-      ? {
-          width: ancho * 0.35,
-          transform: [
-            {
-              translateX: paso.interpolate({
-                inputRange: [0, 1],
-                outputRange: [-ancho * 0.35, ancho],
-              }),
-            },
-          ],
-        }
-      : { width: `${Math.min(1, Math.max(0, fraccion)) * 100}%` as const };
-  return (
-    <View
-      style={estilos.barra}
-      testID="barra"
-      onLayout={(e) => setAncho(e.nativeEvent.layout.width)}
-      role="progressbar"
-      aria-label={texto}
-      aria-valuemin={fraccion === null ? undefined : 0}
-      aria-valuemax={fraccion === null ? undefined : 100}
-      aria-valuenow={fraccion === null ? undefined : Math.round(fraccion * 100)}
-      aria-valuetext={texto}
-    >
-      <Animated.View style={[estilos.barraRelleno, relleno]} />
     </View>
   );
 }
@@ -448,15 +398,6 @@ const estilos = StyleSheet.create({
   notasTexto: { color: Paleta.texto, fontSize: 13 },
   estado: { marginTop: 12 },
   fila: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  barra: { height: 4, borderRadius: 2, overflow: 'hidden', backgroundColor: Paleta.borde },
-  barraRelleno: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    borderRadius: 2,
-    backgroundColor: Paleta.primario,
-  },
   estadoTexto: { color: Paleta.textoTenue, fontSize: 12, marginTop: 6 },
   listo: { color: Paleta.exito, fontWeight: '700', flex: 1 },
   error: { color: Paleta.textoError, flex: 1 },
