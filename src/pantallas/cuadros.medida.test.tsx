@@ -1,5 +1,5 @@
-// Time measured against time: these run alone, after the rest of the suite (a machine busy with
-// other tests' workers slows the screen's side more than the flow's).
+// Time measured against time: these run alone (`npm run jest:medidas`), never beside the suite's
+// other workers, which slow the screen's side more than the flow's.
 import { promises as fs } from 'node:fs';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
