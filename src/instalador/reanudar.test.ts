@@ -114,7 +114,7 @@ class Servidor {
         // A cut closes the connection a moment after these bytes are out (a fetch's body stream
         // drops what it holds unread when its connection fails); a stall keeps it open, silent.
         res.write(parte, () => {
-          if (paso.tipo === 'cortar') setTimeout(() => res.socket?.end(), 30);
+          if (paso.tipo === 'cortar') setTimeout(() => res.socket?.end(), 250);
         });
         return;
       }
