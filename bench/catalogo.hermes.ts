@@ -3,6 +3,7 @@ import './urlHermes';
 import { leerJson, type ObjetoJson, textoDe } from '../src/util/json';
 import { DECODIFICADOR_UTF8, decodificar } from '../src/util/texto';
 import { medir } from './catalogo.medida';
+import { NUMEROS_NO_JSON } from '../test/numerosNoJson';
 
 declare function print(texto: string): void;
 
@@ -32,20 +33,7 @@ const bien = decodificar(
 );
 
 // Numbers JSON does not write: this engine's JSON.parse takes some of them; the reader must not.
-const numerosMalos = [
-  '2.',
-  '-.5',
-  '1.e1',
-  '-0.',
-  '01',
-  '-01',
-  '00',
-  '+1',
-  '.5',
-  '1e',
-  '1.5e+',
-  '1e5e5',
-];
+const numerosMalos = NUMEROS_NO_JSON;
 const tomaElMotor = (n: string) => {
   try {
     JSON.parse(`{"id_escuela":${n}}`);

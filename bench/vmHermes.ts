@@ -32,6 +32,9 @@ export function paquete(entrada: string): string {
       format: 'iife',
       target: 'es2020',
       tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+      // Required only when the build's settings are first read on a phone, never in the VM; its
+      // React Native sources are not plain JavaScript.
+      external: ['expo-constants'],
       outfile: salida,
       logLevel: 'error',
     });

@@ -208,7 +208,8 @@ export async function paqueteListo(
     for (;;) {
       const paso = await vigia.esperar(trozos.next());
       if (paso.done) break;
-      if (anadir && recibidos + BigInt(paso.value.byteLength) > total) {
+      const llegados = BigInt(paso.value.byteLength);
+      if (anadir && recibidos + llegados > total) {
         throw new Error('el servidor mandó más de lo pedido');
       }
       // The hot loop: a write that needs no wait costs no promise.
@@ -219,7 +220,7 @@ export async function paqueteListo(
         throw new _FallaDeAlmacen(falla);
       }
       if (escritura !== undefined) await _enAlmacen(() => escritura);
-      recibidos += BigInt(paso.value.byteLength);
+      recibidos += llegados;
       avisa(new EstadoDescarga(PasoDescarga.bajando, recibidos, total));
     }
     // A body that ends short of its declared length (or, with none, of the catalog's size) was

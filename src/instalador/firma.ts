@@ -1,4 +1,5 @@
 import type { VersionApp } from '../api';
+import { unaVez } from './cerrojo';
 import { Consultas } from './consultas';
 import { paqueteListo } from './descarga';
 import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
@@ -31,24 +32,38 @@ export async function sePuedePonerEncima(
   return true;
 }
 
-/** The install or update flow for one published version: checks, download, install. */
-export async function bajarEInstalar(
+/**
+ * The install or update flow for one published version: checks, download, install. One flow
+ * per package file: another asked for while this one runs starts nothing.
+ */
+export function bajarEInstalar(
   version: VersionApp,
   clave: string,
   avisa: AvisoDeProgreso,
   instalada: bigint,
   paquete: string,
 ): Promise<void> {
-  if (!(await sePuedePonerEncima(version, avisa, instalada, paquete))) return;
-  const ruta = await paqueteListo(version, clave, avisa);
-  if (ruta !== null) await instalar(ruta, paquete, avisa, version);
+  return unaVez(clave, version, async () => {
+    if (!(await sePuedePonerEncima(version, avisa, instalada, paquete))) return;
+    const ruta = await paqueteListo(version, clave, avisa);
+    if (ruta !== null) await instalar(ruta, paquete, avisa, version);
+  });
 }
 
 /**
  * Replaces a copy signed otherwise. The new package is downloaded and checked first, so that a
- * failed download never leaves the student without the app.
+ * failed download never leaves the student without the app. One flow per package file.
  */
-export async function reinstalar(
+export function reinstalar(
+  version: VersionApp,
+  clave: string,
+  paquete: string,
+  avisa: AvisoDeProgreso,
+): Promise<void> {
+  return unaVez(clave, version, () => _reinstalar(version, clave, paquete, avisa));
+}
+
+async function _reinstalar(
   version: VersionApp,
   clave: string,
   paquete: string,

@@ -1,5 +1,4 @@
 import type { AppTienda } from '../api';
-import { unaVez } from './cerrojo';
 import { bajarEInstalar } from './firma';
 import { type AvisoDeProgreso, falloDelFlujo } from './pasos';
 
@@ -12,9 +11,7 @@ export async function flujoDeInstalar(app: AppTienda, avisa: AvisoDeProgreso): P
   const v = app.version;
   if (v === null) return;
   try {
-    await unaVez(app.clave, v, () =>
-      bajarEInstalar(v, app.clave, avisa, app.instalada, app.paquete),
-    );
+    await bajarEInstalar(v, app.clave, avisa, app.instalada, app.paquete);
   } catch {
     avisa(falloDelFlujo());
   }

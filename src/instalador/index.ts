@@ -2,15 +2,13 @@
  * The installer: what the rest of the app imports. Nothing outside this folder reaches a file
  * inside it except through here; nothing inside imports React, a screen or a component.
  */
-import type { VersionApp } from '../api';
 import { escuchar, sesiones } from './anfitrion';
-import { reiniciarCerrojos, unaVez } from './cerrojo';
+import { reiniciarCerrojos } from './cerrojo';
 import { Consultas } from './consultas';
 import { comprobado } from './descarga';
 import { EstadosDeFlujos } from './estados';
 import { bajarEInstalar, reinstalar } from './firma';
 import { LoteDeActualizaciones } from './lote';
-import type { AvisoDeProgreso } from './pasos';
 import { reiniciarPropia } from './propia';
 import { instalar, motivo } from './sesion';
 import { reiniciarTurnos } from './turno';
@@ -57,26 +55,8 @@ export const Instalador = {
   _motivo: motivo,
   _instalar: instalar,
 
-  /** The whole install or update flow for one published version, one per package file. */
-  bajarEInstalar(
-    version: VersionApp,
-    clave: string,
-    avisa: AvisoDeProgreso,
-    instalada: bigint,
-    paquete: string,
-  ): Promise<void> {
-    return unaVez(clave, version, () => bajarEInstalar(version, clave, avisa, instalada, paquete));
-  },
-
-  /** The one-time reinstall of a copy signed otherwise, one flow per package file. */
-  reinstalar(
-    version: VersionApp,
-    clave: string,
-    paquete: string,
-    avisa: AvisoDeProgreso,
-  ): Promise<void> {
-    return unaVez(clave, version, () => reinstalar(version, clave, paquete, avisa));
-  },
+  bajarEInstalar,
+  reinstalar,
 };
 
 let _flujos = new EstadosDeFlujos();

@@ -1,5 +1,5 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,7 +11,7 @@ import { OBJETIVO, Paleta } from '../tema';
 import { type AvisoDelCatalogo, AvisoCatalogo } from './avisoCatalogo';
 import { AccionDeSesion, BarraApp } from './barraApp';
 import { useEstadoCatalogo } from './catalogoEstado';
-import { BotonLote, LineaDeLote } from './botonLote';
+import { BotonLote, LineaDeLote, useLote } from './botonLote';
 import { CabeceraSeccion } from './cabeceraSeccion';
 import { LineaSinConexion } from './lineaSinConexion';
 import { NotificacionesDelTelefono } from './notificacionesVista';
@@ -95,10 +95,7 @@ export function PantallaCatalogo() {
       void revisarSinEsperar();
     }, [revisarSinEsperar]),
   });
-  const enLote = useSyncExternalStore(
-    useCallback((oyente: () => void) => lote.suscribir(oyente), [lote]),
-    () => lote.estado,
-  );
+  const enLote = useLote(lote);
   useEffect(() => {
     const devolver = lote.mostrar({ apps: () => estado._apps, alTerminarApp: revisarSinEsperar });
     const callar = lote.alTerminar((texto) => setAviso({ texto, app: null }));

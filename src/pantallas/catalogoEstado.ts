@@ -59,14 +59,18 @@ export function useEstadoCatalogo() {
     await Temas.poner(estado._apps);
   }, [estado]);
 
+  /** A catalog of another session is shown now: the rows' old outcomes go (running flows stay). */
+  const _siOtraSesion = useCallback(() => {
+    if (!estado._otraSesion) return;
+    estado._otraSesion = false;
+    flujos().olvidarTerminados();
+  }, [estado]);
+
   /** The store is out of reach: the kept catalog of this session, when there is one, is shown. */
   const _mostrarGuardado = useCallback(async (): Promise<boolean> => {
     const guardado = await catalogoGuardado();
     if (guardado === null || !mostrada.current) return false;
-    if (estado._otraSesion) {
-      estado._otraSesion = false;
-      flujos().olvidarTerminados();
-    }
+    _siOtraSesion();
     estado._apps = guardado.apps;
     estado._sinConexion = edadDelCatalogo(Date.now() - guardado.cuando);
     estado._cargando = false;
@@ -74,7 +78,7 @@ export function useEstadoCatalogo() {
     redibujar();
     await _revisarInstaladas();
     return true;
-  }, [estado, _revisarInstaladas]);
+  }, [estado, _revisarInstaladas, _siOtraSesion]);
 
   const _cargar = useCallback(
     async ({ enSilencio = false }: _ComoCargar = {}): Promise<void> => {
@@ -96,10 +100,7 @@ export function useEstadoCatalogo() {
         const apps = carga.apps;
         void guardarCatalogo(carga.respuesta);
         if (!mostrada.current) return;
-        if (estado._otraSesion) {
-          estado._otraSesion = false;
-          flujos().olvidarTerminados();
-        }
+        _siOtraSesion();
         if (silencio) {
           // Until they are asked again, the phone's versions are the ones just shown: no row
           // jumps to another section and back while the list stays on screen.
@@ -151,7 +152,7 @@ export function useEstadoCatalogo() {
         }
       }
     },
-    [estado, _revisarInstaladas, _mostrarGuardado],
+    [estado, _revisarInstaladas, _mostrarGuardado, _siOtraSesion],
   );
 
   /** For callers that do not wait: a failure leaves records and topics as they were. */

@@ -69,7 +69,11 @@ export function vigilarFoco(): void {
   document.addEventListener('focusout', mirar);
   document.addEventListener('click', mirar, true);
   document.addEventListener('keyup', mirar, true);
-  new MutationObserver(mirar).observe(document.body, { childList: true, subtree: true });
+  // Only a change that took the focused control out of the page needs a look (a download's
+  // progress redraws the page every frame).
+  new MutationObserver(() => {
+    if (_ultimo !== null && !_ultimo.control.isConnected) mirar();
+  }).observe(document.body, { childList: true, subtree: true });
 }
 
 /**

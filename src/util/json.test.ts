@@ -10,6 +10,7 @@ import {
   type ValorJson,
 } from './json';
 import { leerConElMotor } from './jsonMotor';
+import { NUMEROS_NO_JSON } from '../../test/numerosNoJson';
 
 /** A parsed value in a form that shows every difference: numbers by their written text. */
 function forma(v: unknown): unknown {
@@ -270,32 +271,20 @@ describe("the engine's JSON.parse, where it can be trusted", () => {
     });
     afterEach(() => jest.restoreAllMocks());
 
-    test.each([
-      '2.',
-      '-.5',
-      '1.e1',
-      '-0.',
-      '01',
-      '-01',
-      '00',
-      '+1',
-      '.5',
-      '1e',
-      '1.5e+',
-      '1e5e5',
-      '1.5.2',
-      '-',
-    ])('%s is refused, as the reader refuses it, wherever a member holds it', (numero) => {
-      for (const texto of [
-        `{"id_escuela":${numero}}`,
-        `{"ok":true,"escuelas":[{"id_escuela":${numero},"nombre":"Sierra"}]}`,
-        `{"a":1, "b": ${numero} }`,
-      ]) {
-        expect(() => leerJsonPropio(texto)).toThrow(SyntaxError);
-        expect(leerConElMotor(texto, PROFUNDIDAD_MAXIMA)).toBeUndefined();
-        expect(() => leerJson(texto)).toThrow(SyntaxError);
-      }
-    });
+    test.each([...NUMEROS_NO_JSON, '1.5.2', '-'])(
+      '%s is refused, as the reader refuses it, wherever a member holds it',
+      (numero) => {
+        for (const texto of [
+          `{"id_escuela":${numero}}`,
+          `{"ok":true,"escuelas":[{"id_escuela":${numero},"nombre":"Sierra"}]}`,
+          `{"a":1, "b": ${numero} }`,
+        ]) {
+          expect(() => leerJsonPropio(texto)).toThrow(SyntaxError);
+          expect(leerConElMotor(texto, PROFUNDIDAD_MAXIMA)).toBeUndefined();
+          expect(() => leerJson(texto)).toThrow(SyntaxError);
+        }
+      },
+    );
 
     test('numbers JSON writes are still read by the engine, as written', () => {
       const texto = '{"a":0,"b":-0,"c":0.5,"d":-1.5e-3,"e":1E+2,"f":120,"g":-9.0}';
