@@ -53,6 +53,13 @@ export default (): ExpoConfig => {
         'android.permission.REQUEST_INSTALL_PACKAGES',
         'android.permission.REQUEST_DELETE_PACKAGES',
       ],
+      // Expo's template asks for these; the store draws over nothing and keeps its files in its
+      // own folder, so the manifest goes without them.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     web: {
       output: 'single',

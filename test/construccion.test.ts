@@ -133,6 +133,16 @@ describe('la versión release se firma con la llave de la escuela', () => {
       expect(manifiesto).toContain(
         '<service android:name="expo.modules.notifications.service.ExpoFirebaseMessagingService" tools:node="remove"/>',
       );
+      // Permissions the store never uses are taken out of what the libraries bring.
+      for (const permiso of [
+        'SYSTEM_ALERT_WINDOW',
+        'READ_EXTERNAL_STORAGE',
+        'WRITE_EXTERNAL_STORAGE',
+      ]) {
+        expect(manifiesto).toContain(
+          `<uses-permission android:name="android.permission.${permiso}" tools:node="remove"/>`,
+        );
+      }
     }
   }, 60000);
 
