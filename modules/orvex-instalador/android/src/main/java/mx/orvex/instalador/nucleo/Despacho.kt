@@ -40,8 +40,11 @@ class Despacho(
         is Peticion.VersionesInstaladas -> fin.valor(anfitrion.versionesInstaladas(p.paquetes))
         is Peticion.Abrir -> fin.valor(anfitrion.abrir(p.paquete))
         is Peticion.AbrirUrl -> fin.valor(anfitrion.abrirUrl(p.url))
-        // Nothing can be removed under no name: not "removed".
-        is Peticion.Desinstalar -> if (p.paquete.isEmpty()) fin.valor(false) else anfitrion.desinstalar(p.paquete, fin)
+        // Nothing can be removed under no name, and the store never removes itself (nothing
+        // would be left to install it again): not "removed".
+        is Peticion.Desinstalar ->
+          if (p.paquete.isEmpty() || p.paquete == anfitrion.paquetePropio()) fin.valor(false)
+          else anfitrion.desinstalar(p.paquete, fin)
         Peticion.PuedeInstalar -> fin.valor(anfitrion.puedeInstalar())
         Peticion.PedirPermisoInstalar -> anfitrion.pedirPermisoInstalar(fin)
         is Peticion.HuellaInstalada -> fin.valor(anfitrion.huellaInstalada(p.paquete))

@@ -64,11 +64,12 @@ object Silenciosas {
 
   fun decidir(h: HechosActualizacion): Silenciosa {
     val minimo = objetivoMinimo(h.sdk) ?: return _no(ANDROID)
-    // An app updating itself passes both installer checks (isSelfUpdate).
+    // An app updating itself passes the installer-of-record check (isSelfUpdate)...
     val propia = h.paquete == h.tienda
     if (!propia && h.instalador != h.tienda) return _no(INSTALADOR)
-    // Android compares the owner only where update ownership exists (14+).
-    if (!propia && h.sdk >= 34 && h.propietario != null && h.propietario != h.tienda) return _no(PROPIETARIO)
+    // ...but not the update owner's: Android reminds the user of another owner before it looks at
+    // a self-update, and compares the owner only where update ownership exists (14+).
+    if (h.sdk >= 34 && h.propietario != null && h.propietario != h.tienda) return _no(PROPIETARIO)
     if (!h.permiso) return _no(PERMISO)
     if (h.objetivo == null || h.objetivo < minimo) return _no(OBJETIVO)
     if (h.desdeLaUltima != null && h.desdeLaUltima <= ESPERA_MS) return _no(RECIENTE)

@@ -121,7 +121,7 @@ class DespachoTest {
   }
 
   @Test
-  fun sinArchivoNoSeAbreSesionYSinNombreNoSeQuitaNada() {
+  fun sinArchivoNoSeAbreSesionYSinNombreNiLaTiendaNoSeQuitaNada() {
     val carpeta = java.io.File(_apk).parentFile.path
     for (ruta in listOf("", "/no/existe/orvex.apk", carpeta)) {
       val a = _Anotador()
@@ -130,6 +130,10 @@ class DespachoTest {
     }
     val a = _Anotador()
     assertEquals(listOf<Resultado>(Resultado.Valor(false)), _llamar(a, "desinstalar", mapOf("paquete" to "")))
+    // The store's own package: refused before anything reaches Android.
+    assertEquals(listOf<Resultado>(Resultado.Valor(false)), _llamar(a, "desinstalar", mapOf("paquete" to "mx.orvex.orvex_apps")))
+    assertEquals(listOf("propio"), a.vistas)
+    a.vistas.clear()
     // Nothing to read a target SDK from: the host's own "no such file".
     val r = _llamar(a, "actualizacionSilenciosa", mapOf("ruta" to "/no/existe/orvex.apk", "paquete" to "p"))
     assertEquals(Contrato.ERROR_SIN_ARCHIVO, (r.single() as Resultado.Falla).codigo)

@@ -38,9 +38,13 @@ class SilenciosasTest {
       // The first failing condition names the answer.
       _hechos(instalador = "otra", permiso = false, objetivo = 20) to "instalador",
       _hechos(permiso = false, objetivo = 20, desdeLaUltima = 0) to "permiso",
-      // The store updating itself passes both installer checks, as Android's own self-update does.
-      _hechos(paquete = _tienda, instalador = "com.android.shell", propietario = "com.escuela.mdm") to "si",
+      // The store updating itself passes the installer-of-record check, as Android's self-update does,
+      _hechos(paquete = _tienda, instalador = "com.android.shell") to "si",
+      _hechos(paquete = _tienda, instalador = "com.android.shell", propietario = _tienda) to "si",
       _hechos(paquete = _tienda, permiso = false) to "permiso",
+      // but not another update owner's reminder, which Android checks first (14+ only).
+      _hechos(paquete = _tienda, instalador = "com.android.shell", propietario = "com.escuela.mdm") to "propietario",
+      _hechos(paquete = _tienda, sdk = 33, objetivo = 30, propietario = "com.escuela.mdm") to "si",
     )
     for ((hechos, motivo) in casos) {
       val r = Silenciosas.decidir(hechos)
