@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
 import { AppTienda, VersionApp } from '../api';
 import { ErrorAnfitrion } from '../plataforma/canal';
+import * as construccion from '../plataforma/construccion';
 import {
   asentarActualizacionPropia,
   EstadoDescarga,
@@ -69,15 +70,32 @@ describe('which record is the store', () => {
   test.each([
     ['does not know the call', () => new ErrorAnfitrion('no_implementado', 'desconocido')],
     ['answers nothing', null],
-  ])('a host that %s has no own record: the usual reinstall offer', async (_, falla) => {
-    s.canal.responder('paquetePropio', () => {
-      if (falla !== null) throw falla();
-      return null;
-    });
-    s.canal.responder('huellaInstalada', () => 'OTRA');
-    await Instalador.bajarEInstalar(await version('tienda'), 'tienda', avisa, 13n, PROPIO);
-    expect(reportes).toEqual([OTRA_FIRMA]);
-  });
+  ])(
+    'a host that %s: the build config names the store, which is never offered its reinstall; with no package there, the usual offer',
+    async (_, falla) => {
+      s.canal.responder('paquetePropio', () => {
+        if (falla !== null) throw falla();
+        return null;
+      });
+      s.canal.responder('huellaInstalada', () => 'OTRA');
+      const construida = jest.spyOn(construccion, 'paqueteDeLaConstruccion');
+      try {
+        construida.mockReturnValue(PROPIO);
+        await Instalador.bajarEInstalar(await version('tienda'), 'tienda', avisa, 13n, PROPIO);
+        await Instalador.reinstalar(await version('tienda'), 'tienda', PROPIO, avisa);
+        expect(reportes).toEqual([error(OTRA_FIRMA_PROPIA), error(OTRA_FIRMA_PROPIA)]);
+        expect(s.canal.metodos()).not.toContain('desinstalar');
+
+        reiniciarFlujos();
+        reportes = [];
+        construida.mockReturnValue(null);
+        await Instalador.bajarEInstalar(await version('tienda'), 'tienda', avisa, 13n, PROPIO);
+        expect(reportes).toEqual([OTRA_FIRMA]);
+      } finally {
+        construida.mockRestore();
+      }
+    },
+  );
 
   test('a host that did not answer in time is asked again, and the flow ends with an error', async () => {
     s.canal.responder('paquetePropio', () => {

@@ -6,13 +6,14 @@
 import type { VersionApp } from '../api';
 import { servicios } from '../plataforma';
 import { ErrorAnfitrion } from '../plataforma/canal';
+import { paqueteDeLaConstruccion } from '../plataforma/construccion';
 import { invocar, SIN_RESPUESTA } from './anfitrion';
 import { Consultas } from './consultas';
 
 export const OTRA_FIRMA_PROPIA =
   'Esta versión de Orvex Apps viene firmada con otra llave y no puede reemplazar a la que tienes. Pídele a tu escuela que la revise.';
 
-/** Asked of the host once per process; null when the host has no package of its own to tell. */
+/** Asked of the host once per process. */
 let _pregunta: Promise<string | null> | null = null;
 /** What is known without waiting: null until the host has told it. */
 let _sabido: string | null = null;
@@ -21,15 +22,17 @@ const _oyentes = new Set<() => void>();
 async function _preguntar(): Promise<string | null> {
   try {
     const respuesta = await invocar('paquetePropio');
-    return typeof respuesta === 'string' && respuesta !== '' ? respuesta : null;
+    if (typeof respuesta === 'string' && respuesta !== '') return respuesta;
   } catch (falla) {
-    // A host that does not know the call has no own record; one that did not answer may yet.
-    if (falla instanceof ErrorAnfitrion && falla.codigo !== SIN_RESPUESTA) return null;
-    throw falla;
+    // One that did not answer may yet.
+    if (!(falla instanceof ErrorAnfitrion) || falla.codigo === SIN_RESPUESTA) throw falla;
   }
+  // A host that cannot tell it: the package the app was built as, so that the store is still
+  // never offered its own reinstall.
+  return paqueteDeLaConstruccion();
 }
 
-/** The running build's package name, or null on a host that does not tell it. */
+/** The running build's package name; null when neither the host nor the build config tells it. */
 export function paquetePropio(): Promise<string | null> {
   if (_pregunta === null) {
     const pregunta = _preguntar();
