@@ -95,7 +95,8 @@ describe('automatic updates in the preview', () => {
     });
     await esperando.waitFor();
     await cortina
-      .getByRole('button', { name: 'Apps actualizadas Se actualizó Agenda Escolar.' })
+      // The name comes isolated, as every name in a notification.
+      .getByRole('button', { name: 'Apps actualizadas Se actualizó \u2068Agenda Escolar\u2069.' })
       .waitFor();
     await p.getByText(LINEA_TRAS_REVISAR).waitFor();
     assert.equal(await ventanasVistas(p), 0);

@@ -30,7 +30,9 @@ let carpeta: string;
 const pedidas = (metodo: string) =>
   s.canal.llamadas.filter((l) => l.metodo === metodo).map((l) => l.argumentos?.['paquete']);
 const descargas = () => tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/paquetes/'));
-const notificaciones = () => s.notificaciones.propias().map((n) => `${n.tipo}: ${n.texto}`);
+// Names come isolated (FSI … PDI); the texts' own tests look at that.
+const notificaciones = () =>
+  s.notificaciones.propias().map((n) => `${n.tipo}: ${n.texto.replace(/[\u2068\u2069]/g, '')}`);
 const existe = (nombre: string) =>
   fs.stat(join(carpeta, nombre)).then(
     () => true,

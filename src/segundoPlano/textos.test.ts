@@ -1,12 +1,23 @@
 import type { RegistroDeRevision } from './registro';
 import { haceCuanto, lineaDeRevision, textoDeActualizadas, textoDeEsperando } from './textos';
 
+/** A name as the notification isolates it. */
+const n = (nombre: string) => `\u2068${nombre}\u2069`;
+
 test.each([
-  [['Horarios'], 'Se actualizó Horarios.'],
-  [['Agenda Escolar', 'Horarios'], 'Se actualizaron Agenda Escolar y Horarios.'],
-  [['A', 'B', 'C'], 'Se actualizaron A, B y C.'],
-  [['A', 'B', 'C', 'D'], 'Se actualizaron A, B, C y 1 app más.'],
-  [['A', 'B', 'C', 'D', 'E', 'F'], 'Se actualizaron A, B, C y 3 apps más.'],
+  [['Horarios'], `Se actualizó ${n('Horarios')}.`],
+  [['Agenda Escolar', 'Horarios'], `Se actualizaron ${n('Agenda Escolar')} y ${n('Horarios')}.`],
+  [['A', 'B', 'C'], `Se actualizaron ${n('A')}, ${n('B')} y ${n('C')}.`],
+  [['A', 'B', 'C', 'D'], `Se actualizaron ${n('A')}, ${n('B')}, ${n('C')} y 1 app más.`],
+  [['A', 'B', 'C', 'D', 'E', 'F'], `Se actualizaron ${n('A')}, ${n('B')}, ${n('C')} y 3 apps más.`],
+  // A right-to-left override stays inside its name; a line break and controls go.
+  [['\u202eAgenda', 'Hora\nrios\u0007'], `Se actualizaron ${n('Agenda')} y ${n('Hora rios')}.`],
+  [['x'.repeat(61)], `Se actualizó ${n(`${'x'.repeat(60)}…`)}.`],
+  // An empty name is left out and counted with the rest.
+  [['', 'Horarios'], `Se actualizaron ${n('Horarios')} y 1 app más.`],
+  [[' \u200f', 'A', 'B', 'C'], `Se actualizaron ${n('A')}, ${n('B')}, ${n('C')} y 1 app más.`],
+  [[''], 'Se actualizó 1 app.'],
+  [['', '\u0000'], 'Se actualizaron 2 apps.'],
 ])('updated %j: %p', (nombres, texto) => {
   expect(textoDeActualizadas(nombres)).toBe(texto);
 });

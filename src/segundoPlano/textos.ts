@@ -1,4 +1,5 @@
 import type { PoliticaActualizaciones } from '../politicaActualizaciones';
+import { nombreEnAviso } from '../util/nombreEnAviso';
 import type { RegistroDeRevision } from './registro';
 
 /** "A", "A y B", "A, B y C". */
@@ -10,13 +11,22 @@ function _enumerar(partes: readonly string[]): string {
 /** Beyond this many names, the rest are counted. */
 const _NOMBRES = 3;
 
-/** "Se actualizó Horarios." / "Se actualizaron Agenda Escolar y Horarios." */
+/**
+ * "Se actualizó Horarios." / "Se actualizaron Agenda Escolar y Horarios.", each name as a
+ * notification carries it; a name with nothing to show is counted with the rest.
+ */
 export function textoDeActualizadas(nombres: readonly string[]): string {
-  if (nombres.length === 1) return `Se actualizó ${nombres[0]}.`;
-  if (nombres.length <= _NOMBRES) return `Se actualizaron ${_enumerar(nombres)}.`;
-  const mas = nombres.length - _NOMBRES;
-  const resto = mas === 1 ? '1 app más' : `${mas} apps más`;
-  return `Se actualizaron ${_enumerar([...nombres.slice(0, _NOMBRES), resto])}.`;
+  const vistos = nombres
+    .map(nombreEnAviso)
+    .filter((n) => n !== null)
+    .slice(0, _NOMBRES);
+  const mas = nombres.length - vistos.length;
+  if (vistos.length === 0) {
+    return mas === 1 ? 'Se actualizó 1 app.' : `Se actualizaron ${mas} apps.`;
+  }
+  if (nombres.length === 1) return `Se actualizó ${vistos[0]}.`;
+  const partes = mas === 0 ? vistos : [...vistos, mas === 1 ? '1 app más' : `${mas} apps más`];
+  return `Se actualizaron ${_enumerar(partes)}.`;
 }
 
 /** "Hay 2 actualizaciones de tu escuela esperando." */
