@@ -10,7 +10,7 @@ test.each([
   [['A', 'B', 'C'], `Se actualizaron ${n('A')}, ${n('B')} y ${n('C')}.`],
   [['A', 'B', 'C', 'D'], `Se actualizaron ${n('A')}, ${n('B')}, ${n('C')} y 1 app más.`],
   [['A', 'B', 'C', 'D', 'E', 'F'], `Se actualizaron ${n('A')}, ${n('B')}, ${n('C')} y 3 apps más.`],
-  // A right-to-left override stays inside its name; a line break and controls go.
+  // A right-to-left override, a line break and controls go: none reorders or breaks the text.
   [['\u202eAgenda', 'Hora\nrios\u0007'], `Se actualizaron ${n('Agenda')} y ${n('Hora rios')}.`],
   [['x'.repeat(61)], `Se actualizó ${n(`${'x'.repeat(60)}…`)}.`],
   // An empty name is left out and counted with the rest.
