@@ -4,7 +4,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -30,8 +30,9 @@ const _Pila = createNativeStackNavigator<Paginas>();
 export async function avisoEnSegundoPlano(_mensaje: MensajeAviso): Promise<void> {}
 
 /**
- * An update of the store by itself ended with the store's process: its outcome is settled now,
- * and the catalog tells it like a batch's summary.
+ * An update of the store by itself ended with the store's process: its outcome is settled once
+ * the screen is shown (a start for the background task alone would lose its notice), and the
+ * catalog tells it like a batch's summary.
  */
 async function _asentarActualizacionPropia(): Promise<void> {
   try {
@@ -44,14 +45,36 @@ async function _asentarActualizacionPropia(): Promise<void> {
   }
 }
 
-/** Starts the app: portrait lock, push service, then the root application. */
+/**
+ * The portrait lock. With no activity (Android started the process for the background task) it
+ * cannot be taken: it is taken when the store comes to the front. The manifest locks portrait
+ * too, so a lock never taken costs nothing on screen.
+ */
+async function _bloquearVertical(): Promise<void> {
+  const { orientacion, ciclo, depuracion } = servicios();
+  try {
+    await orientacion.bloquearVertical();
+  } catch (falla) {
+    depuracion.linea(`Orvex Apps: vertical al volver al frente (${textoDeFalla(falla)})`);
+    const dejar = ciclo.alCambiar((estado) => {
+      if (estado !== 'resumed') return;
+      dejar();
+      orientacion.bloquearVertical().catch(() => undefined);
+    });
+  }
+}
+
+/**
+ * Starts the app: portrait lock, push service, then the root application. Each step is guarded:
+ * a start with no screen that left the root unshown would leave the screen blank when one opens
+ * later (the activity reuses this JavaScript).
+ */
 export async function main(mostrar: (raiz: ComponentType) => void): Promise<void> {
   // The toolkit's binding is ready once the entry file runs: React Native brings it up first.
-  const { orientacion, push, depuracion } = servicios();
+  const { push, depuracion } = servicios();
   // Asked early, so that the store's own row is known by the time the catalog is shown.
   void paquetePropio().catch(() => null);
-  void _asentarActualizacionPropia();
-  await orientacion.bloquearVertical();
+  await _bloquearVertical();
   try {
     await push.iniciar();
     push.ponerManejadorSegundoPlano(avisoEnSegundoPlano);
@@ -88,6 +111,7 @@ function _opcionesEntrar({
 
 export function OrvexApps() {
   ponerFuentes();
+  useEffect(() => void _asentarActualizacionPropia(), []);
   const tema = Tema.datos;
   return (
     <SafeAreaProvider>
