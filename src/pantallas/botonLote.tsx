@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { pedirAvisosAlTocar } from '../avisos';
 import type { AppTienda } from '../api';
 import { type EstadoLote, type LoteDeActualizaciones, PASOS_OCUPADOS } from '../instalador';
 import { OBJETIVO, Paleta } from '../tema';
@@ -118,7 +119,7 @@ export function BotonLote({ lote, apps, estados }: PropsBotonLote) {
       mode="text"
       onPress={() => {
         recienEmpezado.current = true;
-        void lote.correr(apps);
+        void pedirAvisosAlTocar().then(() => lote.correr(apps));
       }}
       textColor={COLOR_DEL_LOTE}
       contentStyle={OBJETIVO}

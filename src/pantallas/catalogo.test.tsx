@@ -194,6 +194,28 @@ describe('sessions', () => {
     expect(screen.queryByText('Calificaciones')).toBeNull();
   });
 
+  test('a guest is asked for notifications by the first tap that installs, before its download; not by the start, nor again', async () => {
+    anfitrionQueAcepta(s.canal, await carpetaTemporal());
+    const paquetes = () => tienda.vistas.filter((v) => v.ruta.startsWith('/Orvex1/paquetes/'));
+    let descargasAlPedir = -1;
+    s.push.cliente.pedirPermiso = async () => {
+      descargasAlPedir = paquetes().length;
+      s.push.cliente.permisos.push(1);
+      return 'denied';
+    };
+    montarApp();
+    const instalar = await screen.findAllByText('Instalar');
+    await act(async () => undefined);
+    expect(s.push.cliente.permisos).toEqual([]);
+    fireEvent.press(instalar[0]);
+    await waitFor(() => expect(s.canal.metodos()).toContain('instalar'));
+    expect(s.push.cliente.permisos).toHaveLength(1);
+    expect(descargasAlPedir).toBe(0);
+    fireEvent.press(instalar[1]);
+    await waitFor(() => expect(paquetes()).toHaveLength(2));
+    expect(s.push.cliente.permisos).toHaveLength(1);
+  });
+
   test('signing out while the store cannot be reached: the header offers "Entrar" at once', async () => {
     s.almacen.datos.set('orvex_token', 'un-token');
     servir([entrada('nueva')]);

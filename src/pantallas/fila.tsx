@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
+import { pedirAvisosAlTocar } from '../avisos';
 import type { AppTienda, VersionApp } from '../api';
 import {
   type EstadoDescarga,
@@ -204,6 +205,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
 
   const _instalar = async (): Promise<void> => {
     if (app.version === null) return;
+    await pedirAvisosAlTocar();
     await flujoDeInstalar(app, _avisa);
     if (estados.obtener(app.clave).paso === PasoDescarga.otraFirma) await _ofrecerReinstalar();
     else _siInstalada();

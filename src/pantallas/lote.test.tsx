@@ -80,8 +80,19 @@ async function abrir() {
 
 test('each waiting update in order; a failure and another signature stop nothing; the summary names them', async () => {
   servir(CUATRO());
-  fireEvent.press(await abrir());
+  const boton = await abrir();
+  // A guest is asked for notifications by the tap, before any download; never by the start.
+  expect(s.push.cliente.permisos).toEqual([]);
+  let descargasAlPedir = -1;
+  s.push.cliente.pedirPermiso = async () => {
+    descargasAlPedir = descargas().length;
+    s.push.cliente.permisos.push(1);
+    return 'denied';
+  };
+  fireEvent.press(boton);
   expect(await aviso('Se actualizaron 2 de 4 apps. Revisa Dos y Tres.')).toBeTruthy();
+  expect(s.push.cliente.permisos).toHaveLength(1);
+  expect(descargasAlPedir).toBe(0);
   // Uno, then Cuatro, installed in the section's order; Dos's download was tried, Tres never.
   expect(instalados()).toEqual(['mx.uno', 'mx.cuatro']);
   expect(descargas()).toEqual([
