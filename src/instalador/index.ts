@@ -32,6 +32,7 @@ export {
 } from './propia';
 export { flujoDeInstalar } from './flujo';
 export { flujoSinVentana, type OpcionesSinVentana, type ResultadoSinVentana } from './sinVentana';
+export { Plazo } from './plazo';
 export {
   type EstadoLote,
   type FuenteDeLote,

@@ -32,6 +32,8 @@ export interface OpcionesDeLote {
    * notification, and apps it leaves waiting on purpose are no failure to "Revisa".
    */
   sinResumen?: boolean;
+  /** The records given are the ones to run, never a shown screen's (a run that loaded its own). */
+  sinFuente?: boolean;
 }
 
 /** The flow could not start its install: the student has not given the install right. */
@@ -144,7 +146,7 @@ export class LoteDeActualizaciones {
     let lista = [...porClave.values()].map((a) => ({ clave: a.clave, nombre: a.nombre }));
     const total = lista.length;
     const pendientes = new Set(lista.map((a) => a.clave));
-    const registros = () => this._fuente?.apps() ?? apps;
+    const registros = () => (opciones.sinFuente ? null : this._fuente?.apps()) ?? apps;
     this._poner({
       total,
       actual: 0,

@@ -5,6 +5,7 @@ import { ErrorAnfitrion } from '../plataforma/canal';
 import { entero, escuchar, Eventos, invocar, sesiones, textoDe } from './anfitrion';
 import { Consultas } from './consultas';
 import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
+import type { Plazo } from './plazo';
 import { anotarPendiente, esPropio, OTRA_FIRMA_PROPIA } from './propia';
 import { enSuTurno } from './turno';
 
@@ -43,12 +44,15 @@ export function motivo(codigo: string, mensaje: string): string {
  * One install session, from the host's call to its outcome; the install right is settled. The
  * store's own package is told to the host as such, and is never offered the reinstall; `version`
  * is the one being installed (null when the caller does not know it), kept for the store's own.
+ * With a `plazo`, the outcome is awaited no longer than it: a window Android holds for the
+ * student is left to Android (and its notification), as after the install silence.
  */
 export async function sesionDeInstalar(
   ruta: string,
   paquete: string,
   avisa: AvisoDeProgreso,
   version: VersionApp | null,
+  plazo: Plazo | null = null,
 ): Promise<void> {
   escuchar();
   avisa(REPORTES.instalando);
@@ -77,7 +81,10 @@ export async function sesionDeInstalar(
   sesiones.set(numero, eventos);
   try {
     for (;;) {
-      const evento = await eventos.siguiente(ajustes().silencioInstalacionMs);
+      const silencio = ajustes().silencioInstalacionMs;
+      const evento = await eventos.siguiente(
+        plazo === null ? silencio : Math.min(silencio, plazo.restanteMs()),
+      );
       if (evento === null) return avisa(REPORTES.esperando);
       const estado = evento['estado'];
       if (estado === 'confirmar') {

@@ -12,6 +12,8 @@ import {
   PasoDescarga,
   REPORTES,
 } from './pasos';
+import type { Plazo } from './plazo';
+import { OTRA_FIRMA_PROPIA } from './propia';
 import { sesionDeInstalar } from './sesion';
 import { enSuTurno } from './turno';
 
@@ -25,6 +27,11 @@ export type ResultadoSinVentana = 'instalada' | 'esperando' | 'fallida' | 'omiti
 export interface OpcionesSinVentana {
   /** Called once the update is known to go in silently, right before its session is committed. */
   antesDeInstalar?: () => Promise<void>;
+  /**
+   * The run's end: from then on nothing is committed and nothing awaited; the update waits, its
+   * file ready (or its window left to Android).
+   */
+  plazo?: Plazo;
 }
 
 /**
@@ -43,6 +50,12 @@ async function _silenciosa(ruta: string, paquete: string): Promise<boolean> {
   }
 }
 
+/** Another signature: another app's, or the store's own (which the school must mend). */
+function _otraFirma(ultimo: EstadoDescarga | null): boolean {
+  if (ultimo?.paso === PasoDescarga.otraFirma) return true;
+  return ultimo?.paso === PasoDescarga.error && ultimo.mensaje === OTRA_FIRMA_PROPIA;
+}
+
 function _cierre(ultimo: EstadoDescarga | null): ResultadoSinVentana {
   switch (ultimo?.paso) {
     case PasoDescarga.instalado:
@@ -52,7 +65,7 @@ function _cierre(ultimo: EstadoDescarga | null): ResultadoSinVentana {
     case PasoDescarga.otraFirma:
       return 'esperando';
     default:
-      return 'fallida';
+      return _otraFirma(ultimo) ? 'esperando' : 'fallida';
   }
 }
 
@@ -64,24 +77,38 @@ async function _sinVentana(
   opciones: OpcionesSinVentana,
 ): Promise<ResultadoSinVentana> {
   if (!(await sePuedePonerEncima(v, avisa, app.instalada, app.paquete))) {
-    return ultimo()?.paso === PasoDescarga.otraFirma ? 'esperando' : 'omitida';
+    return _otraFirma(ultimo()) ? 'esperando' : 'omitida';
   }
   const ruta = await paqueteListo(v, app.clave, avisa);
   if (ruta === null) return 'fallida';
-  return enSuTurno(
+  const plazo = opciones.plazo ?? null;
+  // Left while waiting for its turn: the turn, when it comes, does nothing.
+  let dejada = false;
+  let enSuVez = false;
+  const turno = enSuTurno(
     () => avisa(REPORTES.enTurno),
-    async () => {
+    async (): Promise<ResultadoSinVentana> => {
+      enSuVez = true;
+      if (dejada) return 'esperando';
       // Asked in this flow's turn, right before anything is committed.
-      if (!(await _silenciosa(ruta, app.paquete))) {
+      if (plazo?.vencido || !(await _silenciosa(ruta, app.paquete))) {
         // The checked file stays: a tap on the row installs it without downloading again.
         avisa(REPORTES.listo);
         return 'esperando';
       }
       await opciones.antesDeInstalar?.();
-      await sesionDeInstalar(ruta, app.paquete, avisa, v);
+      await sesionDeInstalar(ruta, app.paquete, avisa, v, plazo);
       return _cierre(ultimo());
     },
   );
+  if (plazo === null) return turno;
+  const alVencer = plazo.vence.then((): Promise<ResultadoSinVentana> | ResultadoSinVentana => {
+    if (enSuVez) return turno;
+    dejada = true;
+    avisa(REPORTES.listo);
+    return 'esperando';
+  });
+  return Promise.race([turno, alVencer]);
 }
 
 /**

@@ -6,16 +6,27 @@ import { anfitrionQueAcepta } from '../../test/anfitrion';
 import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
 import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
 import { Api, Sesion } from '../api';
-import { flujoDeInstalar, flujos, lote, PasoDescarga } from '../instalador';
+import {
+  flujoDeInstalar,
+  flujos,
+  lote,
+  OTRA_FIRMA,
+  OTRA_FIRMA_PROPIA,
+  PasoDescarga,
+} from '../instalador';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import type { Bateria, TipoDeRed } from '../plataforma/telefono';
 import {
   aplicarPolitica,
   impedimento,
+  LIMITE_DE_REVISION_MS,
   leerRegistro,
   lineaActual,
+  prepararSegundoPlano,
   reiniciarPolitica,
+  reiniciarSegundoPlano,
   revisarEnSegundoPlano,
+  TAREA_DE_REVISION,
 } from '.';
 
 const BUENA: Bateria = { nivel: 0.8, cargando: false, ahorro: false };
@@ -235,15 +246,23 @@ describe('a run that goes ahead', () => {
     await enCurso;
   });
 
-  test('another signature waits for the student: no reinstall, no uninstall', async () => {
-    s.canal.responder('huellaInstalada', (a) =>
-      a?.['paquete'] === 'mx.orvex.agenda' ? 'AB:CD' : null,
-    );
-    const r = await revisarEnSegundoPlano();
-    expect(r).toMatchObject({ actualizadas: ['Mapa del Campus'], esperando: ['Agenda Escolar'] });
-    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.otraFirma);
-    expect(descargas().map((d) => d.ruta)).toEqual(['/Orvex1/paquetes/mapa-7.apk']);
-  });
+  test.each([
+    ['another app', 'mx.orvex.orvex_apps', PasoDescarga.otraFirma, OTRA_FIRMA.mensaje],
+    ['the store itself', 'mx.orvex.agenda', PasoDescarga.error, OTRA_FIRMA_PROPIA],
+  ])(
+    'another signature on %s waits, with its message: no reinstall, no uninstall',
+    async (_c, propio, paso, mensaje) => {
+      s.canal.responder('paquetePropio', () => propio);
+      s.canal.responder('huellaInstalada', (a) =>
+        a?.['paquete'] === 'mx.orvex.agenda' ? 'AB:CD' : null,
+      );
+      const r = await revisarEnSegundoPlano();
+      expect(r).toMatchObject({ actualizadas: ['Mapa del Campus'], esperando: ['Agenda Escolar'] });
+      expect(flujos().obtener('agenda')).toMatchObject({ paso, mensaje });
+      expect(descargas().map((d) => d.ruta)).toEqual(['/Orvex1/paquetes/mapa-7.apk']);
+      expect(await leerRegistro()).toMatchObject({ actualizadas: 1, esperando: 1 });
+    },
+  );
 
   test('with the stored session its school apps too; a session the store ended gives way to a guest', async () => {
     await Api.entrar(12n, '2026001', 'sierra2026');
@@ -275,12 +294,129 @@ describe('a run that goes ahead', () => {
     expect(await leerRegistro()).toMatchObject({ actualizadas: 2 });
   });
 
-  test('when Android ends the task: the app being updated finishes, no other starts', async () => {
-    const r = await revisarEnSegundoPlano({ limiteMs: 1 });
-    expect(pedidas('instalar')).toEqual(['mx.orvex.agenda']);
-    expect(r.actualizadas).toEqual(['Agenda Escolar']);
+  test("the catalog it loaded is what it updates, not a shown screen's older records", async () => {
+    // The screen loaded before these versions were published: to it, all is up to date.
+    const vistas = await Api.catalogo();
+    for (const a of vistas) a.instalada = a.version?.versionCode ?? -1n;
+    const alTerminarApp = jest.fn(async () => undefined);
+    const dejar = lote().mostrar({ apps: () => vistas, alTerminarApp });
+    try {
+      const r = await revisarEnSegundoPlano();
+      expect(r.actualizadas).toEqual(['Agenda Escolar', 'Mapa del Campus']);
+      // The screen still hears of each app, to query its versions again.
+      expect(alTerminarApp).toHaveBeenCalledTimes(2);
+    } finally {
+      dejar();
+    }
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['the phone moves to mobile data under "wifi"', async () => (s.telefono.tipoDeRed = 'datos')],
+    ['the saver comes on', async () => (s.telefono.carga = { ...BUENA, ahorro: true })],
+    [
+      'the device manager says "nunca"',
+      () => aplicarPolitica({ actualizaciones: 'nunca', tienda: null }),
+    ],
+  ])(
+    'conditions are looked at before each app: when %s, the next does not start',
+    async (_c, cambiar) => {
+      const instalar = s.canal.respuestas.get('instalar')!;
+      s.canal.responder('instalar', async (a) => {
+        await cambiar();
+        return instalar(a);
+      });
+      const r = await revisarEnSegundoPlano();
+      expect(r.actualizadas).toEqual(['Agenda Escolar']);
+      expect(pedidas('instalar')).toEqual(['mx.orvex.agenda']);
+      expect(descargas()).toHaveLength(1);
+      expect(await leerRegistro()).toMatchObject({ actualizadas: 1, esperando: 0, fallidas: 0 });
+      expect(lote().estado).toBeNull();
+    },
+  );
+});
+
+describe('inside its window', () => {
+  test('the window ends during a download: that app is left ready to install, no other starts, and what was done is told', async () => {
+    const sha256 = s.canal.respuestas.get('sha256')!;
+    s.canal.responder('sha256', async (a) => {
+      await new Promise((r) => setTimeout(r, 300));
+      return sha256(a);
+    });
+    const r = await revisarEnSegundoPlano({ limiteMs: 100 });
+    expect(pedidas('instalar')).toEqual([]);
     expect(descargas()).toHaveLength(1);
+    expect(r).toMatchObject({ actualizadas: [], esperando: ['Agenda Escolar'] });
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
+    expect(await existe('agenda-14.apk')).toBe(true);
+    expect(notificaciones()).toEqual(['esperando: Hay 1 actualización de tu escuela esperando.']);
     expect(lote().estado).toBeNull();
+  });
+
+  test("an update waiting for its turn behind a row's Android window is left ready when the window ends; the run returns", async () => {
+    cambiarAjustes({ silencioInstalacionMs: 1_500 });
+    const instalar = s.canal.respuestas.get('instalar')!;
+    s.canal.responder('instalar', (a) => {
+      if (a?.['paquete'] !== 'mx.orvex.mapa') return instalar(a);
+      // The student's own tap on Mapa: Android's window waits for them.
+      setTimeout(() => void s.canal.enviar('instalacion', { sesion: 99, estado: 'confirmar' }), 0);
+      return 99;
+    });
+    const mapa = (await Api.catalogo()).find((a) => a.clave === 'mapa')!;
+    mapa.instalada = 6n;
+    expect(flujos().tomar('mapa')).toBe(true);
+    const fila = flujoDeInstalar(mapa, (e) => flujos().poner('mapa', e));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(pedidas('instalar')).toEqual(['mx.orvex.mapa']);
+
+    let filaTermino = false;
+    void fila.then(() => (filaTermino = true));
+    const r = await revisarEnSegundoPlano({ limiteMs: 400 });
+    // The run did not wait for the row's window to end.
+    expect(filaTermino).toBe(false);
+    expect(r).toMatchObject({ actualizadas: [], esperando: ['Agenda Escolar'] });
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
+    await fila;
+    flujos().soltar('mapa');
+    // The turn that came after the run had ended committed nothing.
+    expect(pedidas('instalar')).toEqual(['mx.orvex.mapa']);
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
+  });
+
+  test('the clock starts with the task: after a start-up that took most of it, an install Android holds for the student is left to Android, counted as waiting and told, and its row is free', async () => {
+    const real = Date.now.bind(Date);
+    let adelanto = 0;
+    const reloj = jest.spyOn(Date, 'now').mockImplementation(() => real() + adelanto);
+    s.canal.responder('versionesInstaladas', () => {
+      // Start-up, the policy, the network and the catalog took all but two seconds of the window.
+      adelanto = LIMITE_DE_REVISION_MS - 2_000;
+      return { 'mx.orvex.agenda': 13, 'mx.orvex.mapa': 6 };
+    });
+    // Android asks for the student after all: the window waits behind, its notification shown.
+    s.canal.responder('instalar', () => {
+      setTimeout(() => void s.canal.enviar('instalacion', { sesion: 1, estado: 'confirmar' }), 0);
+      return 1;
+    });
+    try {
+      await prepararSegundoPlano();
+      const antes = real();
+      expect(await s.tareas.correr(TAREA_DE_REVISION)).toBe(true);
+      expect(real() - antes).toBeLessThan(10_000);
+    } finally {
+      reloj.mockRestore();
+      reiniciarSegundoPlano();
+    }
+    expect(pedidas('instalar')).toEqual(['mx.orvex.agenda']);
+    expect(descargas()).toHaveLength(1);
+    expect(await leerRegistro()).toMatchObject({
+      resultado: 'hecha',
+      actualizadas: 0,
+      esperando: 1,
+    });
+    expect(notificaciones()).toEqual(['esperando: Hay 1 actualización de tu escuela esperando.']);
+    // The student can act on the row when back: its flow has ended and its lock is free.
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.esperando);
+    expect(flujos().tomar('agenda')).toBe(true);
+    flujos().soltar('agenda');
   });
 });
 

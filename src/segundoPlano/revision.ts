@@ -4,6 +4,7 @@ import {
   Instalador,
   lote,
   paquetePropio,
+  Plazo,
   type ResultadoSinVentana,
 } from '../instalador';
 import { servicios } from '../plataforma';
@@ -30,10 +31,12 @@ export interface ResultadoRevision {
 
 export interface OpcionesRevision {
   /**
-   * Android ends a background worker after 10 minutes; before that, the batch is asked to stop
-   * (the app being updated finishes, no other starts).
+   * Android ends a background worker after 10 minutes; before that, the run stops: no other app
+   * starts, nothing more is committed or awaited, and what it did is told.
    */
   limiteMs?: number;
+  /** When the task started, on `Date.now`'s clock: the limit counts from there. */
+  inicio?: number;
   ahora?: () => number;
 }
 
@@ -131,14 +134,19 @@ async function _contar(r: ResultadoRevision): Promise<void> {
   if (r.registro !== null) await _guardar(r.registro);
 }
 
-async function _revisar(opciones: OpcionesRevision): Promise<ResultadoRevision> {
-  const ahora = opciones.ahora ?? Date.now;
+/** What keeps a run from going on now: the policy, the network or the battery. */
+async function _impedimento(): Promise<Impedimento | null> {
   const { telefono } = servicios();
-  const impide = impedimento(
+  return impedimento(
     politicaVigente(),
     await _leida(() => telefono.red()),
     await _leida(() => telefono.bateria()),
   );
+}
+
+async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<ResultadoRevision> {
+  const ahora = opciones.ahora ?? Date.now;
+  const impide = await _impedimento();
   if (impide !== null) return _omitida(impide);
   if (lote().estado !== null) return _omitida('ocupada');
 
@@ -185,24 +193,26 @@ async function _revisar(opciones: OpcionesRevision): Promise<ResultadoRevision> 
     };
   };
 
-  const reloj = setTimeout(() => lote().detener(), opciones.limiteMs ?? LIMITE_DE_REVISION_MS);
-  let corrio: boolean;
-  try {
-    corrio = await lote().correr(orden, {
-      sinResumen: true,
-      flujo: async (app, avisa) => {
-        const resultado = await flujoSinVentana(
-          app,
-          avisa,
-          // What was done is told before the store replaces itself, which ends this run.
-          esPropia(app) ? { antesDeInstalar: () => _contar(hasta()) } : {},
-        );
-        resultados.set(app.clave, { nombre: app.nombre, resultado });
-      },
-    });
-  } finally {
-    clearTimeout(reloj);
-  }
+  // Only this run's batch is stopped, never one a person started meanwhile.
+  let nuestro = false;
+  void plazo.vence.then(() => nuestro && lote().detener());
+  const corrio = await lote().correr(orden, {
+    sinResumen: true,
+    // The catalog just loaded, not a shown screen's older one.
+    sinFuente: true,
+    flujo: async (app, avisa) => {
+      nuestro = true;
+      // Looked at again before each app: the phone may have moved to mobile data, the saver may
+      // have come on or the device manager said "nunca" since the last one.
+      if (plazo.vencido || (await _impedimento()) !== null) return lote().detener();
+      const resultado = await flujoSinVentana(app, avisa, {
+        plazo,
+        // What was done is told before the store replaces itself, which ends this run.
+        ...(esPropia(app) ? { antesDeInstalar: () => _contar(hasta()) } : {}),
+      });
+      resultados.set(app.clave, { nombre: app.nombre, resultado });
+    },
+  });
   return corrio ? hasta() : _omitida('ocupada');
 }
 
@@ -216,10 +226,13 @@ let _enCurso: Promise<ResultadoRevision> | null = null;
  */
 export function revisarEnSegundoPlano(opciones: OpcionesRevision = {}): Promise<ResultadoRevision> {
   _enCurso ??= (async () => {
+    const plazo = new Plazo(
+      (opciones.inicio ?? Date.now()) + (opciones.limiteMs ?? LIMITE_DE_REVISION_MS),
+    );
     try {
       let r: ResultadoRevision;
       try {
-        r = await _revisar(opciones);
+        r = await _revisar(opciones, plazo);
       } catch (falla) {
         _linea('la revisión automática falló', falla);
         r = _fallo('fallida', (opciones.ahora ?? Date.now)());
@@ -227,6 +240,7 @@ export function revisarEnSegundoPlano(opciones: OpcionesRevision = {}): Promise<
       if (r.omitida === null) await _contar(r);
       return r;
     } finally {
+      plazo.soltar();
       _enCurso = null;
     }
   })();

@@ -49,8 +49,10 @@ export function prepararSegundoPlano(): Promise<void> {
   if (!_preparada) {
     _preparada = true;
     servicios().tareas.definir(TAREA_DE_REVISION, async () => {
+      // Android's window opens with the task, not once start-up is done.
+      const inicio = Date.now();
       await politicaLista();
-      const r = await revisarEnSegundoPlano();
+      const r = await revisarEnSegundoPlano({ inicio });
       return r.registro?.resultado !== 'fallida';
     });
     alCambiarPolitica(() => void programarRevision());
