@@ -352,6 +352,26 @@ describe('inside its window', () => {
     expect(lote().estado).toBeNull();
   });
 
+  test('a download still under way after the time is up: the run tells what it did and returns; the download ends later and commits nothing', async () => {
+    let soltar: (() => void) | null = null;
+    const sha256 = s.canal.respuestas.get('sha256')!;
+    s.canal.responder('sha256', async (a) => {
+      await new Promise<void>((r) => (soltar = r));
+      return sha256(a);
+    });
+    const r = await revisarEnSegundoPlano({ limiteMs: 200 });
+    expect(r).toMatchObject({ actualizadas: [], esperando: ['Agenda Escolar'] });
+    expect(await leerRegistro()).toMatchObject({ resultado: 'hecha', esperando: 1 });
+    expect(notificaciones()).toEqual(['esperando: Hay 1 actualización de tu escuela esperando.']);
+    // The batch still holds the download, which goes on while the process lives.
+    expect(lote().estado).not.toBeNull();
+    soltar!();
+    while (lote().estado !== null) await new Promise((l) => setTimeout(l, 20));
+    expect(pedidas('instalar')).toEqual([]);
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
+    expect(descargas()).toHaveLength(1);
+  });
+
   test("an update waiting for its turn behind a row's Android window is left ready when the window ends; the run returns", async () => {
     cambiarAjustes({ silencioInstalacionMs: 1_500 });
     const instalar = s.canal.respuestas.get('instalar')!;

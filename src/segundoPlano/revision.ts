@@ -41,6 +41,8 @@ export interface OpcionesRevision {
 }
 
 export const LIMITE_DE_REVISION_MS = 9 * 60_000;
+/** After the limit, what is under way has this long to end by itself (a download may not). */
+const _GRACIA_MS = 3_000;
 
 function _omitida(omitida: Omision): ResultadoRevision {
   return { omitida, actualizadas: [], esperando: [], fallidas: [], registro: null };
@@ -196,7 +198,8 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
   // Only this run's batch is stopped, never one a person started meanwhile.
   let nuestro = false;
   void plazo.vence.then(() => nuestro && lote().detener());
-  const corrio = await lote().correr(orden, {
+  const bajo: { app: AppTienda | null } = { app: null };
+  const corrida = lote().correr(orden, {
     sinResumen: true,
     // The catalog just loaded, not a shown screen's older one.
     sinFuente: true,
@@ -205,15 +208,32 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
       // Looked at again before each app: the phone may have moved to mobile data, the saver may
       // have come on or the device manager said "nunca" since the last one.
       if (plazo.vencido || (await _impedimento()) !== null) return lote().detener();
+      bajo.app = app;
       const resultado = await flujoSinVentana(app, avisa, {
         plazo,
         // What was done is told before the store replaces itself, which ends this run.
         ...(esPropia(app) ? { antesDeInstalar: () => _contar(hasta()) } : {}),
       });
+      bajo.app = null;
       resultados.set(app.clave, { nombre: app.nombre, resultado });
     },
   });
-  return corrio ? hasta() : _omitida('ocupada');
+  let gracia: ReturnType<typeof setTimeout> | undefined;
+  const tarde = plazo.vence.then(
+    () => new Promise<null>((listo) => (gracia = setTimeout(() => listo(null), _GRACIA_MS))),
+  );
+  try {
+    const corrio = await Promise.race([corrida, tarde]);
+    if (corrio !== null) return corrio ? hasta() : _omitida('ocupada');
+  } finally {
+    clearTimeout(gracia);
+  }
+  // A download still under way: it goes on while the process lives, commits nothing, and its
+  // app waits with the rest. The run does not wait for it.
+  void corrida.catch(() => undefined);
+  const app = bajo.app;
+  if (app !== null) resultados.set(app.clave, { nombre: app.nombre, resultado: 'esperando' });
+  return hasta();
 }
 
 let _enCurso: Promise<ResultadoRevision> | null = null;
