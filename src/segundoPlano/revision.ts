@@ -226,7 +226,9 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
     const corrio = await Promise.race([corrida, tarde]);
     if (corrio !== null) return corrio ? hasta() : _omitida('ocupada');
   } finally {
+    // Nothing of this run's stops anything later.
     clearTimeout(gracia);
+    plazo.soltar();
   }
   // A download still under way: it goes on while the process lives, commits nothing, and its
   // app waits with the rest. The run does not wait for it.
