@@ -61,6 +61,9 @@ export class CanalFalso implements CanalInstalador, LlamadasDelAnfitrion {
     ['actualizacionSilenciosa', () => ({ silenciosa: false, motivo: 'android' })],
     ['politica', () => ({ actualizaciones: null, tienda: null })],
     ['paquetePropio', () => 'mx.orvex.orvex_apps'],
+    // The foreground service with its notification, which this host takes without a word.
+    ['trabajoEnCurso', () => null],
+    ['trabajoTerminado', () => null],
   ]);
   manejador: ManejadorCanal | null = null;
   readonly porMetodo = new Map<string, ManejadorCanal>();

@@ -6,6 +6,7 @@ import type { Escritor } from '../plataforma/archivos';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import { type Cabeceras, ErrorConexion } from '../plataforma/http';
 import { invocar, SIN_RESPUESTA } from './anfitrion';
+import { alCancelar, DescargaCancelada } from './cancelar';
 import {
   type AvisoDeProgreso,
   EstadoDescarga,
@@ -158,10 +159,15 @@ export async function paqueteListo(
   }
 
   const { desde, validador } = await desdeDonde(parte, version.bytes);
-  avisa(new EstadoDescarga(PasoDescarga.bajando, desde, version.bytes));
   let cliente = http.clienteDescarga();
   // No total limit (large packages on slow networks are fine), but a stalled one ends.
   const vigia = new Vigia(ajustes().silencioDescargaMs, () => cliente.cerrar());
+  // A cancel ends the wait under way and lets the connection go, as a cut would.
+  const dejarDeOir = alCancelar(clave, () => {
+    vigia.cortar(new DescargaCancelada());
+    cliente.cerrar();
+  });
+  avisa(new EstadoDescarga(PasoDescarga.bajando, desde, version.bytes));
   let escritor: Escritor | null = null;
   let escrito = false;
   let cortada = false;
@@ -232,17 +238,22 @@ export async function paqueteListo(
     await _enAlmacen(() => archivos.renombrar(parte, ruta));
     completa = true;
   } catch (falla) {
-    cortada = falla instanceof ErrorConexion;
+    const cancelada = falla instanceof DescargaCancelada;
+    // A cancelled download keeps what it wrote, as a cut one does: the next tap resumes it.
+    cortada = cancelada || falla instanceof ErrorConexion;
     avisa(
       reporteDeError(
-        cortada
-          ? MENSAJES.cortada
-          : falla instanceof _FallaDeAlmacen
-            ? _mensajeDeAlmacen(falla.original)
-            : `No se pudo descargar: ${_descripcion(falla)}`,
+        cancelada
+          ? MENSAJES.cancelada
+          : cortada
+            ? MENSAJES.cortada
+            : falla instanceof _FallaDeAlmacen
+              ? _mensajeDeAlmacen(falla.original)
+              : `No se pudo descargar: ${_descripcion(falla)}`,
       ),
     );
   } finally {
+    dejarDeOir();
     vigia.parar();
     if (escritor !== null) {
       // The failure is already reported; a close that fails too changes nothing for the user.

@@ -11,6 +11,7 @@ import { bajarEInstalar, reinstalar } from './firma';
 import { LoteDeActualizaciones } from './lote';
 import { reiniciarPropia } from './propia';
 import { instalar, motivo } from './sesion';
+import { TrabajoALaVista } from './trabajo';
 import { reiniciarTurnos } from './turno';
 
 export {
@@ -31,6 +32,9 @@ export {
   suscribirPaquetePropio,
 } from './propia';
 export { flujoDeInstalar } from './flujo';
+export { cancelarDescarga } from './cancelar';
+export { type AvisoDeTrabajo, avisoDeTrabajo } from './avisoDeTrabajo';
+export { type AnfitrionDeTrabajo, TrabajoALaVista } from './trabajo';
 export { flujoSinVentana, type OpcionesSinVentana, type ResultadoSinVentana } from './sinVentana';
 export { Plazo } from './plazo';
 export {
@@ -62,6 +66,7 @@ export const Instalador = {
 
 let _flujos = new EstadosDeFlujos();
 let _lote = new LoteDeActualizaciones(_flujos);
+let _trabajo = new TrabajoALaVista(_flujos, _lote);
 
 /** The app's one set of flows: rows, the batch and runs with no screen share it. */
 export function flujos(): EstadosDeFlujos {
@@ -73,10 +78,19 @@ export function lote(): LoteDeActualizaciones {
   return _lote;
 }
 
+/**
+ * A row's flow that a person started (the tap): while it works, the host keeps the store running
+ * behind with its notification. The returned call says the flow ended.
+ */
+export function seguirFlujo(clave: string, nombre: string): () => void {
+  return _trabajo.seguir(clave, nombre);
+}
+
 /** A fresh start (tests): no flow, no batch, no turn held, nothing asked of the host. */
 export function reiniciarFlujos(): void {
   _flujos = new EstadosDeFlujos();
   _lote = new LoteDeActualizaciones(_flujos);
+  _trabajo = new TrabajoALaVista(_flujos, _lote);
   reiniciarTurnos();
   reiniciarCerrojos();
   reiniciarPropia();

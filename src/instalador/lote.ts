@@ -9,8 +9,11 @@ export interface EstadoLote {
   readonly total: number;
   /** 1-based place of the app being updated; 0 before the first starts. */
   readonly actual: number;
-  /** The name of the app being updated. */
+  /** The name of the app being updated, and its key ('' before the first starts). */
   readonly nombre: string;
+  readonly clave: string;
+  /** Started by a person ("Actualizar todas"), not by a run with nobody at the phone. */
+  readonly dePersona: boolean;
   readonly deteniendo: boolean;
   /** The keys still waiting for their turn in the batch. */
   readonly pendientes: ReadonlySet<string>;
@@ -39,6 +42,11 @@ export interface OpcionesDeLote {
 /** The flow could not start its install: the student has not given the install right. */
 function _sinDerecho(estado: EstadoDescarga): boolean {
   return estado.paso === PasoDescarga.error && estado.mensaje === MENSAJES.permiso;
+}
+
+/** The student cancelled this app's download: theirs to retry, nothing to look into. */
+function _cancelada(estado: EstadoDescarga): boolean {
+  return estado.paso === PasoDescarga.error && estado.mensaje === MENSAJES.cancelada;
 }
 
 /** "A", "A y B", "A, B y C". */
@@ -147,10 +155,14 @@ export class LoteDeActualizaciones {
     const total = lista.length;
     const pendientes = new Set(lista.map((a) => a.clave));
     const registros = () => (opciones.sinFuente ? null : this._fuente?.apps()) ?? apps;
+    // Only a run with nobody at the phone goes without a summary.
+    const dePersona = !opciones.sinResumen;
     this._poner({
       total,
       actual: 0,
       nombre: '',
+      clave: '',
+      dePersona,
       deteniendo: false,
       pendientes: new Set(pendientes),
     });
@@ -179,6 +191,8 @@ export class LoteDeActualizaciones {
           deteniendo: this.estado?.deteniendo ?? false,
           actual: i + 1,
           nombre: app.nombre,
+          clave,
+          dePersona,
           pendientes: new Set(pendientes),
         });
         intentadas.push(lista[i]);
@@ -197,7 +211,9 @@ export class LoteDeActualizaciones {
         this._estados.obtener(clave).paso === PasoDescarga.instalado ||
         registros().some((a) => a.clave === clave && !a.hayActualizacion && a.instalada >= 0n);
       const hechas = lista.filter((a) => actualizada(a.clave)).length;
-      const revisar = intentadas.filter((a) => !actualizada(a.clave)).map((a) => a.nombre);
+      const revisar = intentadas
+        .filter((a) => !actualizada(a.clave) && !_cancelada(this._estados.obtener(a.clave)))
+        .map((a) => a.nombre);
       this._poner(null);
       if (!opciones.sinResumen) this._decir(resumenDeLote(total, hechas, revisar, detenido));
     }

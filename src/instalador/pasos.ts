@@ -75,6 +75,7 @@ export const MENSAJES = Object.freeze({
     'No se pudo guardar la descarga en el teléfono. Revisa que tenga espacio libre e inténtalo otra vez.',
   versionInvalida: 'Esta versión trae un número que Android no acepta, así que no se descargó.',
   sinComprobar: 'El teléfono tardó demasiado en comprobar el archivo. Inténtalo otra vez.',
+  cancelada: 'Se canceló la descarga.',
 });
 
 const _con = (paso: PasoDescarga, mensaje: string) => new EstadoDescarga(paso, 0n, 0n, mensaje);

@@ -47,6 +47,13 @@ export class Vigia {
     });
   }
 
+  /** Every wait from now on fails with `falla`, the one under way too. */
+  cortar(falla: Error): void {
+    this.parar();
+    this._falla = falla;
+    this._rechazar?.(falla);
+  }
+
   parar(): void {
     if (this._reloj !== null) clearTimeout(this._reloj);
     this._reloj = null;

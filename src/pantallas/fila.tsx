@@ -7,6 +7,7 @@ import { graphemeSegments } from 'unicode-segmenter/grapheme';
 import { pedirAvisosAlTocar } from '../avisos';
 import type { AppTienda, VersionApp } from '../api';
 import {
+  cancelarDescarga,
   type EstadoDescarga,
   falloDelFlujo,
   flujoDeInstalar,
@@ -15,6 +16,7 @@ import {
   PASOS_OCUPADOS,
   paquetePropio,
   paquetePropioSabido,
+  seguirFlujo,
   suscribirPaquetePropio,
 } from '../instalador';
 import { conOpacidad, OBJETIVO, Paleta } from '../tema';
@@ -193,12 +195,15 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
   const _conFila = (flujo: () => Promise<void>) => async () => {
     // One flow per row: a second press while one runs starts nothing.
     if (!estados.tomar(app.clave)) return;
+    // The store keeps working behind while this tap's flow runs.
+    const dejar = seguirFlujo(app.clave, app.nombre);
     // The pressed button hides itself while the flow runs: the screen reader stays on the row
     // (the browser's guard does the same for the keyboard).
     if (Platform.OS !== 'web') enfocar(tarjeta);
     try {
       await flujo();
     } finally {
+      dejar();
       estados.soltar(app.clave);
     }
   };
@@ -280,6 +285,19 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
             texto={_estado.texto}
           />
           <Text style={estilos.estadoTexto}>{_estado.texto}</Text>
+          {paso === PasoDescarga.bajando ? (
+            <Button
+              mode="outlined"
+              onPress={() => void cancelarDescarga(app.clave)}
+              accessibilityLabel={`Cancelar la descarga de ${app.nombre}`}
+              style={[estilos.reinstalar, { borderColor: Paleta.borde }]}
+              contentStyle={OBJETIVO}
+              labelStyle={{ fontWeight: '700' }}
+              textColor={Paleta.primario}
+            >
+              Cancelar
+            </Button>
+          ) : null}
         </View>
       ) : null}
       {paso === PasoDescarga.instalado ? (

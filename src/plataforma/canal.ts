@@ -20,6 +20,20 @@ export interface MetodosAnfitrion {
   politica: undefined;
   /** Answers the running build's package name. */
   paquetePropio: undefined;
+  /**
+   * Work a person started is under way: the host keeps its foreground service running with this
+   * ongoing notification (texts made by the app). `progreso`: a determinate bar, 0 to 100;
+   * `indefinida`: a bar with no value; neither: no bar. `accion`: the action's label, if any.
+   */
+  trabajoEnCurso: {
+    titulo: string;
+    texto: string;
+    progreso?: number;
+    indefinida?: boolean;
+    accion?: string;
+  };
+  /** The last such work ended: the service stops and its notification goes. */
+  trabajoTerminado: undefined;
 }
 export type MetodoAnfitrion = keyof MetodosAnfitrion;
 
@@ -37,6 +51,8 @@ const _METODOS: Record<MetodoAnfitrion, true> = {
   actualizacionSilenciosa: true,
   politica: true,
   paquetePropio: true,
+  trabajoEnCurso: true,
+  trabajoTerminado: true,
 };
 /** Every method, for the checks that the Android host answers the same ones. */
 export const METODOS_ANFITRION = Object.keys(_METODOS) as MetodoAnfitrion[];
@@ -44,6 +60,13 @@ export const METODOS_ANFITRION = Object.keys(_METODOS) as MetodoAnfitrion[];
 /** The host-to-app calls: an install session's news, and the school's managed configuration. */
 export const EVENTO_INSTALACION = 'instalacion';
 export const EVENTO_POLITICA = 'politica';
+/**
+ * The work notification's news, {motivo}: "accion" (its action was pressed), "limite" (Android
+ * ended the service's time: the downloads are cut, to resume at the next tap).
+ */
+export const EVENTO_TRABAJO = 'trabajo';
+export const MOTIVOS_TRABAJO = ['accion', 'limite'] as const;
+export type MotivoTrabajo = (typeof MOTIVOS_TRABAJO)[number];
 /** The estados that are not a failure, and the failure codes the app tells apart. */
 export const ESTADOS_INSTALACION = ['confirmar', 'ok', 'cancelado'] as const;
 export const CODIGOS_INSTALACION = [

@@ -1,0 +1,75 @@
+import type { MetodosAnfitrion } from '../plataforma/canal';
+import { nombreEnAviso } from '../util/nombreEnAviso';
+import { type EstadoDescarga, PasoDescarga, REPORTES } from './pasos';
+
+/** What the host's ongoing notification shows; its texts are made here alone. */
+export type AvisoDeTrabajo = MetodosAnfitrion['trabajoEnCurso'];
+
+/** The app the notification speaks of, and its place when a batch runs it. */
+export interface VistaDeTrabajo {
+  nombre: string;
+  estado: EstadoDescarga;
+  lote: { actual: number; total: number } | null;
+}
+
+export const ACCION_CANCELAR = 'Cancelar';
+export const ACCION_DETENER = 'Detener';
+
+/**
+ * The notification of a person's flow: what it does now, under the app's name (isolated and cut
+ * as every notification carries one; left out when nothing of it can be shown). A batch says its
+ * place and offers "Detener"; a row offers "Cancelar" while it downloads, as the row does.
+ */
+export function avisoDeTrabajo({ nombre, estado, lote }: VistaDeTrabajo): AvisoDeTrabajo {
+  const n = nombreEnAviso(nombre);
+  const accion = lote !== null ? ACCION_DETENER : ACCION_CANCELAR;
+  const enLote =
+    lote === null || lote.actual < 1
+      ? null
+      : n === null
+        ? `Actualizando ${lote.actual} de ${lote.total}`
+        : `Actualizando ${lote.actual} de ${lote.total}: ${n}`;
+  if (estado.paso === PasoDescarga.instalando && estado.mensaje === REPORTES.confirma.mensaje) {
+    return {
+      titulo:
+        n === null ? 'Falta confirmar una instalación' : `Falta confirmar la instalación de ${n}`,
+      texto: enLote ?? 'Toca aquí para volver a Orvex Apps y confirmarla.',
+      ...(lote !== null ? { accion } : {}),
+    };
+  }
+  switch (estado.paso) {
+    case PasoDescarga.bajando: {
+      const titulo = enLote ?? (n === null ? 'Descargando una app' : `Descargando ${n}`);
+      const conTotal = estado.total > 0n;
+      const progreso = conTotal
+        ? Math.min(100, Math.round((Number(estado.recibidos) / Number(estado.total)) * 100))
+        : undefined;
+      return conTotal
+        ? { titulo, texto: estado.texto, progreso, accion }
+        : { titulo, texto: estado.texto, indefinida: true, accion };
+    }
+    case PasoDescarga.comprobando:
+    case PasoDescarga.instalando:
+      return {
+        titulo:
+          enLote ??
+          (estado.paso === PasoDescarga.comprobando
+            ? n === null
+              ? 'Descargando una app'
+              : `Descargando ${n}`
+            : n === null
+              ? 'Instalando una app'
+              : `Instalando ${n}`),
+        texto: estado.texto,
+        indefinida: true,
+        ...(lote !== null ? { accion } : {}),
+      };
+    default:
+      // Between two apps of a batch (or before its first): only its line.
+      return {
+        titulo: enLote ?? 'Actualizando tus apps',
+        texto: '',
+        ...(lote !== null ? { accion } : {}),
+      };
+  }
+}

@@ -1,0 +1,147 @@
+import { servicios } from '../plataforma';
+import { EVENTO_TRABAJO } from '../plataforma/canal';
+import type { LlamadasDelAnfitrion } from '../plataforma/reparto';
+import { esMapa, invocar } from './anfitrion';
+import { type AvisoDeTrabajo, avisoDeTrabajo, type VistaDeTrabajo } from './avisoDeTrabajo';
+import { cancelarDescarga } from './cancelar';
+import type { EstadosDeFlujos } from './estados';
+import type { LoteDeActualizaciones } from './lote';
+import { PasoDescarga, PASOS_OCUPADOS } from './pasos';
+
+/** The host's side of the work notification. */
+export interface AnfitrionDeTrabajo {
+  enCurso(aviso: AvisoDeTrabajo): Promise<unknown>;
+  terminado(): Promise<unknown>;
+}
+
+const _DEL_CANAL: AnfitrionDeTrabajo = {
+  enCurso: (aviso) => invocar('trabajoEnCurso', aviso),
+  terminado: () => invocar('trabajoTerminado'),
+};
+
+/**
+ * Decides when the host runs its foreground service: from a person's tap (a row's flow, or
+ * "Actualizar todas") while that flow downloads, checks or installs, until the last such flow
+ * ends. A run with nobody at the phone never asks for it: it keeps the scheduler's own time, and
+ * from behind Android would refuse the start anyway. Each change of what the notification shows
+ * goes to the host in order; the host paces the redraws.
+ */
+export class TrabajoALaVista {
+  /** Rows' flows a person started, by key, in the order they started. */
+  private readonly _filas = new Map<string, { nombre: string; dejar: () => void }>();
+  private _claveDelLote: string | null = null;
+  private _dejarLote: (() => void) | null = null;
+  private _enviado: string | null = null;
+  private _accion: (() => void) | null = null;
+  private _cola: Promise<unknown> = Promise.resolve();
+  private _oyendo: LlamadasDelAnfitrion | null = null;
+
+  constructor(
+    private readonly _flujos: EstadosDeFlujos,
+    private readonly _lote: LoteDeActualizaciones,
+    private readonly _anfitrion: AnfitrionDeTrabajo = _DEL_CANAL,
+  ) {
+    _lote.suscribir(() => this._alCambiarLote());
+  }
+
+  /** A row's flow that a person started; the returned call says it ended. */
+  seguir(clave: string, nombre: string): () => void {
+    this._oir();
+    this._filas.get(clave)?.dejar();
+    const dejar = this._flujos.suscribir(clave, () => this._revisar());
+    this._filas.set(clave, { nombre, dejar });
+    this._revisar();
+    return () => {
+      if (this._filas.get(clave)?.dejar !== dejar) return;
+      dejar();
+      this._filas.delete(clave);
+      this._revisar();
+    };
+  }
+
+  /** The host's news: the notification's action, or the end of the service's time. */
+  atender(motivo: unknown): void {
+    if (motivo === 'accion') {
+      this._accion?.();
+      return;
+    }
+    if (motivo !== 'limite') return;
+    // Every download stops (each keeps its partial file) and the batch starts no other app.
+    const lote = this._lote.estado;
+    if (lote?.dePersona) {
+      this._lote.detener();
+      cancelarDescarga(lote.clave);
+    }
+    for (const clave of this._filas.keys()) cancelarDescarga(clave);
+  }
+
+  private _alCambiarLote(): void {
+    const lote = this._lote.estado;
+    const clave = lote?.dePersona ? lote.clave : null;
+    if (clave !== this._claveDelLote) {
+      this._dejarLote?.();
+      this._dejarLote =
+        clave === null ? null : this._flujos.suscribir(clave, () => this._revisar());
+      this._claveDelLote = clave;
+    }
+    if (lote?.dePersona) this._oir();
+    this._revisar();
+  }
+
+  /** What the notification shows now, or null when no flow of a person's is under way. */
+  private _vista(): { vista: VistaDeTrabajo; accion: () => void } | null {
+    const lote = this._lote.estado;
+    if (lote?.dePersona) {
+      const estado = this._flujos.obtener(lote.clave);
+      return {
+        vista: { nombre: lote.nombre, estado, lote: { actual: lote.actual, total: lote.total } },
+        accion: () => this._lote.detener(),
+      };
+    }
+    // The newest row that is downloading, checking or installing.
+    for (const [clave, { nombre }] of [...this._filas].reverse()) {
+      const estado = this._flujos.obtener(clave);
+      if (!PASOS_OCUPADOS.has(estado.paso)) continue;
+      return {
+        vista: { nombre, estado, lote: null },
+        accion: () => {
+          if (this._flujos.obtener(clave).paso === PasoDescarga.bajando) cancelarDescarga(clave);
+        },
+      };
+    }
+    return null;
+  }
+
+  private _revisar(): void {
+    const ahora = this._vista();
+    if (ahora === null) {
+      this._accion = null;
+      if (this._enviado === null) return;
+      this._enviado = null;
+      this._mandar(() => this._anfitrion.terminado());
+      return;
+    }
+    this._accion = ahora.accion;
+    const aviso = avisoDeTrabajo(ahora.vista);
+    const clave = JSON.stringify(aviso);
+    if (clave === this._enviado) return;
+    this._enviado = clave;
+    this._mandar(() => this._anfitrion.enCurso(aviso));
+  }
+
+  /** In order, one after the other; a host that fails leaves the flows as they are. */
+  private _mandar(llamada: () => Promise<unknown>): void {
+    this._cola = this._cola.then(llamada).catch(() => undefined);
+  }
+
+  /** The host's news is heard on the channel in use (tests choose another one each time). */
+  private _oir(): void {
+    const llamadas = servicios().llamadas;
+    if (this._oyendo === llamadas) return;
+    this._oyendo = llamadas;
+    llamadas.alLlamar(EVENTO_TRABAJO, async (_metodo, argumentos) => {
+      if (esMapa(argumentos)) this.atender(argumentos['motivo']);
+      return null;
+    });
+  }
+}
