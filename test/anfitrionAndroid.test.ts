@@ -43,7 +43,22 @@ const declaradas = leerDeclaraciones(_DECLARACIONES);
  * the code by the compiler, so one declared but not used needs no guard. `por` names the only
  * member that yields objects of the class (their methods are then as guarded as that one).
  */
-const _GUARDAS: Record<string, { patron: RegExp } | { por: string }> = {
+const _GUARDAS: Record<string, { patron: RegExp } | { por: string } | { anula: RegExp }> = {
+  'android.app.Service.onTimeout(number, number): void': {
+    anula: /override fun onTimeout\(\w+: Int, \w+: Int\)/,
+  },
+  'android.app.Service.startForeground(number, android.app.Notification, number): void': {
+    patron: /startForeground\([^,)]+, [^,)]+, /,
+  },
+  'android.content.pm.ServiceInfo.FOREGROUND_SERVICE_TYPE_DATA_SYNC: number (static)': {
+    patron: /FOREGROUND_SERVICE_TYPE_DATA_SYNC/,
+  },
+  'android.content.Context.startForegroundService(android.content.Intent): android.content.ComponentName':
+    { patron: /\.startForegroundService\(/ },
+  'android.content.ContextWrapper.startForegroundService(android.content.Intent): android.content.ComponentName':
+    { patron: /\.startForegroundService\(/ },
+  'android.content.ContextWrapper.registerReceiver(android.content.BroadcastReceiver, android.content.IntentFilter, number): android.content.Intent':
+    { patron: /\.registerReceiver\([^,)]+, [^,)]+, / },
   'android.app.Notification.Builder.Builder(android.content.Context, string): void': {
     patron: /Notification\.Builder\(contexto, /,
   },
@@ -203,6 +218,8 @@ describe('las declaraciones del anfitrión son la API publicada de Android', () 
     );
     expect(pedidos.sort()).toEqual(
       [
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_DATA_SYNC',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.QUERY_ALL_PACKAGES',
         'android.permission.REQUEST_DELETE_PACKAGES',
@@ -217,6 +234,27 @@ describe('las declaraciones del anfitrión son la API publicada de Android', () 
         .miembros.map((m) => m.valor?.replace(/"/g, '')),
     );
     expect(pedidos.filter((p) => !deAndroid.has(p))).toEqual([]);
+  });
+
+  it('el manifiesto declara el servicio de descargas, de tipo dataSync, sin exportar', () => {
+    const manifiesto = readFileSync(
+      join(_RAIZ, 'modules/orvex-instalador/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const servicios = _elementos(manifiesto, 'service');
+    expect(servicios).toEqual([
+      {
+        'android:name': 'mx.orvex.instalador.ServicioTrabajo',
+        'android:exported': 'false',
+        'android:foregroundServiceType': 'dataSync',
+      },
+    ]);
+    const capa = _lineasDeLaCapa()
+      .map((a) => a.lineas.join('\n'))
+      .join('\n');
+    expect(capa).toMatch(/class ServicioTrabajo : Service\(\)/);
+    // The type given to startForeground is the manifest's (Android 14 refuses another).
+    expect(capa).toMatch(/startForeground\([^)]*FOREGROUND_SERVICE_TYPE_DATA_SYNC\)/);
   });
 
   it('el manifiesto declara el receptor del propio reemplazo y la configuración administrada', () => {
@@ -347,6 +385,12 @@ describe('las declaraciones del anfitrión son la API publicada de Android', () 
     const faltas: string[] = [];
     for (const [miembro, n] of porEncima) {
       const guarda = _GUARDAS[miembro];
+      // Called by Android only at its level: the layer overrides it and never calls it.
+      if ('anula' in guarda) {
+        const anulado = lineas.some(({ lineas: ls }) => ls.some((l) => guarda.anula.test(l)));
+        if (!anulado) faltas.push(`${miembro}: no se anula`);
+        continue;
+      }
       if ('por' in guarda) {
         if ((porEncima.get(guarda.por) ?? 0) < n)
           faltas.push(`${miembro}: ${guarda.por} no la guarda`);

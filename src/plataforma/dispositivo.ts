@@ -6,6 +6,7 @@ import { HttpDispositivo } from './dispositivo/http';
 import { NotificacionesDispositivo } from './dispositivo/notificaciones';
 import { PreferenciasDispositivo } from './dispositivo/preferencias';
 import { PushDispositivo } from './dispositivo/push';
+import { registrarTareaDeTrabajo } from './dispositivo/tareaDeTrabajo';
 import {
   CicloDeVidaDispositivo,
   DepuracionDispositivo,
@@ -17,6 +18,7 @@ import { RepartoDeLlamadas } from './reparto';
 
 /** The phone's own services. */
 export function serviciosDelDispositivo(): Servicios {
+  registrarTareaDeTrabajo();
   const canal = new RepartoDeLlamadas(new CanalDispositivo());
   return {
     almacen: new AlmacenSeguroDispositivo(),

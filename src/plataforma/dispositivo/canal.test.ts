@@ -10,11 +10,14 @@ import {
   ESTADOS_INSTALACION,
   EVENTO_INSTALACION,
   EVENTO_POLITICA,
+  EVENTO_TRABAJO,
   METODOS_ANFITRION,
+  MOTIVOS_TRABAJO,
   MOTIVOS_SILENCIOSA,
   VALORES_ACTUALIZACIONES,
 } from '../canal';
 import { CanalDispositivo, EVENTO_LLAMADA, MODULO_INSTALADOR } from './canal';
+import { TAREA_DE_TRABAJO } from './tareaDeTrabajo';
 
 const _RAIZ = join(__dirname, '../../..');
 const _MODULO = join(_RAIZ, 'modules/orvex-instalador');
@@ -45,6 +48,12 @@ describe('the contract shared with the Android host', () => {
     expect([...CODIGOS_INSTALACION]).toEqual(_contrato.codigos);
     expect(EVENTO_INSTALACION).toBe(_contrato.llamadaInstalacion);
     expect(EVENTO_POLITICA).toBe(_contrato.llamadaPolitica);
+    expect(EVENTO_TRABAJO).toBe(_contrato.llamadaTrabajo);
+    expect([...MOTIVOS_TRABAJO]).toEqual(_contrato.motivosTrabajo);
+    // The headless task the host holds open is the one the app registers.
+    expect(_leer(join(_KOTLIN, 'mx/orvex/instalador/TareaJs.kt'))).toContain(
+      `const val CLAVE = "${TAREA_DE_TRABAJO}"`,
+    );
     expect([...MOTIVOS_SILENCIOSA]).toEqual(_contrato.motivos);
     expect([...VALORES_ACTUALIZACIONES]).toEqual(_contrato.actualizaciones);
   });

@@ -13,6 +13,11 @@ public class Notification {
     public Builder setContentText(CharSequence text) { return this; }
     public Builder setContentIntent(PendingIntent intent) { return this; }
     public Builder setAutoCancel(boolean autoCancel) { return this; }
+    public Builder setOngoing(boolean ongoing) { return this; }
+    public Builder setOnlyAlertOnce(boolean onlyAlertOnce) { return this; }
+    public Builder setProgress(int max, int progress, boolean indeterminate) { return this; }
+    /** @deprecated Use the form with a Notification.Action from API 23. */
+    @Deprecated public Builder addAction(int icon, CharSequence title, PendingIntent intent) { return this; }
     public Notification build() { return null; }
   }
 }

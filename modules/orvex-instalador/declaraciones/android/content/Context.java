@@ -14,6 +14,8 @@ public abstract class Context {
   public abstract ContentResolver getContentResolver();
   public abstract File getNoBackupFilesDir();
   public abstract void startActivity(Intent intent);
+  @Nullable public abstract ComponentName startService(Intent service);
+  @Nullable public abstract ComponentName startForegroundService(Intent service);
   public final int getColor(int id) { return 0; }
   public abstract SharedPreferences getSharedPreferences(String name, int mode);
   @Nullable public abstract Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter);

@@ -17,6 +17,7 @@ import java.util.concurrent.TimeUnit
 import kotlin.random.Random
 import mx.orvex.instalador.nucleo.ActualizacionPropia
 import mx.orvex.instalador.nucleo.Anfitrion
+import mx.orvex.instalador.nucleo.AvisoTrabajo
 import mx.orvex.instalador.nucleo.Confirmaciones
 import mx.orvex.instalador.nucleo.Contrato
 import mx.orvex.instalador.nucleo.Desenlace
@@ -59,6 +60,7 @@ internal class EstadoRecibido(
 internal class AnfitrionAndroid(
   private val contexto: Context,
   private val actividad: () -> Activity?,
+  tarea: TareaJs,
   emitir: (Map<String, Any?>) -> Unit,
 ) : Anfitrion {
   /** Tells this process's requests from those of one that Android killed. */
@@ -82,6 +84,10 @@ internal class AnfitrionAndroid(
   /** The open session that updates the store itself, if any. */
   @Volatile private var _sesionPropia: Long? = null
   private val _restricciones = Restricciones(contexto) { _trabajo.execute(::_enviarPolitica) }
+  /** The foreground service while a person's work goes on; the service reaches it from here. */
+  val trabajo = TrabajoAndroid(contexto, _reloj, tarea) { motivo ->
+    _trabajo.execute { _llamadas.llamar(Contrato.LLAMADA_TRABAJO, mapOf("motivo" to motivo)) }
+  }
 
   override fun versionesInstaladas(paquetes: List<String>): Map<String, Long> {
     val salida = LinkedHashMap<String, Long>()
@@ -329,6 +335,10 @@ internal class AnfitrionAndroid(
 
   override fun paquetePropio(): String = contexto.packageName
 
+  override fun trabajoEnCurso(aviso: AvisoTrabajo) = trabajo.enCurso(aviso)
+
+  override fun trabajoTerminado() = trabajo.terminado()
+
   private fun _enviarPolitica() {
     try {
       _llamadas.llamar(Contrato.LLAMADA_POLITICA, politica())
@@ -373,6 +383,7 @@ internal class AnfitrionAndroid(
   }
 
   fun cerrar() {
+    trabajo.terminado()
     _restricciones.dejar()
     _trabajo.shutdown()
     _reloj.shutdown()

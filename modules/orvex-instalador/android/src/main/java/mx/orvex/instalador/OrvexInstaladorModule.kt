@@ -1,6 +1,7 @@
 package mx.orvex.instalador
 
 import android.util.Log
+import com.facebook.react.bridge.ReactContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -30,7 +31,8 @@ class OrvexInstaladorModule : Module() {
   private fun _crear(): AnfitrionAndroid? {
     _anfitrion?.let { return it }
     val contexto = appContext.reactContext?.applicationContext ?: return null
-    val anfitrion = AnfitrionAndroid(contexto, { appContext.currentActivity }) { sendEvent(Contrato.EVENTO, it) }
+    val tarea = TareaJs { appContext.reactContext as? ReactContext }
+    val anfitrion = AnfitrionAndroid(contexto, { appContext.currentActivity }, tarea) { sendEvent(Contrato.EVENTO, it) }
     _anfitrion = anfitrion
     Instancia.anfitrion = anfitrion
     anfitrion.iniciar()

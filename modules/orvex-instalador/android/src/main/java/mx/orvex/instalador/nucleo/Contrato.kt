@@ -7,6 +7,11 @@ object Contrato {
   const val LLAMADA_INSTALACION = "instalacion"
   /** The school's managed configuration, sent when it changes and at each return to the front. */
   const val LLAMADA_POLITICA = "politica"
+  /** The work notification's news for the app: its action, or the end of the service's time. */
+  const val LLAMADA_TRABAJO = "trabajo"
+  const val MOTIVO_ACCION = "accion"
+  const val MOTIVO_LIMITE = "limite"
+  val MOTIVOS_TRABAJO = listOf(MOTIVO_ACCION, MOTIVO_LIMITE)
 
   const val VERSIONES_INSTALADAS = "versionesInstaladas"
   const val ABRIR = "abrir"
@@ -21,11 +26,13 @@ object Contrato {
   const val ACTUALIZACION_SILENCIOSA = "actualizacionSilenciosa"
   const val POLITICA = "politica"
   const val PAQUETE_PROPIO = "paquetePropio"
+  const val TRABAJO_EN_CURSO = "trabajoEnCurso"
+  const val TRABAJO_TERMINADO = "trabajoTerminado"
 
   val METODOS = listOf(
     VERSIONES_INSTALADAS, ABRIR, ABRIR_URL, DESINSTALAR, PUEDE_INSTALAR,
     PEDIR_PERMISO, HUELLA_INSTALADA, SHA256, CARPETA_DESCARGAS, INSTALAR,
-    ACTUALIZACION_SILENCIOSA, POLITICA, PAQUETE_PROPIO,
+    ACTUALIZACION_SILENCIOSA, POLITICA, PAQUETE_PROPIO, TRABAJO_EN_CURSO, TRABAJO_TERMINADO,
   )
 
   const val CONFIRMAR = "confirmar"

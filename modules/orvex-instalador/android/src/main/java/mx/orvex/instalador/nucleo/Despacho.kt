@@ -26,6 +26,10 @@ interface Anfitrion {
   fun politica(): Map<String, Any?>
   /** The package name of the running build. */
   fun paquetePropio(): String
+  /** A person's work is under way: the foreground service runs and shows [aviso]. */
+  fun trabajoEnCurso(aviso: AvisoTrabajo)
+  /** The last of it ended: the service stops. */
+  fun trabajoTerminado()
 }
 
 /** The dispatch table: a call never throws towards the caller; every failure becomes an answer. */
@@ -58,6 +62,14 @@ class Despacho(
           else anfitrion.actualizacionSilenciosa(p.ruta, p.paquete, fin)
         Peticion.Politica -> fin.valor(anfitrion.politica())
         Peticion.PaquetePropio -> fin.valor(anfitrion.paquetePropio())
+        is Peticion.TrabajoEnCurso -> {
+          anfitrion.trabajoEnCurso(p.aviso)
+          fin.valor(null)
+        }
+        Peticion.TrabajoTerminado -> {
+          anfitrion.trabajoTerminado()
+          fin.valor(null)
+        }
       }
     } catch (e: ErrorCanal) {
       fin.falla(e.codigo, e.message)

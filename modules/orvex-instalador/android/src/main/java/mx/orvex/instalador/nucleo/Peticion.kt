@@ -16,6 +16,8 @@ sealed interface Peticion {
   data class ActualizacionSilenciosa(val ruta: String, val paquete: String) : Peticion
   data object Politica : Peticion
   data object PaquetePropio : Peticion
+  data class TrabajoEnCurso(val aviso: AvisoTrabajo) : Peticion
+  data object TrabajoTerminado : Peticion
 }
 
 /** A call the host refuses; it travels back as the channel's error answer. */
@@ -37,7 +39,27 @@ object Argumentos {
     Contrato.ACTUALIZACION_SILENCIOSA -> Peticion.ActualizacionSilenciosa(_texto(mapa, "ruta"), _texto(mapa, "paquete"))
     Contrato.POLITICA -> Peticion.Politica
     Contrato.PAQUETE_PROPIO -> Peticion.PaquetePropio
+    Contrato.TRABAJO_EN_CURSO -> Peticion.TrabajoEnCurso(_aviso(mapa))
+    Contrato.TRABAJO_TERMINADO -> Peticion.TrabajoTerminado
     else -> throw ErrorCanal(Contrato.ERROR_METODO, "el instalador no conoce \"$metodo\"")
+  }
+
+  private fun _aviso(mapa: Map<String, Any?>?): AvisoTrabajo = AvisoTrabajo(
+    titulo = _texto(mapa, "titulo"),
+    texto = _texto(mapa, "texto"),
+    progreso = _progreso(mapa),
+    indefinida = _siNo(mapa, "indefinida"),
+    accion = mapa?.get("accion")?.let {
+      it as? String ?: throw ErrorCanal(Contrato.ERROR_ARGUMENTOS, "\"accion\" no es texto")
+    },
+  )
+
+  /** A whole percentage, held to the bar's range; absent or null is none. */
+  private fun _progreso(mapa: Map<String, Any?>?): Int? {
+    val v = mapa?.get("progreso") ?: return null
+    val n = (v as? Number)?.toDouble()
+    if (n == null || n.isNaN()) throw ErrorCanal(Contrato.ERROR_ARGUMENTOS, "\"progreso\" no es un número")
+    return Math.round(n.coerceIn(0.0, AvisoTrabajo.MAXIMO.toDouble())).toInt()
   }
 
   private fun _texto(mapa: Map<String, Any?>?, clave: String): String =

@@ -16,6 +16,8 @@ class ContratoTest {
     assertEquals(_fijo["evento"], Contrato.EVENTO)
     assertEquals(_fijo["llamadaInstalacion"], Contrato.LLAMADA_INSTALACION)
     assertEquals(_fijo["llamadaPolitica"], Contrato.LLAMADA_POLITICA)
+    assertEquals(_fijo["llamadaTrabajo"], Contrato.LLAMADA_TRABAJO)
+    assertEquals(_fijo["motivosTrabajo"], Contrato.MOTIVOS_TRABAJO)
     assertEquals(_fijo["motivos"], Silenciosas.MOTIVOS)
     assertEquals(_fijo["actualizaciones"], Politicas.ACTUALIZACIONES)
     assertEquals(_fijo["metodos"], Contrato.METODOS)
@@ -25,7 +27,7 @@ class ContratoTest {
 
   @Test
   fun cadaMetodoDelContratoSeDecodifica() {
-    val completo = mapOf("paquetes" to listOf("a"), "paquete" to "a", "url" to "https://x", "ruta" to "/r")
+    val completo = mapOf("paquetes" to listOf("a"), "paquete" to "a", "url" to "https://x", "ruta" to "/r", "titulo" to "t", "texto" to "")
     for (metodo in Contrato.METODOS) Argumentos.leer(metodo, completo)
   }
 }

@@ -25,6 +25,8 @@ class DespachoTest {
     override fun actualizacionSilenciosa(ruta: String, paquete: String, fin: Fin) { ver("silenciosa $ruta $paquete"); this.fin = fin }
     override fun politica(): Map<String, Any?> = Politica("wifi", null).comoMapa().also { ver("politica") }
     override fun paquetePropio() = "mx.orvex.orvex_apps".also { ver("propio") }
+    override fun trabajoEnCurso(aviso: AvisoTrabajo) = ver("trabajo $aviso")
+    override fun trabajoTerminado() = ver("terminado")
   }
 
   private val _apk = java.io.File.createTempFile("orvex", ".apk").apply { deleteOnExit() }.path
@@ -51,6 +53,18 @@ class DespachoTest {
       Triple("instalar", mapOf("ruta" to _apk, "paquete" to "p", "propia" to null), "instalar $_apk p false" to Resultado.Valor(7L)),
       Triple("politica", null, "politica" to Resultado.Valor(mapOf("actualizaciones" to "wifi", "tienda" to null))),
       Triple("paquetePropio", null, "propio" to Resultado.Valor("mx.orvex.orvex_apps")),
+      // Numbers come from JavaScript as doubles; a bar's value is whole and within 0..100.
+      Triple(
+        "trabajoEnCurso",
+        mapOf("titulo" to "Descargando A", "texto" to "45 %", "progreso" to 45.4, "accion" to "Cancelar"),
+        "trabajo ${AvisoTrabajo("Descargando A", "45 %", 45, false, "Cancelar")}" to Resultado.Valor(null),
+      ),
+      Triple(
+        "trabajoEnCurso",
+        mapOf("titulo" to "T", "texto" to "", "progreso" to 130.0, "indefinida" to true),
+        "trabajo ${AvisoTrabajo("T", "", 100, true, null)}" to Resultado.Valor(null),
+      ),
+      Triple("trabajoTerminado", null, "terminado" to Resultado.Valor(null)),
     )
     for ((metodo, mapa, esperado) in casos) {
       val a = _Anotador()
@@ -98,6 +112,10 @@ class DespachoTest {
       "instalar" to mapOf("ruta" to "/r", "paquete" to "p", "propia" to "si"),
       "actualizacionSilenciosa" to mapOf("ruta" to "/r"),
       "actualizacionSilenciosa" to mapOf("paquete" to "p"),
+      "trabajoEnCurso" to mapOf("texto" to ""),
+      "trabajoEnCurso" to mapOf("titulo" to "t", "texto" to "", "progreso" to "45 %"),
+      "trabajoEnCurso" to mapOf("titulo" to "t", "texto" to "", "progreso" to Double.NaN),
+      "trabajoEnCurso" to mapOf("titulo" to "t", "texto" to "", "accion" to 1.0),
     )
     for ((metodo, mapa) in casos) {
       val a = _Anotador()
