@@ -11,7 +11,7 @@ import { anfitrionQueAcepta, sha256DeArchivo } from '../../test/anfitrion';
 import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
 import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
 import { Sesion, VersionApp } from '../api';
-import { EstadoDescarga, Instalador, MENSAJES, PasoDescarga } from '.';
+import { cancelarDescarga, EstadoDescarga, Instalador, MENSAJES, PasoDescarga } from '.';
 import { type FuncionFetch, HttpPorFetch } from '../plataforma/fetch';
 import type { Http } from '../plataforma/http';
 import { HttpNode } from '../plataforma/node/http';
@@ -190,6 +190,11 @@ const tamano = (r: string) =>
     () => null,
   );
 
+/** Until `hecho` holds, looking again at each turn of the event loop. */
+async function esperar(hecho: () => boolean): Promise<void> {
+  while (!hecho()) await new Promise((r) => setTimeout(r, 5));
+}
+
 /** One try of the row; its reports alone. */
 async function intento(v: VersionApp = version()): Promise<EstadoDescarga[]> {
   reportes = [];
@@ -253,6 +258,27 @@ describe.each(adaptadores)('resuming over %s', (_, crear) => {
     });
     expect(huellas).toEqual([sha(A)]);
     expect(await fs.readdir(carpeta)).toEqual([]);
+  });
+
+  test('a cancel mid-download keeps the partial file and its validator: the next tap resumes', async () => {
+    // The server sends part of the file, then holds the connection open, silent.
+    servidor.guion.push({ tipo: 'detener', en: 90_000 });
+    const primero = intento();
+    await esperar(() => reportes.some((e) => e.paso === P.bajando && e.recibidos === 90_000n));
+    expect(cancelarDescarga('agenda')).toBe(true);
+    await primero;
+    expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.cancelada });
+    expect(await tamano(parte())).toBe(90_000);
+    // Nothing is left to cancel once the flow has ended.
+    expect(cancelarDescarga('agenda')).toBe(false);
+    await intento();
+    expect(ultimo().paso).toBe(P.instalado);
+    expect(servidor.vistas.map((v) => [v.range, v.ifRange])).toEqual([
+      [undefined, undefined],
+      ['bytes=90000-', '"a1"'],
+    ]);
+    expect(servidor.vistas[1].enviados).toBe(L - 90_000);
+    expect(huellas).toEqual([sha(A)]);
   });
 
   test('the token goes with neither try when the package is not on the store origin', async () => {

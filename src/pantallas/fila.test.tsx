@@ -8,6 +8,8 @@ import { PaperProvider } from 'react-native-paper';
 import { type CanalFalso, carpetaTemporal, usarServiciosDePrueba } from '../../test/falsos';
 import { AppTienda, VersionApp } from '../api';
 import { EstadoDescarga, OTRA_FIRMA, OTRA_FIRMA_PROPIA, PasoDescarga } from '../instalador';
+import { servicios, usarServicios } from '../plataforma';
+import { type ClienteDescarga, ErrorConexion, type Http } from '../plataforma/http';
 import { CapaModal } from './capaModal';
 import { CUADRO_MS, EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
@@ -53,6 +55,43 @@ function registro(
     c.version === undefined ? version() : c.version,
     c.instalada ?? -1n,
   );
+}
+
+/** A download that sends 4 of its 10 bytes, then waits until its client is closed. */
+function httpQueSeQueda(): Http & { cerrados: number } {
+  const http = {
+    cerrados: 0,
+    pedir: () => Promise.reject(new Error('sin tienda')),
+    clienteDescarga: (): ClienteDescarga => {
+      let cortar!: (falla: Error) => void;
+      const cerrado = new Promise<never>((_, rechazar) => (cortar = rechazar));
+      cerrado.catch(() => undefined);
+      return {
+        get: async () => ({
+          estado: 200,
+          cabeceras: {},
+          longitud: 10n,
+          trozos: () => ({
+            [Symbol.asyncIterator]: () => {
+              let dado = false;
+              return {
+                next: async () => {
+                  if (dado) return cerrado;
+                  dado = true;
+                  return { done: false as const, value: new Uint8Array(4) };
+                },
+              };
+            },
+          }),
+        }),
+        cerrar: () => {
+          http.cerrados++;
+          cortar(new ErrorConexion('cerrada'));
+        },
+      };
+    },
+  };
+  return http;
 }
 
 let canal: CanalFalso;
@@ -361,6 +400,36 @@ describe('install and reinstall', () => {
     expect(await screen.findByText('Algo falló a medio camino. Inténtalo otra vez.')).toBeTruthy();
     await waitFor(() => expect(terminadas).toBe(1));
     expect(screen.getByText('Instalar')).toBeTruthy();
+  });
+
+  test('"Cancelar" stops the download and keeps its part; the host shows the work meanwhile', async () => {
+    const carpeta = await carpetaTemporal();
+    canal.responder('carpetaDescargas', () => carpeta);
+    const http = httpQueSeQueda();
+    usarServicios({ ...servicios(), http });
+    mostrar(registro());
+    fireEvent.press(screen.getByText('Instalar'));
+    const cancelar = await screen.findByRole('button', { name: 'Cancelar la descarga de Agenda' });
+    await screen.findByText('40 %');
+    await waitFor(() =>
+      expect(
+        canal.llamadas.filter((l) => l.metodo === 'trabajoEnCurso').at(-1)?.argumentos,
+      ).toEqual({
+        titulo: 'Descargando \u2068Agenda\u2069',
+        texto: '40 %',
+        progreso: 40,
+        accion: 'Cancelar',
+      }),
+    );
+    fireEvent.press(cancelar);
+    expect(await screen.findByText('Se canceló la descarga.')).toBeTruthy();
+    expect(screen.getByText('Instalar')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Cancelar la descarga/ })).toBeNull();
+    expect(http.cerrados).toBeGreaterThan(0);
+    expect((await fs.stat(join(carpeta, 'a-5.apk.parte'))).size).toBe(4);
+    await waitFor(() => expect(canal.metodos().at(-1)).toBe('trabajoTerminado'));
+    expect(canal.metodos().filter((m) => m === 'trabajoTerminado')).toHaveLength(1);
+    await fs.rm(carpeta, { recursive: true });
   });
 
   test('while the flow runs the row offers no second press: it says the flow is under way', async () => {
