@@ -1,9 +1,11 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { servicios } from '../plataforma';
-import { Paleta } from '../tema';
+import type { NotificacionDeTrabajo } from '../plataforma/notificaciones';
+import { OBJETIVO, Paleta } from '../tema';
+import { BarraDeProgreso } from './barraDeProgreso';
 import { Icono } from './icono';
 
 /**
@@ -13,13 +15,16 @@ import { Icono } from './icono';
  */
 export function NotificacionesDelTelefono() {
   const notificaciones = servicios().notificaciones;
-  const lista = useSyncExternalStore(
-    useCallback((oyente: () => void) => notificaciones.suscribir(oyente), [notificaciones]),
-    () => notificaciones.propias(),
+  const suscribir = useCallback(
+    (oyente: () => void) => notificaciones.suscribir(oyente),
+    [notificaciones],
   );
-  if (lista.length === 0) return null;
+  const lista = useSyncExternalStore(suscribir, () => notificaciones.propias());
+  const trabajo = useSyncExternalStore(suscribir, () => notificaciones.trabajo());
+  if (lista.length === 0 && trabajo === null) return null;
   return (
     <View style={estilos.cortina} role="region" aria-label="Notificaciones del teléfono">
+      {trabajo === null ? null : <NotificacionDeTrabajoVista trabajo={trabajo} />}
       {lista.map((n) => (
         <Pressable
           key={n.tipo}
@@ -34,6 +39,36 @@ export function NotificacionesDelTelefono() {
           </View>
         </Pressable>
       ))}
+    </View>
+  );
+}
+
+/** The host's ongoing notification: what runs, its bar and its one action. */
+function NotificacionDeTrabajoVista({ trabajo }: { trabajo: NotificacionDeTrabajo }) {
+  const { aviso, alAccion } = trabajo;
+  const fraccion = aviso.progreso === undefined ? null : aviso.progreso / 100;
+  return (
+    <View style={estilos.tarjeta} testID="notificacion-trabajo">
+      <Icono nombre="storefront-outline" tamano={20} color={Paleta.primario} />
+      <View style={estilos.textos}>
+        <Text style={estilos.titulo}>{aviso.titulo}</Text>
+        {aviso.texto === '' ? null : <Text style={estilos.texto}>{aviso.texto}</Text>}
+        {aviso.progreso !== undefined || aviso.indefinida ? (
+          <BarraDeProgreso fraccion={fraccion} texto={aviso.texto} />
+        ) : null}
+        {aviso.accion === undefined ? null : (
+          <Button
+            mode="text"
+            onPress={alAccion}
+            compact
+            style={estilos.accion}
+            contentStyle={OBJETIVO}
+            textColor={Paleta.primario}
+          >
+            {aviso.accion}
+          </Button>
+        )}
+      </View>
     </View>
   );
 }
@@ -60,4 +95,5 @@ const estilos = StyleSheet.create({
   textos: { flex: 1, gap: 2 },
   titulo: { color: Paleta.texto, fontWeight: '700', fontSize: 14 },
   texto: { color: Paleta.texto, fontSize: 14 },
+  accion: { alignSelf: 'flex-start' },
 });

@@ -17,7 +17,11 @@ export function serviciosDelDispositivo(): Servicios {
   animarSinDriverNativo();
   const archivos = new ArchivosEnMemoria();
   const telefono = new TelefonoSimulado();
-  const canal = new RepartoDeLaVistaPrevia(new AnfitrionSimulado(archivos), telefono);
+  const notificaciones = new NotificacionesEnMemoria();
+  const canal = new RepartoDeLaVistaPrevia(
+    new AnfitrionSimulado(archivos, notificaciones),
+    telefono,
+  );
   const push = new PushDeLaVistaPrevia();
   const tareas = new TareasDeLaVistaPrevia();
   // The stand-in server plays Android's scheduler and the school's device manager.
@@ -38,6 +42,6 @@ export function serviciosDelDispositivo(): Servicios {
     depuracion: new DepuracionWeb(),
     tareas,
     telefono,
-    notificaciones: new NotificacionesEnMemoria(),
+    notificaciones,
   };
 }

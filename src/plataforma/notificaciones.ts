@@ -1,3 +1,5 @@
+import type { MetodosAnfitrion } from './canal';
+
 /** The app's own notifications; one of each kind is shown at most, the newest replacing it. */
 export type TipoDeNotificacion = 'actualizadas' | 'esperando';
 
@@ -5,6 +7,12 @@ export interface Notificacion {
   tipo: TipoDeNotificacion;
   titulo: string;
   texto: string;
+}
+
+/** The installer host's ongoing work notification, and what its action does. */
+export interface NotificacionDeTrabajo {
+  aviso: MetodosAnfitrion['trabajoEnCurso'];
+  alAccion: () => void;
 }
 
 export interface Notificaciones {
@@ -21,7 +29,12 @@ export interface Notificaciones {
    * (as its simulated phone's); on a phone Android draws them and this is always empty.
    */
   propias(): readonly Notificacion[];
-  /** Called when `propias()` changes. */
+  /**
+   * The host's work notification when the app draws it itself (the preview's simulated host puts
+   * it here); on a phone Android draws the service's own and this is always null.
+   */
+  trabajo(): NotificacionDeTrabajo | null;
+  /** Called when `propias()` or `trabajo()` changes. */
   suscribir(oyente: () => void): () => void;
   /** A drawn one was clicked: it goes, and the `alAbrir` listeners hear of it. */
   abrir(tipo: TipoDeNotificacion): void;
@@ -37,6 +50,7 @@ export class NotificacionesEnMemoria implements Notificaciones {
   private readonly _cambios = new Set<() => void>();
   private readonly _abiertas = new Set<(tipo: TipoDeNotificacion) => void>();
   private _sinOir: TipoDeNotificacion | null = null;
+  private _trabajo: NotificacionDeTrabajo | null = null;
 
   private _poner(lista: readonly Notificacion[]): void {
     this._lista = lista;
@@ -65,6 +79,16 @@ export class NotificacionesEnMemoria implements Notificaciones {
 
   propias(): readonly Notificacion[] {
     return this._lista;
+  }
+
+  trabajo(): NotificacionDeTrabajo | null {
+    return this._trabajo;
+  }
+
+  /** The simulated host shows its work notification (null: it goes). */
+  ponerTrabajo(trabajo: NotificacionDeTrabajo | null): void {
+    this._trabajo = trabajo;
+    this._cambios.forEach((o) => o());
   }
 
   suscribir(oyente: () => void): () => void {

@@ -88,6 +88,10 @@ export class NotificacionesDispositivo implements Notificaciones {
     this._oyentes.forEach((o) => o(tipo));
   }
 
+  trabajo(): null {
+    return null;
+  }
+
   propias(): readonly Notificacion[] {
     return [];
   }

@@ -9,6 +9,7 @@ import {
   type RespuestaSilenciosa,
 } from '../canal';
 
+import type { NotificacionesEnMemoria } from '../notificaciones';
 import type { ArchivosEnMemoria } from './archivos';
 import { avisar, preguntar } from './ventanas';
 
@@ -71,7 +72,11 @@ export class AnfitrionSimulado implements CanalInstalador {
    */
   private readonly _sinVentana = new Set<string>();
 
-  constructor(private readonly _archivos: ArchivosEnMemoria) {}
+  /** `notificaciones`: where the simulated phone draws the work notification of the service. */
+  constructor(
+    private readonly _archivos: ArchivosEnMemoria,
+    private readonly _notificaciones: NotificacionesEnMemoria | null = null,
+  ) {}
 
   ponerManejador(manejador: ManejadorCanal): void {
     this._manejador = manejador;
@@ -188,6 +193,19 @@ export class AnfitrionSimulado implements CanalInstalador {
         return { actualizaciones: null, tienda: null };
       case 'paquetePropio':
         return _PAQUETE_PROPIO;
+      // The foreground service: nothing is frozen in a browser, so only its notification shows.
+      case 'trabajoEnCurso':
+        this._notificaciones?.ponerTrabajo({
+          aviso: argumentos as MetodosAnfitrion['trabajoEnCurso'],
+          alAccion: () =>
+            void this._manejador?.('trabajo', { motivo: 'accion' }).catch((e: unknown) =>
+              console.log(String(e)),
+            ),
+        });
+        return null;
+      case 'trabajoTerminado':
+        this._notificaciones?.ponerTrabajo(null);
+        return null;
     }
     throw new ErrorAnfitrion('no_implementado', `método desconocido: ${metodo}`);
   }
