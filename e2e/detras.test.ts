@@ -110,16 +110,27 @@ describe('the store behind', () => {
     await p.context().close();
   });
 
-  test('"Actualizar todas" shows its place in the notification, with "Detener"', async () => {
+  test('"Actualizar todas": its place and "Detener" in the notification; a row cancelled goes on to the next', async () => {
     const p = await tiendaLenta();
     await p.getByRole('button', { name: 'Actualizar todas las 3 apps' }).click();
     await notificacion(p)
       .getByText(/^Actualizando 1 de 3: .Agenda Escolar.$/)
       .waitFor();
-    await notificacion(p).getByRole('button', { name: 'Detener' }).click();
+    await notificacion(p).getByRole('button', { name: 'Detener' }).waitFor();
+    // The running app cancelled from its row ends as cancelled; the batch goes on.
+    await fila(p, 'agenda')
+      .getByRole('button', { name: 'Cancelar la descarga de Agenda Escolar' })
+      .click();
+    await fila(p, 'agenda').getByText('Se canceló la descarga.', { exact: true }).waitFor();
+    await notificacion(p)
+      .getByText(/^Actualizando 3 de 3: .Transporte Escolar.$/)
+      .waitFor();
+    await captura(p, '42-lote-en-la-notificacion');
     // "Detener" lets the running one finish, as the batch's own button does.
-    await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
-    await p.getByText(/^Se detuvo: /).waitFor({ timeout: 30_000 });
+    await notificacion(p).getByRole('button', { name: 'Detener' }).click();
+    await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
+    // A cancelled app is the student's to retry, not one to look into.
+    await p.getByText('Se actualizó 1 de 3 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
     await notificacion(p).waitFor({ state: 'detached' });
     await p.context().close();
   });
