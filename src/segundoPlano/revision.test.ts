@@ -372,6 +372,28 @@ describe('inside its window', () => {
     expect(descargas()).toHaveLength(1);
   });
 
+  test('the window ends while the bytes come: the download is cut, its partial file stays for the next tap, the row offers its action and the run returns', async () => {
+    // 6 MB at 1 MB/s: far from done when the time is up.
+    const lenta = await crearTienda({ ritmoPaquetes: 1024 * 1024 });
+    try {
+      cambiarAjustes({ tienda: lenta.origen });
+      const antes = Date.now();
+      const r = await revisarEnSegundoPlano({ limiteMs: 400 });
+      // Well inside the grace it would otherwise have waited.
+      expect(Date.now() - antes).toBeLessThan(2_500);
+      expect(r).toMatchObject({ actualizadas: [], esperando: ['Agenda Escolar'], fallidas: [] });
+      expect(await leerRegistro()).toMatchObject({ resultado: 'hecha', esperando: 1 });
+      expect(pedidas('instalar')).toEqual([]);
+      expect(lote().estado).toBeNull();
+      expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.esperando);
+      expect(await existe('agenda-14.apk.parte')).toBe(true);
+      expect(await existe('agenda-14.apk.parte.validador')).toBe(true);
+      expect(await existe('agenda-14.apk')).toBe(false);
+    } finally {
+      await lenta.detener();
+    }
+  });
+
   test("an update waiting for its turn behind a row's Android window is left ready when the window ends; the run returns", async () => {
     cambiarAjustes({ silencioInstalacionMs: 1_500 });
     const instalar = s.canal.respuestas.get('instalar')!;

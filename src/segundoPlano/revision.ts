@@ -1,8 +1,12 @@
 import { Api, type AppTienda, ErrorTienda, Sesion, SIN_RED } from '../api';
 import {
+  cancelarDescarga,
+  EstadoDescarga,
   flujoSinVentana,
   Instalador,
   lote,
+  MENSAJES,
+  PasoDescarga,
   paquetePropio,
   Plazo,
   type ResultadoSinVentana,
@@ -146,6 +150,10 @@ async function _impedimento(): Promise<Impedimento | null> {
   );
 }
 
+const _SIN_EMPEZAR = new EstadoDescarga(PasoDescarga.esperando);
+const _cancelada = (e: EstadoDescarga) =>
+  e.paso === PasoDescarga.error && e.mensaje === MENSAJES.cancelada;
+
 async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<ResultadoRevision> {
   const ahora = opciones.ahora ?? Date.now;
   const impide = await _impedimento();
@@ -195,10 +203,16 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
     };
   };
 
-  // Only this run's batch is stopped, never one a person started meanwhile.
-  let nuestro = false;
-  void plazo.vence.then(() => nuestro && lote().detener());
   const bajo: { app: AppTienda | null } = { app: null };
+  // Only this run's batch is stopped, never one a person started meanwhile. A download under
+  // way is cut: its partial file stays, so the student's tap (or the next run) resumes it.
+  let nuestro = false;
+  let cortada: string | null = null;
+  void plazo.vence.then(() => {
+    if (!nuestro) return;
+    lote().detener();
+    if (bajo.app !== null && cancelarDescarga(bajo.app.clave)) cortada = bajo.app.clave;
+  });
   const corrida = lote().correr(orden, {
     sinResumen: true,
     // The catalog just loaded, not a shown screen's older one.
@@ -209,12 +223,16 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
       // have come on or the device manager said "nunca" since the last one.
       if (plazo.vencido || (await _impedimento()) !== null) return lote().detener();
       bajo.app = app;
-      const resultado = await flujoSinVentana(app, avisa, {
+      // Cut by the time limit, not by the student: the row offers its action, with no message.
+      const avisaSalvoCorte = (e: EstadoDescarga) =>
+        avisa(cortada === app.clave && _cancelada(e) ? _SIN_EMPEZAR : e);
+      const hecho = await flujoSinVentana(app, avisaSalvoCorte, {
         plazo,
         // What was done is told before the store replaces itself, which ends this run.
         ...(esPropia(app) ? { antesDeInstalar: () => _contar(hasta()) } : {}),
       });
       bajo.app = null;
+      const resultado = cortada === app.clave ? 'esperando' : hecho;
       resultados.set(app.clave, { nombre: app.nombre, resultado });
     },
   });
@@ -230,8 +248,8 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
     clearTimeout(gracia);
     plazo.soltar();
   }
-  // A download still under way: it goes on while the process lives, commits nothing, and its
-  // app waits with the rest. The run does not wait for it.
+  // A package still being checked (a download was cut above): it goes on while the process
+  // lives, commits nothing, and its app waits with the rest. The run does not wait for it.
   void corrida.catch(() => undefined);
   const app = bajo.app;
   if (app !== null) resultados.set(app.clave, { nombre: app.nombre, resultado: 'esperando' });
