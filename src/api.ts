@@ -1,5 +1,5 @@
 import { ajustes } from './ajustes';
-import { borrarCatalogo, identidadDeSesion } from './catalogoArchivo';
+import { borrarGuardado, enTurno, identidadDeSesion } from './catalogoArchivo';
 import { servicios } from './plataforma';
 import { type Cabeceras, ErrorDemasiadoGrande, type Respuesta } from './plataforma/http';
 import { enteroJson, esObjeto, leerJson, type ObjetoJson, type ValorJson } from './util/json';
@@ -31,7 +31,19 @@ export class ErrorTienda extends Error {
  */
 export class ErrorSinRed extends ErrorTienda {}
 
+/**
+ * The answer came from a store the phone no longer uses (a device manager moved it while the
+ * request was out): it is dropped as if it never came, and nothing of it is stored.
+ */
+export class ErrorOtraTienda extends ErrorTienda {
+  constructor() {
+    super(TIENDA_CAMBIADA, false);
+    this.name = 'ErrorOtraTienda';
+  }
+}
+
 export const SIN_RED = 'No hay internet, o el servidor no contesta.';
+export const TIENDA_CAMBIADA = 'La tienda de tu escuela cambió de dirección. Vuelve a intentarlo.';
 export const NO_SE_ENTIENDE = 'El servidor contestó algo que no se entiende.';
 const _SIN_MENSAJE = 'No se pudo completar la operación.';
 
@@ -139,8 +151,9 @@ const _RUTAS = {
   dispositivo: '/Orvex1/api/dispositivo.php',
 } as const;
 
-function _url(ruta: string): string {
-  return ajustes().tienda + ruta;
+/** Throws `ErrorOtraTienda` when the store is no longer `origen`, the one a request went to. */
+function _sigueLaTienda(origen: string): void {
+  if (ajustes().tienda !== origen) throw new ErrorOtraTienda();
 }
 
 /**
@@ -157,7 +170,9 @@ function _textoDe(respuesta: Respuesta): string {
   return decodificar(respuesta.cuerpo, charsetDe(respuesta.cabeceras['content-type']));
 }
 
+/** A request to the store at `origen`, taken by the caller before it read anything it sends. */
 async function _pedir(
+  origen: string,
   metodo: 'GET' | 'POST',
   ruta: string,
   cabeceras: Cabeceras,
@@ -165,7 +180,7 @@ async function _pedir(
 ): Promise<Respuesta> {
   return servicios().http.pedir({
     metodo,
-    url: _url(ruta),
+    url: origen + ruta,
     cabeceras,
     cuerpo,
     limiteMs: ajustes().limiteTiendaMs,
@@ -189,9 +204,11 @@ async function _entrarEn(
   usuario: string,
   contrasena: string,
 ): Promise<void> {
+  const origen = ajustes().tienda;
   let respuesta: Respuesta;
   try {
     respuesta = await _pedir(
+      origen,
       'POST',
       ruta,
       { 'Content-Type': 'application/json' },
@@ -205,13 +222,13 @@ async function _entrarEn(
   if (typeof token !== 'string') throw new ErrorDeTipo('la respuesta no trae "token"');
   // The token travels in a header; one that cannot would break every later request.
   if (!/^[\x21-\x7e]*$/.test(token)) throw new ErrorTienda(NO_SE_ENTIENDE, false);
-  await Sesion.guardar(token, idEscuela);
+  await Sesion.guardar(token, idEscuela, origen);
 }
 
 /** A catalog answer that loaded, as the phone may keep it: its text and whom it was for. */
 export interface RespuestaDelCatalogo {
   readonly texto: string;
-  /** The session of the request that loaded it (see `identidadDeSesion`). */
+  /** The session and store of the request that loaded it (see `identidadDeSesion`). */
   readonly sesion: string;
 }
 
@@ -267,27 +284,40 @@ export const Api = {
     return (await Api.cargarCatalogo()).apps;
   },
 
-  /** `catalogo`, with the answer's text for the phone to keep, decoded once. */
+  /**
+   * `catalogo`, with the answer's text for the phone to keep, decoded once. An answer from a
+   * store the phone no longer uses fails with `ErrorOtraTienda`.
+   */
   async cargarCatalogo(): Promise<CatalogoCargado> {
+    const origen = ajustes().tienda;
     let respuesta: Respuesta;
     let token: string | null;
     try {
       // One read of the token: the answer is tied to the session that it was asked with.
       token = await Sesion.token();
-      respuesta = await _pedir('GET', _RUTAS.catalogo, _cabecerasCon(token));
     } catch (falla) {
       throw _sinRed(falla);
     }
+    _sigueLaTienda(origen);
+    try {
+      respuesta = await _pedir(origen, 'GET', _RUTAS.catalogo, _cabecerasCon(token));
+    } catch (falla) {
+      throw _sinRed(falla);
+    }
+    _sigueLaTienda(origen);
     const texto = _textoLeido(respuesta);
     const apps = _appsDe(_sobreDe(texto));
     const escuela = await servicios()
       .almacen.leer(_ESCUELA)
       .catch(() => null);
-    return { apps, respuesta: { texto, sesion: identidadDeSesion(token, escuela) } };
+    _sigueLaTienda(origen);
+    return { apps, respuesta: { texto, sesion: identidadDeSesion(token, escuela, origen) } };
   },
 
   async escuelas(): Promise<EntradaEscuela[]> {
-    const respuesta = await _pedir('GET', _RUTAS.escuelas, {});
+    const origen = ajustes().tienda;
+    const respuesta = await _pedir(origen, 'GET', _RUTAS.escuelas, {});
+    _sigueLaTienda(origen);
     let valor: ValorJson | undefined = leerJson(_textoDe(respuesta));
     if (esObjeto(valor)) valor = valor['escuelas'];
     if (valor === undefined || valor === null) return [];
@@ -305,9 +335,11 @@ export const Api = {
 
   async registrarTelefono(tokenPush: string): Promise<void> {
     try {
+      const origen = ajustes().tienda;
       const cabeceras = { ...(await Api._cabeceras()), 'Content-Type': 'application/json' };
+      _sigueLaTienda(origen);
       const cuerpo = `{"accion":"registrar","token":${JSON.stringify(tokenPush)},"plataforma":"android"}`;
-      await _pedir('POST', _RUTAS.dispositivo, cabeceras, cuerpo);
+      await _pedir(origen, 'POST', _RUTAS.dispositivo, cabeceras, cuerpo);
     } catch {
       // Best effort: the next token refresh or sign-in registers again.
     }
@@ -334,23 +366,51 @@ export const Sesion = {
     const token = await Sesion.token();
     return token !== null && token !== '';
   },
-  /** Who is signed in, as what the phone keeps for a session knows it (never the token). */
+  /**
+   * Who is signed in, and to which store, as what the phone keeps for a session knows it (never
+   * the token).
+   */
   async identidad(): Promise<string> {
+    const origen = ajustes().tienda;
     const token = await Sesion.token();
-    return identidadDeSesion(token, await servicios().almacen.leer(_ESCUELA));
+    return identidadDeSesion(token, await servicios().almacen.leer(_ESCUELA), origen);
   },
-  /** A new session: the catalog kept for the last one goes first. */
-  async guardar(token: string, idEscuela: bigint): Promise<void> {
-    await borrarCatalogo();
-    const almacen = servicios().almacen;
-    await almacen.escribir(_TOKEN, token);
-    await almacen.escribir(_ESCUELA, idEscuela.toString());
+  /**
+   * A new session, issued by the store at `origen`: the catalog kept for the last one goes
+   * first. Nothing is stored (`ErrorOtraTienda`) when the store is no longer that one.
+   */
+  guardar(token: string, idEscuela: bigint, origen = ajustes().tienda): Promise<void> {
+    return enTurno(async () => {
+      _sigueLaTienda(origen);
+      await borrarGuardado();
+      const almacen = servicios().almacen;
+      await almacen.escribir(_TOKEN, token);
+      await almacen.escribir(_ESCUELA, idEscuela.toString());
+    });
   },
-  /** The kept catalog goes first, so that even a sign-out that fails half-way leaves none. */
-  async salir(): Promise<void> {
-    await borrarCatalogo();
-    const almacen = servicios().almacen;
-    await almacen.borrar(_TOKEN);
-    await almacen.borrar(_ESCUELA);
+  /**
+   * After any save of the kept catalog under way, which it deletes. The kept catalog goes first,
+   * so that even a sign-out that fails half-way leaves none.
+   */
+  salir(): Promise<void> {
+    return enTurno(_borrarSesion);
+  },
+  /**
+   * `cambio` moves the store to another origin, in the turn of session changes: a sign-in whose
+   * answer is stored before it has its session deleted here (`borrar`), and one stored after it
+   * finds the store changed and stores nothing.
+   */
+  cambiarDeTienda(borrar: () => Promise<boolean>, cambio: () => Promise<void>): Promise<void> {
+    return enTurno(async () => {
+      if (await borrar()) await _borrarSesion();
+      await cambio();
+    });
   },
 };
+
+async function _borrarSesion(): Promise<void> {
+  await borrarGuardado();
+  const almacen = servicios().almacen;
+  await almacen.borrar(_TOKEN);
+  await almacen.borrar(_ESCUELA);
+}

@@ -15,6 +15,20 @@ export const INVITADO = 'invitado';
 /** The file's first line is at most this long; the answer's text follows it. */
 export const CABECERA_MAXIMA = 1024;
 
+/**
+ * Changes to the session and to the kept catalog, one at a time: a save whose check of the
+ * session came before a sign-out has written its file before the sign-out deletes it, and a
+ * sign-in or an origin change sees no save half-way.
+ */
+let _turno: Promise<unknown> = Promise.resolve();
+
+/** Runs `paso` after every change asked before it; its failure is the caller's alone. */
+export function enTurno<T>(paso: () => Promise<T>): Promise<T> {
+  const hecho = _turno.then(paso);
+  _turno = hecho.catch(() => undefined);
+  return hecho;
+}
+
 export interface Guardado {
   sesion: string;
   cuando: number;
@@ -65,23 +79,39 @@ export function bytesUtf8(texto: string): number {
 }
 
 /**
- * Who a catalog answer was loaded for: a guest, or a school and the token of its sign-in, known
- * by a prefix of the token's SHA-256 (the token itself is never written here).
+ * Who a catalog answer was loaded for, and from which store: a guest, or a school and the token
+ * of its sign-in, known by a prefix of the token's SHA-256 (the token itself is never written
+ * here).
  */
-export function identidadDeSesion(token: string | null, escuela: string | null): string {
-  if (token === null || token === '') return INVITADO;
-  return `escuela ${escuela ?? '?'} · ${bytesToHex(sha256(_utf8(token))).slice(0, 16)}`;
+export function identidadDeSesion(
+  token: string | null,
+  escuela: string | null,
+  origen: string,
+): string {
+  if (token === null || token === '') return `${INVITADO} · ${origen}`;
+  return `escuela ${escuela ?? '?'} · ${bytesToHex(sha256(_utf8(token))).slice(0, 16)} · ${origen}`;
 }
 
-/** Replaces the kept answer; the file is written aside and renamed, so it is never half one. */
+/**
+ * Replaces the kept answer; the file is written aside and renamed, so it is never half one. A
+ * write that fails takes what it wrote aside with it: no school's text stays behind.
+ */
 export async function escribirGuardado(guardado: Guardado): Promise<void> {
   const ruta = _ruta();
   if (ruta === null) return;
   const { archivos } = servicios();
   const cabecera = JSON.stringify({ sesion: guardado.sesion, cuando: guardado.cuando });
-  await archivos.escribirTexto(`${ruta}.nuevo`, `${cabecera}\n${guardado.texto}`);
-  await archivos.renombrar(`${ruta}.nuevo`, ruta);
+  try {
+    await archivos.escribirTexto(`${ruta}.nuevo`, `${cabecera}\n${guardado.texto}`);
+    await archivos.renombrar(`${ruta}.nuevo`, ruta);
+  } catch (falla) {
+    await _borrarSiHay(`${ruta}.nuevo`);
+    throw falla;
+  }
 }
+
+/** Milliseconds since the epoch that a Date can hold; anything else is not a time. */
+const _TIEMPO_MAXIMO = 8.64e15;
 
 /**
  * The kept answer; null when there is none. A file that is not one (too large to be an answer
@@ -92,7 +122,9 @@ export async function leerGuardado(maximo: number): Promise<Guardado | null> {
   if (ruta === null) return null;
   const { archivos } = servicios();
   if (!(await archivos.existe(ruta))) return null;
-  if ((await archivos.tamano(ruta)) > BigInt(maximo + CABECERA_MAXIMA)) {
+  // The header line and its end are at most CABECERA_MAXIMA + 1 bytes; the text is measured
+  // again once read, so the answer's own limit holds to the byte.
+  if ((await archivos.tamano(ruta)) > BigInt(maximo + CABECERA_MAXIMA + 1)) {
     throw new Error('el catálogo guardado es más grande que una respuesta');
   }
   const contenido = await archivos.leerTexto(ruta);
@@ -100,20 +132,47 @@ export async function leerGuardado(maximo: number): Promise<Guardado | null> {
   if (fin < 0 || fin > CABECERA_MAXIMA) throw new Error('el catálogo guardado no tiene cabecera');
   const cabecera = JSON.parse(contenido.slice(0, fin)) as { sesion?: unknown; cuando?: unknown };
   const { sesion, cuando } = cabecera;
-  if (typeof sesion !== 'string' || typeof cuando !== 'number' || !Number.isFinite(cuando)) {
+  if (
+    typeof sesion !== 'string' ||
+    typeof cuando !== 'number' ||
+    !Number.isInteger(cuando) ||
+    cuando < 0 ||
+    cuando > _TIEMPO_MAXIMO
+  ) {
     throw new Error('la cabecera del catálogo guardado no es válida');
   }
-  return { sesion, cuando, texto: contenido.slice(fin + 1) };
+  const texto = contenido.slice(fin + 1);
+  if (bytesUtf8(texto) > maximo)
+    throw new Error('el catálogo guardado es más grande que una respuesta');
+  return { sesion, cuando, texto };
 }
 
-/** Forgets the kept answer. Never fails: what is left is tied to a session that is gone. */
-export async function borrarCatalogo(): Promise<void> {
+async function _borrarSiHay(ruta: string): Promise<void> {
+  const { archivos } = servicios();
   try {
-    const ruta = _ruta();
-    if (ruta === null) return;
-    const { archivos } = servicios();
     if (await archivos.existe(ruta)) await archivos.borrar(ruta);
   } catch {
     // Kept data is only ever shown to the session that stored it.
   }
+}
+
+/**
+ * Forgets the kept answer, and any half-written one. Never fails: what is left is tied to a
+ * session that is gone. Callers outside `enTurno` use `borrarCatalogo`.
+ */
+export async function borrarGuardado(): Promise<void> {
+  let ruta: string | null;
+  try {
+    ruta = _ruta();
+  } catch {
+    return;
+  }
+  if (ruta === null) return;
+  await _borrarSiHay(`${ruta}.nuevo`);
+  await _borrarSiHay(ruta);
+}
+
+/** `borrarGuardado` in its turn: after any save under way, whose file it then deletes. */
+export function borrarCatalogo(): Promise<void> {
+  return enTurno(borrarGuardado);
 }

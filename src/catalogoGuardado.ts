@@ -6,7 +6,14 @@ import {
   type RespuestaDelCatalogo,
   Sesion,
 } from './api';
-import { borrarCatalogo, bytesUtf8, escribirGuardado, leerGuardado } from './catalogoArchivo';
+import {
+  borrarCatalogo,
+  borrarGuardado,
+  bytesUtf8,
+  enTurno,
+  escribirGuardado,
+  leerGuardado,
+} from './catalogoArchivo';
 
 /**
  * The last catalog that loaded, kept on the phone for the session that loaded it, to be shown
@@ -19,19 +26,14 @@ export { borrarCatalogo };
 
 /**
  * Keeps the answer of a load that succeeded, in place of any kept before. An answer larger than
- * the store client reads, or one whose session is no longer the one signed in (a sign-out came
- * while it loaded), is not kept, and neither is the older one. Never fails.
+ * the store client reads, or one whose session or store is no longer the one in use (a sign-out
+ * or another store came while it loaded), is not kept, and neither is the older one. Never fails.
  */
 export function guardarCatalogo(respuesta: RespuestaDelCatalogo): Promise<void> {
-  // A read that comes while this is written waits for it: it never sees half a file or the
-  // answer before this one.
-  const guardado = _enCola.then(() => _guardar(respuesta));
-  _enCola = guardado.catch(() => undefined);
-  return guardado;
+  // In the turn of session changes: a read waits for it (never half a file, nor the answer
+  // before this one), and a sign-out that comes meanwhile deletes what it wrote.
+  return enTurno(() => _guardar(respuesta));
 }
-
-/** The last save still being written, if any (never rejects). */
-let _enCola: Promise<void> = Promise.resolve();
 
 async function _guardar(respuesta: RespuestaDelCatalogo): Promise<void> {
   try {
@@ -39,7 +41,7 @@ async function _guardar(respuesta: RespuestaDelCatalogo): Promise<void> {
       bytesUtf8(respuesta.texto) > MAXIMO_RESPUESTA ||
       (await Sesion.identidad()) !== respuesta.sesion
     ) {
-      await borrarCatalogo();
+      await borrarGuardado();
       return;
     }
     await escribirGuardado({
@@ -49,7 +51,7 @@ async function _guardar(respuesta: RespuestaDelCatalogo): Promise<void> {
     });
   } catch {
     // Best effort: a catalog that is not kept is one that cannot be shown offline.
-    await borrarCatalogo();
+    await borrarGuardado();
   }
 }
 
@@ -58,8 +60,11 @@ async function _guardar(respuesta: RespuestaDelCatalogo): Promise<void> {
  * (ms since the epoch); null when there is none for this session. A kept answer of another
  * session, or one that cannot be read or decoded, is deleted. Never fails.
  */
-export async function catalogoGuardado(): Promise<{ apps: AppTienda[]; cuando: number } | null> {
-  await _enCola;
+export function catalogoGuardado(): Promise<{ apps: AppTienda[]; cuando: number } | null> {
+  return enTurno(_leer);
+}
+
+async function _leer(): Promise<{ apps: AppTienda[]; cuando: number } | null> {
   let sesion: string;
   try {
     sesion = await Sesion.identidad();
@@ -71,12 +76,12 @@ export async function catalogoGuardado(): Promise<{ apps: AppTienda[]; cuando: n
     const guardado = await leerGuardado(MAXIMO_RESPUESTA);
     if (guardado === null) return null;
     if (guardado.sesion !== sesion) {
-      await borrarCatalogo();
+      await borrarGuardado();
       return null;
     }
     return { apps: catalogoDesdeTexto(guardado.texto), cuando: guardado.cuando };
   } catch {
-    await borrarCatalogo();
+    await borrarGuardado();
     return null;
   }
 }
@@ -92,17 +97,19 @@ export function esFallaDeRed(falla: unknown): boolean {
 const _MINUTO = 60_000;
 const _HORA = 60 * _MINUTO;
 const _DIA = 24 * _HORA;
+/** Older than the phone's clock can count from (1970): the kept time is not one. */
+const _EDAD_MAXIMA = 8.64e15;
 
 /**
- * The line above a kept catalog. Whole minutes, hours or days, rounded down; under a minute (or
- * a clock that went back) "hace un momento".
+ * The line above a kept catalog. Whole minutes, hours or days, rounded down; under a minute, a
+ * clock that went back, or an age no phone can have, "hace un momento".
  */
 export function edadDelCatalogo(ms: number): string {
   return `Sin conexión. Catálogo de hace ${_hace(ms)}.`;
 }
 
 function _hace(ms: number): string {
-  if (!(ms >= _MINUTO)) return 'un momento';
+  if (!(ms >= _MINUTO) || ms > _EDAD_MAXIMA) return 'un momento';
   if (ms < _HORA) return `${Math.floor(ms / _MINUTO)} min`;
   if (ms < _DIA) return `${Math.floor(ms / _HORA)} h`;
   const dias = Math.floor(ms / _DIA);

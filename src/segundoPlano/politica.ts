@@ -79,10 +79,15 @@ async function _tiendaDeLaSesion(release: boolean): Promise<string | null> {
 async function _ponerTienda(tienda: string | null, release: boolean): Promise<void> {
   const nueva = tienda ?? tiendaPropia();
   const antes = ajustes().tienda;
-  const deLaSesion = (await _tiendaDeLaSesion(release)) ?? antes;
-  if (nueva !== deLaSesion) await Sesion.salir();
-  await servicios().preferencias.escribirLista(_TIENDA_DE_LA_SESION, [nueva]);
-  ponerTiendaAdministrada(nueva === tiendaPropia() ? null : nueva);
+  // In the session's turn: a sign-in answered by the old store either stored its token before
+  // (deleted here) or finds the store changed and stores nothing.
+  await Sesion.cambiarDeTienda(
+    async () => nueva !== ((await _tiendaDeLaSesion(release)) ?? antes),
+    async () => {
+      await servicios().preferencias.escribirLista(_TIENDA_DE_LA_SESION, [nueva]);
+      ponerTiendaAdministrada(nueva === tiendaPropia() ? null : nueva);
+    },
+  );
   if (nueva !== antes) _alCambiarTienda.forEach((o) => o());
 }
 

@@ -1,0 +1,123 @@
+import { promises as fs } from 'node:fs';
+
+import { crearTienda, type Tienda } from '../servidor/tienda';
+import { carpetaTemporal, usarServiciosDePrueba } from '../test/falsos';
+import { ajustes, ajustesDeFabrica, cambiarAjustes } from './ajustes';
+import { Api, ErrorOtraTienda, Sesion, TIENDA_CAMBIADA } from './api';
+import { catalogoGuardado, guardarCatalogo } from './catalogoGuardado';
+import { ArchivosNode } from './plataforma/node/archivos';
+import { aplicarPolitica, reiniciarPolitica } from './segundoPlano';
+
+/**
+ * Two stores on loopback; A holds the answers to the routes it is told to, until let go, so
+ * that the device manager can move the phone to B while a request to A is out.
+ */
+let a: Tienda;
+let b: Tienda;
+const retener = new Set<string>();
+let soltar: (() => void)[] = [];
+let llegada: (() => void) | null = null;
+
+function esperarLlegada(): Promise<void> {
+  return new Promise((r) => (llegada = r));
+}
+
+beforeAll(async () => {
+  a = await crearTienda({
+    registrar: true,
+    extra: async (req) => {
+      const ruta = req.url ?? '';
+      if ([...retener].some((r) => ruta.startsWith(r))) {
+        await new Promise<void>((r) => {
+          soltar.push(r);
+          llegada?.();
+        });
+      }
+      return false;
+    },
+  });
+  b = await crearTienda({ registrar: true });
+});
+afterAll(async () => {
+  await a.detener();
+  await b.detener();
+});
+
+let carpeta: string;
+beforeEach(async () => {
+  carpeta = await carpetaTemporal();
+  usarServiciosDePrueba({ archivos: new ArchivosNode(carpeta) });
+  cambiarAjustes({ tienda: a.origen });
+  a.vistas.length = 0;
+  b.vistas.length = 0;
+});
+afterEach(async () => {
+  soltar.forEach((r) => r());
+  soltar = [];
+  retener.clear();
+  ajustesDeFabrica();
+  reiniciarPolitica();
+  await fs.rm(carpeta, { recursive: true, force: true });
+});
+
+const ENTRAR = '/Orvex1/api/auth/login.php';
+const CATALOGO = '/Orvex1/api/apps.php?accion=catalogo';
+const aB = () => aplicarPolitica({ actualizaciones: null, tienda: b.origen }, false);
+const conToken = (t: Tienda) =>
+  t.vistas.filter((v) => v.cabeceras.authorization !== undefined).map((v) => v.ruta);
+
+test('a sign-in answered by the store the phone left stores no token, and none goes to the new one', async () => {
+  retener.add(ENTRAR);
+  const llego = esperarLlegada();
+  const entrada = Api.entrar(12n, '2026001', 'sierra2026');
+  await llego;
+  await aB();
+  expect(ajustes().tienda).toBe(b.origen);
+  soltar.forEach((r) => r());
+
+  const falla = await entrada.catch((e: unknown) => e);
+  expect(falla).toBeInstanceOf(ErrorOtraTienda);
+  expect((falla as ErrorOtraTienda).mensaje).toBe(TIENDA_CAMBIADA);
+  expect(await Sesion.token()).toBeNull();
+
+  await Api.catalogo();
+  await Api.registrarTelefono('push-1');
+  expect(b.vistas.map((v) => v.ruta)).toEqual([CATALOGO, '/Orvex1/api/dispositivo.php']);
+  expect(conToken(b)).toEqual([]);
+
+  // After a restart the same managed store keeps no session either.
+  ajustesDeFabrica();
+  reiniciarPolitica();
+  cambiarAjustes({ tienda: a.origen });
+  await aB();
+  expect(await Sesion.hay()).toBe(false);
+});
+
+test("a catalog answered by the store the phone left is neither returned nor kept; a guest's kept catalog is its store's", async () => {
+  const deA = await Api.cargarCatalogo();
+  await guardarCatalogo(deA.respuesta);
+  expect(await catalogoGuardado()).not.toBeNull();
+
+  retener.add(CATALOGO);
+  const llego = esperarLlegada();
+  const carga = Api.cargarCatalogo();
+  await llego;
+  await aB();
+  // The move deleted A's kept catalog; a guest of B has none.
+  expect(await catalogoGuardado()).toBeNull();
+  soltar.forEach((r) => r());
+  await expect(carga).rejects.toBeInstanceOf(ErrorOtraTienda);
+
+  // An answer of A that got through before the move is not kept for B's guest either.
+  await guardarCatalogo(deA.respuesta);
+  expect(await catalogoGuardado()).toBeNull();
+  expect(await fs.readdir(carpeta)).toEqual([]);
+});
+
+test("the same guest, another store: the kept catalog of one is not the other's", async () => {
+  const deA = await Api.cargarCatalogo();
+  await guardarCatalogo(deA.respuesta);
+  cambiarAjustes({ tienda: b.origen });
+  expect(await catalogoGuardado()).toBeNull();
+  expect(await fs.readdir(carpeta)).toEqual([]);
+});
