@@ -6,6 +6,7 @@ import { type Servicios, usarServicios } from '../src/plataforma';
 import { AlmacenEnMemoria, PreferenciasEnMemoria } from '../src/plataforma/almacenes';
 import type { ArgumentosCanal, CanalInstalador, ManejadorCanal } from '../src/plataforma/canal';
 import { ArchivosNode } from '../src/plataforma/node/archivos';
+import { ErrorConexion, type Http, type Solicitud } from '../src/plataforma/http';
 import { HttpNode } from '../src/plataforma/node/http';
 import { NotificacionesEnMemoria } from '../src/plataforma/notificaciones';
 import type { MensajeAviso, Mensajeria, Push } from '../src/plataforma/push';
@@ -241,6 +242,20 @@ export function usarServiciosDePrueba(cambios: Partial<Servicios> = {}): Servici
   } as ServiciosDePrueba;
   usarServicios(s);
   return s;
+}
+
+/**
+ * The services' HTTP, or (while `fuera`) a store out of reach: every request fails as a refused
+ * connection does. The store's origin stays the same, so its kept catalog is still its own.
+ */
+export function fueraDeAlcance(s: Servicios): Http & { fuera: boolean } {
+  const red = {
+    fuera: false,
+    pedir: (solicitud: Solicitud) =>
+      red.fuera ? Promise.reject(new ErrorConexion('ECONNREFUSED')) : s.http.pedir(solicitud),
+    clienteDescarga: () => s.http.clienteDescarga(),
+  };
+  return red;
 }
 
 export async function carpetaTemporal(): Promise<string> {

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Tienda } from '../../servidor/tienda';
 import { CATALOGO, entrada, montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
 import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba } from '../../test/falsos';
+import { carpetaTemporal, fueraDeAlcance, type ServiciosDePrueba } from '../../test/falsos';
 import { cambiarAjustes } from '../ajustes';
 import { usarServicios } from '../plataforma';
 import { ArchivosNode } from '../plataforma/node/archivos';
@@ -266,16 +266,17 @@ describe('another session', () => {
 describe('the store out of reach', () => {
   test('the kept catalog, with its age and "Reintentar"; then the store again', async () => {
     const carpeta = await carpetaTemporal();
-    usarServicios({ ...s, archivos: new ArchivosNode(carpeta) });
+    const red = fueraDeAlcance(s);
+    usarServicios({ ...s, archivos: new ArchivosNode(carpeta), http: red });
     servir([entrada('nueva')]);
     montarApp();
     await screen.findByText('Nueva');
-    cambiarAjustes({ tienda: 'http://127.0.0.1:1' });
+    red.fuera = true;
     await tirarHaciaAbajo();
     expect(await screen.findByText('Sin conexión. Catálogo de hace un momento.')).toBeTruthy();
     expect(screen.getByText('Nueva')).toBeTruthy();
     expect(screen.queryByText(SIN_RED)).toBeNull();
-    cambiarAjustes({ tienda: tienda.origen });
+    red.fuera = false;
     fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(() => expect(screen.queryByText(/^Sin conexión/)).toBeNull());
     expect(await screen.findByText('Mapa del Campus')).toBeTruthy();

@@ -10,7 +10,7 @@ import type { Paginas } from './navegacion';
 import { OBJETIVO, Paleta } from '../tema';
 import { type AvisoDelCatalogo, AvisoCatalogo } from './avisoCatalogo';
 import { AccionDeSesion, BarraApp } from './barraApp';
-import { useEstadoCatalogo } from './catalogoEstado';
+import { appsDe, useEstadoCatalogo } from './catalogoEstado';
 import { BotonLote, LineaDeLote, useLote } from './botonLote';
 import { CabeceraSeccion } from './cabeceraSeccion';
 import { LineaSinConexion } from './lineaSinConexion';
@@ -44,12 +44,14 @@ type _Pieza =
   | { tipo: 'lote' }
   | { tipo: 'notificaciones' }
   | { tipo: 'revision'; texto: string }
-  | { tipo: 'sinConexion'; texto: string }
+  | { tipo: 'sinConexion'; texto: string; anuncio: string }
   | { tipo: 'pie' };
 
 /** The home screen: header, the three sections of apps, and the footer. */
 export function PantallaCatalogo() {
-  const { estado, _cargar, revisarSinEsperar } = useEstadoCatalogo();
+  const { estado, sinConexion, appsMostradas, _cargar, revisarSinEsperar } = useEstadoCatalogo();
+  const { vista } = estado;
+  const apps = appsDe(vista);
   const navegacion = useNavigation<NavigationProp<Paginas>>();
   const [refrescando, setRefrescando] = useState(false);
   const [filas] = useState(() => new EstadosDeFilas());
@@ -57,7 +59,7 @@ export function PantallaCatalogo() {
   const [aviso, setAviso] = useState<AvisoDelCatalogo | null>(null);
   const setInstalada = useCallback(
     (app: AppTienda) => setAviso({ texto: `${app.nombre} ya quedó instalada.`, app }),
-    [],
+    [setAviso],
   );
   // The batch is the installer's: it outlives this screen, which lends it the shown records.
   const [lote] = useState(loteDelInstalador);
@@ -97,13 +99,13 @@ export function PantallaCatalogo() {
   });
   const enLote = useLote(lote);
   useEffect(() => {
-    const devolver = lote.mostrar({ apps: () => estado._apps, alTerminarApp: revisarSinEsperar });
+    const devolver = lote.mostrar({ apps: appsMostradas, alTerminarApp: revisarSinEsperar });
     const callar = lote.alTerminar((texto) => setAviso({ texto, app: null }));
     return () => {
       devolver();
       callar();
     };
-  }, [lote, estado, revisarSinEsperar]);
+  }, [lote, appsMostradas, revisarSinEsperar]);
 
   const refrescar = async () => {
     setRefrescando(true);
@@ -113,16 +115,12 @@ export function PantallaCatalogo() {
 
   const entrar = async () => {
     const resultado = await esperarResultado(() => navegacion.navigate('entrar'));
-    if (resultado === true) {
-      estado._otraSesion = true;
-      void _cargar();
-    }
+    if (resultado === true) void _cargar({ otraSesion: true });
   };
 
   const salir = async () => {
     await Sesion.salir();
-    estado._otraSesion = true;
-    void _cargar();
+    void _cargar({ otraSesion: true });
   };
 
   const _barra = () => (
@@ -130,7 +128,7 @@ export function PantallaCatalogo() {
       ref={barra}
       accion={
         <AccionDeSesion
-          conSesion={estado._conSesion}
+          conSesion={estado.conSesion}
           entrar={() => void entrar()}
           salir={() => void salir()}
         />
@@ -160,7 +158,7 @@ export function PantallaCatalogo() {
     <View style={estilos.centro}>
       <Icono nombre="package-variant" tamano={48} color={Paleta.textoTenue} />
       <Text style={estilos.centroTexto}>
-        {estado._conSesion
+        {estado.conSesion
           ? 'Todavía no hay apps para tu cuenta.\nSi crees que debería haber alguna,\navísale a la dirección de tu escuela.'
           : 'No hay apps abiertas en este momento.\nEntra con tu cuenta para ver las tuyas.'}
       </Text>
@@ -177,27 +175,22 @@ export function PantallaCatalogo() {
 
   const piezas: _Pieza[] = [{ tipo: 'barra' }, { tipo: 'notificaciones' }];
   if (revision !== null) piezas.push({ tipo: 'revision', texto: revision });
-  const conLista = !estado._cargando && estado._error === '' && estado._apps.length > 0;
   // A running batch stays reachable ("Detener") whatever the catalog shows.
-  if (enLote !== null && (!conLista || _conActualizacion(estado._apps).length === 0)) {
-    piezas.push({ tipo: 'lote' });
-  }
-  if (estado._sinConexion !== null && !estado._cargando) {
-    piezas.push({ tipo: 'sinConexion', texto: estado._sinConexion });
-  }
-  if (estado._cargando) piezas.push({ tipo: 'cargando' });
-  else if (estado._error !== '') piezas.push({ tipo: 'aviso', mensaje: estado._error });
-  else if (estado._apps.length === 0) piezas.push({ tipo: 'vacio' });
+  if (enLote !== null && _conActualizacion(apps).length === 0) piezas.push({ tipo: 'lote' });
+  if (sinConexion !== null) piezas.push({ tipo: 'sinConexion', ...sinConexion });
+  if (vista.tipo === 'cargando') piezas.push({ tipo: 'cargando' });
+  else if (vista.tipo === 'error') piezas.push({ tipo: 'aviso', mensaje: vista.mensaje });
+  else if (apps.length === 0) piezas.push({ tipo: 'vacio' });
   else {
-    const n = _conActualizacion(estado._apps).length;
+    const n = _conActualizacion(apps).length;
     const secciones: [AppTienda[], string, boolean][] = [
       [
-        _conActualizacion(estado._apps),
+        _conActualizacion(apps),
         n === 1 ? '1 actualización disponible' : `${n} actualizaciones disponibles`,
         true,
       ],
-      [_porInstalar(estado._apps), 'Para tu escuela', false],
-      [_yaEstan(estado._apps), 'Instaladas', false],
+      [_porInstalar(apps), 'Para tu escuela', false],
+      [_yaEstan(apps), 'Instaladas', false],
     ];
     for (const [lista, texto, acento] of secciones) {
       if (lista.length === 0) continue;
@@ -248,7 +241,13 @@ export function PantallaCatalogo() {
           </View>
         );
       case 'sinConexion':
-        return <LineaSinConexion texto={pieza.texto} alReintentar={() => void _cargar()} />;
+        return (
+          <LineaSinConexion
+            texto={pieza.texto}
+            anuncio={pieza.anuncio}
+            alReintentar={() => void _cargar()}
+          />
+        );
       case 'notificaciones':
         return <NotificacionesDelTelefono />;
       case 'revision':
@@ -282,7 +281,7 @@ export function PantallaCatalogo() {
     irAActualizaciones.current = false;
     lista.current?.scrollToIndex({ index: indiceActualizaciones, viewPosition: 0 });
   }, [pedidos, indiceActualizaciones]);
-  const centrada = estado._cargando || estado._error !== '' || estado._apps.length === 0;
+  const centrada = apps.length === 0;
 
   return (
     <SafeAreaView style={estilos.pagina} edges={['top', 'bottom']}>

@@ -1,10 +1,6 @@
-/* The catalog's state is one object that its operations change in place, each change followed
-   by a redraw, so that each operation reads step by step as the store's own algorithm; the
-   compiler's rule against changing values after render does not fit that design. */
-/* eslint-disable react-hooks/immutability */
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, ErrorTienda, NO_SE_ENTIENDE, Sesion, type AppTienda } from '../api';
+import { Api, ErrorOtraTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion, type AppTienda } from '../api';
 import { prepararAvisos } from '../avisos';
 import {
   catalogoGuardado,
@@ -17,15 +13,78 @@ import { servicios } from '../plataforma';
 import { Temas } from '../temas';
 import { textoDeFalla } from '../util/fallas';
 
+/** What the catalog screen shows: one of these at a time, each with only what it shows. */
+export type VistaCatalogo =
+  | { tipo: 'cargando' }
+  | { tipo: 'lista'; apps: AppTienda[] }
+  /** The kept list, the store being out of reach: when it loaded, and when it was shown. */
+  | { tipo: 'guardada'; apps: AppTienda[]; cuando: number; desde: number }
+  | { tipo: 'error'; mensaje: string };
+
 export interface EstadoCatalogo {
-  _apps: AppTienda[];
-  _cargando: boolean;
-  _conSesion: boolean;
-  _error: string;
-  /** Signed in or out since the shown catalog loaded: its rows' outcomes are another's. */
-  _otraSesion: boolean;
-  /** The list shown is the kept one, because the store is out of reach: what its line says. */
-  _sinConexion: string | null;
+  vista: VistaCatalogo;
+  /** The header's session, as the newest load found it. */
+  conSesion: boolean;
+  /** The newest load's number: the answer of any other is dropped. */
+  carga: number;
+}
+
+export type EventoCatalogo =
+  /** A load starts; a silent one leaves a shown list on screen until its answer. */
+  | { tipo: 'empezar'; carga: number; silencio: boolean }
+  | { tipo: 'sesion'; carga: number; conSesion: boolean }
+  | { tipo: 'lista'; carga: number; apps: AppTienda[] }
+  | { tipo: 'guardada'; carga: number; apps: AppTienda[]; cuando: number; ahora: number }
+  | { tipo: 'error'; carga: number; mensaje: string }
+  /** The phone's versions of `apps`, asked while they were shown. */
+  | { tipo: 'instaladas'; apps: AppTienda[]; versiones: ReadonlyMap<string, bigint> };
+
+export const ESTADO_INICIAL: EstadoCatalogo = Object.freeze({
+  vista: Object.freeze({ tipo: 'cargando' }),
+  conSesion: false,
+  carga: 0,
+});
+
+/** The apps of a view that shows a list; none otherwise. */
+export function appsDe(vista: VistaCatalogo): AppTienda[] {
+  return vista.tipo === 'lista' || vista.tipo === 'guardada' ? vista.apps : [];
+}
+
+/**
+ * The screen's one reducer. The shown records' installed versions are written into them in
+ * place: the batch and the rows hold the same records.
+ */
+export function reducirCatalogo(estado: EstadoCatalogo, evento: EventoCatalogo): EstadoCatalogo {
+  switch (evento.tipo) {
+    case 'empezar': {
+      const queda = evento.silencio && appsDe(estado.vista).length > 0;
+      return {
+        ...estado,
+        carga: evento.carga,
+        vista: queda ? estado.vista : { tipo: 'cargando' },
+      };
+    }
+    case 'instaladas': {
+      const v = estado.vista;
+      if ((v.tipo !== 'lista' && v.tipo !== 'guardada') || v.apps !== evento.apps) return estado;
+      for (const app of v.apps) app.instalada = evento.versiones.get(app.paquete) ?? -1n;
+      return { ...estado, vista: { ...v } };
+    }
+  }
+  if (evento.carga !== estado.carga) return estado;
+  switch (evento.tipo) {
+    case 'sesion':
+      return { ...estado, conSesion: evento.conSesion };
+    case 'lista':
+      return { ...estado, vista: { tipo: 'lista', apps: evento.apps } };
+    case 'guardada':
+      return {
+        ...estado,
+        vista: { tipo: 'guardada', apps: evento.apps, cuando: evento.cuando, desde: evento.ahora },
+      };
+    case 'error':
+      return { ...estado, vista: { tipo: 'error', mensaje: evento.mensaje } };
+  }
 }
 
 interface _ComoCargar {
@@ -34,125 +93,141 @@ interface _ComoCargar {
    * until the new catalog replaces it; a failure leaves it as it was.
    */
   enSilencio?: boolean;
+  /** Signed in or out just now: the rows' old outcomes are another session's. */
+  otraSesion?: boolean;
 }
 
-/** The catalog's state and the operations that change it, each followed by a redraw. */
+/** How often the kept list's age is written again while it is shown. */
+const _CADA_EDAD_MS = 30_000;
+
+/** The catalog's state and the operations that change it. */
 export function useEstadoCatalogo() {
-  // One state object, changed in place and always followed by a redraw.
-  const [estado] = useState<EstadoCatalogo>(() => ({
-    _apps: [],
-    _cargando: true,
-    _conSesion: false,
-    _error: '',
-    _otraSesion: false,
-    _sinConexion: null,
-  }));
-  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  const [estado, setEstado] = useState<EstadoCatalogo>(ESTADO_INICIAL);
+  // The state as the last event left it, for the operations that read it between draws.
+  const actual = useRef<EstadoCatalogo>(ESTADO_INICIAL);
+  const enviar = useCallback((evento: EventoCatalogo) => {
+    const nuevo = reducirCatalogo(actual.current, evento);
+    if (nuevo === actual.current) return;
+    actual.current = nuevo;
+    setEstado(nuevo);
+  }, []);
   const mostrada = useRef(true);
+  const cargas = useRef(0);
+  /** Signed in or out since the shown catalog loaded. */
+  const otraSesion = useRef(false);
 
   const _revisarInstaladas = useCallback(async (): Promise<void> => {
-    const paquetes = estado._apps.filter((a) => !a.esPwa).map((a) => a.paquete);
+    const apps = appsDe(actual.current.vista);
+    if (apps.length === 0) return;
+    const paquetes = apps.filter((a) => !a.esPwa).map((a) => a.paquete);
     const versiones = await Instalador.versionesInstaladas(paquetes);
-    if (!mostrada.current) return;
-    for (const app of estado._apps) app.instalada = versiones.get(app.paquete) ?? -1n;
-    redibujar();
-    await Temas.poner(estado._apps);
-  }, [estado]);
+    if (!mostrada.current || appsDe(actual.current.vista) !== apps) return;
+    enviar({ tipo: 'instaladas', apps, versiones });
+    await Temas.poner(apps);
+  }, [enviar]);
 
   /** A catalog of another session is shown now: the rows' old outcomes go (running flows stay). */
   const _siOtraSesion = useCallback(() => {
-    if (!estado._otraSesion) return;
-    estado._otraSesion = false;
+    if (!otraSesion.current) return;
+    otraSesion.current = false;
     flujos().olvidarTerminados();
-  }, [estado]);
+  }, []);
 
-  /** The store is out of reach: the kept catalog of this session, when there is one, is shown. */
-  const _mostrarGuardado = useCallback(async (): Promise<boolean> => {
-    const guardado = await catalogoGuardado();
-    if (guardado === null || !mostrada.current) return false;
-    _siOtraSesion();
-    estado._apps = guardado.apps;
-    estado._sinConexion = edadDelCatalogo(Date.now() - guardado.cuando);
-    estado._cargando = false;
-    estado._error = '';
-    redibujar();
-    await _revisarInstaladas();
-    return true;
-  }, [estado, _revisarInstaladas, _siOtraSesion]);
-
-  const _cargar = useCallback(
-    async ({ enSilencio = false }: _ComoCargar = {}): Promise<void> => {
+  /** One load; what to load next, when its answer calls for another, else null. */
+  const _unaCarga = useCallback(
+    async ({
+      enSilencio = false,
+      otraSesion: cambio = false,
+    }: _ComoCargar): Promise<_ComoCargar | null> => {
+      if (cambio) otraSesion.current = true;
+      const carga = ++cargas.current;
       // Only a list that is shown can stay shown.
-      const silencio =
-        enSilencio && !estado._cargando && estado._error === '' && estado._apps.length > 0;
-      if (!silencio) {
-        estado._cargando = true;
-        estado._error = '';
-        redibujar();
-      }
+      const silencio = enSilencio && appsDe(actual.current.vista).length > 0;
+      enviar({ tipo: 'empezar', carga, silencio });
+      const vigente = () => mostrada.current && carga === cargas.current;
       let hay = false;
       let aplicada = false;
       try {
         hay = await Sesion.hay();
         // The header follows the session as it is now, even if the catalog then fails.
-        estado._conSesion = hay;
-        const carga = await Api.cargarCatalogo();
-        const apps = carga.apps;
-        void guardarCatalogo(carga.respuesta);
-        if (!mostrada.current) return;
+        enviar({ tipo: 'sesion', carga, conSesion: hay });
+        const cargado = await Api.cargarCatalogo();
+        // An older load's answer is neither shown nor kept.
+        if (carga !== cargas.current) return null;
+        void guardarCatalogo(cargado.respuesta);
+        if (!mostrada.current) return null;
         _siOtraSesion();
+        const apps = cargado.apps;
         if (silencio) {
           // Until they are asked again, the phone's versions are the ones just shown: no row
           // jumps to another section and back while the list stays on screen.
-          const ya = new Map(estado._apps.map((a) => [a.paquete, a.instalada] as const));
+          const ya = new Map(appsDe(actual.current.vista).map((a) => [a.paquete, a.instalada]));
           for (const app of apps) app.instalada = ya.get(app.paquete) ?? app.instalada;
         }
-        estado._apps = apps;
-        estado._conSesion = hay;
-        estado._cargando = false;
-        estado._sinConexion = null;
+        enviar({ tipo: 'lista', carga, apps });
         aplicada = true;
-        redibujar();
         await _revisarInstaladas();
         if (hay) await prepararAvisos();
+        return null;
       } catch (falla) {
-        if (!mostrada.current) return;
+        if (!vigente()) return null;
+        if (aplicada) {
+          servicios().depuracion.linea(
+            `Orvex Apps: no se pudo cargar el catálogo (${textoDeFalla(falla)})`,
+          );
+          return null;
+        }
+        // The store moved while this load was out: the new one is asked.
+        if (falla instanceof ErrorOtraTienda) return { enSilencio };
         if (falla instanceof ErrorTienda && falla.sesionVencida && hay) {
           await Sesion.salir();
-          if (!mostrada.current) return;
-          estado._conSesion = false;
-          redibujar();
-          return _cargar();
+          if (!vigente()) return null;
+          enviar({ tipo: 'sesion', carga, conSesion: false });
+          return {};
         }
-        if (silencio && !aplicada) {
-          // The list shown stays; out of reach, it says so (it is the kept one) with its age.
-          if (esFallaDeRed(falla) && (await _mostrarGuardado())) return;
+        if (esFallaDeRed(falla)) {
+          // Out of reach: the kept list of this session, with its age, when there is one.
+          const guardado = await catalogoGuardado();
+          if (!vigente()) return null;
+          if (guardado !== null) {
+            _siOtraSesion();
+            enviar({ tipo: 'guardada', carga, ...guardado, ahora: Date.now() });
+            await _revisarInstaladas();
+            return null;
+          }
+        }
+        if (silencio) {
+          // The list shown stays.
           servicios().depuracion.linea(
             `Orvex Apps: no se pudo recargar el catálogo (${textoDeFalla(falla)})`,
           );
-          return;
+          return null;
         }
-        if (esFallaDeRed(falla) && (await _mostrarGuardado())) return;
-        if (falla instanceof ErrorTienda) {
-          // A guest load answered as session-expired shows the message: another load would
-          // only meet the same answer.
-          estado._error = falla.mensaje;
-          estado._cargando = false;
-          redibujar();
-          return;
+        if (!(falla instanceof ErrorTienda)) {
+          servicios().depuracion.linea(
+            `Orvex Apps: no se pudo cargar el catálogo (${textoDeFalla(falla)})`,
+          );
         }
-        servicios().depuracion.linea(
-          `Orvex Apps: no se pudo cargar el catálogo (${textoDeFalla(falla)})`,
-        );
-        if (!aplicada) {
-          // Never leave the spinner up for a failure that has no message of its own.
-          estado._error = NO_SE_ENTIENDE;
-          estado._cargando = false;
-          redibujar();
-        }
+        // A guest load answered as session-expired shows the message: another load would only
+        // meet the same answer. A failure with no message of its own never leaves the spinner.
+        enviar({
+          tipo: 'error',
+          carga,
+          mensaje: falla instanceof ErrorTienda ? falla.mensaje : NO_SE_ENTIENDE,
+        });
+        return null;
       }
     },
-    [estado, _revisarInstaladas, _mostrarGuardado, _siOtraSesion],
+    [enviar, _revisarInstaladas, _siOtraSesion],
+  );
+
+  const _cargar = useCallback(
+    async (como: _ComoCargar = {}): Promise<void> => {
+      for (let siguiente: _ComoCargar | null = como; siguiente !== null;) {
+        siguiente = await _unaCarga(siguiente);
+      }
+    },
+    [_unaCarga],
   );
 
   /** For callers that do not wait: a failure leaves records and topics as they were. */
@@ -165,6 +240,9 @@ export function useEstadoCatalogo() {
       ),
     [_revisarInstaladas],
   );
+
+  /** The records shown now, for the batch, which reads them when it runs. */
+  const appsMostradas = useCallback(() => appsDe(actual.current.vista), []);
 
   /** Listens to notices; the returned call stops listening. */
   const _escucharAvisos = useCallback((): (() => void) => {
@@ -193,14 +271,37 @@ export function useEstadoCatalogo() {
     const callarCiclo = servicios().ciclo.alCambiar((cambio) => {
       if (cambio === 'resumed' && mostrada.current) void revisarSinEsperar();
     });
+    // Whichever screen started a flow, its end moves the row on the screen shown now.
+    const callarFlujos = flujos().alSoltar(() => {
+      if (mostrada.current) void revisarSinEsperar();
+    });
     void _cargar();
     const callarAvisos = _escucharAvisos();
     return () => {
       mostrada.current = false;
       callarCiclo();
+      callarFlujos();
       callarAvisos();
     };
   }, [_cargar, _escucharAvisos, revisarSinEsperar]);
 
-  return { estado, _cargar, revisarSinEsperar };
+  // The kept list's age goes on while it is shown.
+  const [reloj, setReloj] = useState(0);
+  const conEdad = estado.vista.tipo === 'guardada';
+  useEffect(() => {
+    if (!conEdad) return;
+    const cada = setInterval(() => setReloj(Date.now()), _CADA_EDAD_MS);
+    return () => clearInterval(cada);
+  }, [conEdad]);
+  const v = estado.vista;
+  const sinConexion =
+    v.tipo === 'guardada'
+      ? {
+          texto: edadDelCatalogo(Math.max(reloj, v.desde) - v.cuando),
+          // Told once, as it was when shown: not again at each minute.
+          anuncio: edadDelCatalogo(v.desde - v.cuando),
+        }
+      : null;
+
+  return { estado, sinConexion, appsMostradas, _cargar, revisarSinEsperar };
 }

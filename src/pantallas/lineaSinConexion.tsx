@@ -11,9 +11,12 @@ import { Icono } from './icono';
  */
 export function LineaSinConexion({
   texto,
+  anuncio = texto,
   alReintentar,
 }: {
   texto: string;
+  /** What screen readers are told; the age shown goes on without being told again. */
+  anuncio?: string;
   alReintentar: () => void;
 }) {
   return (
@@ -31,7 +34,7 @@ export function LineaSinConexion({
       >
         Reintentar
       </Button>
-      <Anuncio frase={texto} />
+      <Anuncio frase={anuncio} />
     </View>
   );
 }
