@@ -97,6 +97,9 @@ interface _ComoCargar {
   otraSesion?: boolean;
 }
 
+/** The shown catalog's re-query of the installed versions, while one is shown. */
+let _laMostrada: (() => Promise<void>) | null = null;
+
 /** How often the kept list's age is written again while it is shown. */
 const _CADA_EDAD_MS = 30_000;
 
@@ -117,6 +120,9 @@ export function useEstadoCatalogo() {
   const otraSesion = useRef(false);
 
   const _revisarInstaladas = useCallback(async (): Promise<void> => {
+    // A flow that a screen now gone started ends on the screen shown ("Empezar de nuevo"
+    // mounts a new one while Android still has the install): that one asks again.
+    if (!mostrada.current) return _laMostrada?.();
     const apps = appsDe(actual.current.vista);
     if (apps.length === 0) return;
     const paquetes = apps.filter((a) => !a.esPwa).map((a) => a.paquete);
@@ -271,19 +277,17 @@ export function useEstadoCatalogo() {
     const callarCiclo = servicios().ciclo.alCambiar((cambio) => {
       if (cambio === 'resumed' && mostrada.current) void revisarSinEsperar();
     });
-    // Whichever screen started a flow, its end moves the row on the screen shown now.
-    const callarFlujos = flujos().alSoltar(() => {
-      if (mostrada.current) void revisarSinEsperar();
-    });
+    const revisar = () => _revisarInstaladas();
+    _laMostrada = revisar;
     void _cargar();
     const callarAvisos = _escucharAvisos();
     return () => {
       mostrada.current = false;
+      if (_laMostrada === revisar) _laMostrada = null;
       callarCiclo();
-      callarFlujos();
       callarAvisos();
     };
-  }, [_cargar, _escucharAvisos, revisarSinEsperar]);
+  }, [_cargar, _escucharAvisos, revisarSinEsperar, _revisarInstaladas]);
 
   // The kept list's age goes on while it is shown.
   const [reloj, setReloj] = useState(0);

@@ -1,10 +1,8 @@
 import { Component, createRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OBJETIVO, Paleta } from '../tema';
 import { enfocarDentro } from './foco';
-import { BarraApp } from './barraApp';
 
 export const ALGO_FALLO = 'Algo falló. Toca «Empezar de nuevo» para volver a la tienda.';
 export const TITULO_FALLO = 'La tienda tuvo un problema';
@@ -17,7 +15,9 @@ interface _Estado {
 
 /**
  * A fault while drawing a screen shows a Spanish message with a way to start again, never a
- * blank screen: React unmounts everything below a component that throws.
+ * blank screen: React unmounts everything below a component that throws. The message is drawn
+ * with React Native's own pieces only (no icon, bar or component the screens share), so that
+ * the fault that took the screen down cannot take this one too.
  */
 export class LimiteDeErrores extends Component<{ children: ReactNode }, _Estado> {
   state: _Estado = { falla: false, vuelta: 0 };
@@ -42,26 +42,22 @@ export class LimiteDeErrores extends Component<{ children: ReactNode }, _Estado>
         </View>
       );
     return (
-      <View style={[estilos.todo, estilos.fondo]}>
-        <BarraApp />
-        <View style={estilos.centro} role="main">
-          <Text style={estilos.titulo} role="heading" aria-level={2}>
-            {TITULO_FALLO}
-          </Text>
-          <Text style={estilos.texto} role="alert" accessibilityLiveRegion="assertive">
-            {ALGO_FALLO}
-          </Text>
-          <View ref={this._accion}>
-            <Button
-              mode="contained"
-              onPress={this._empezar}
-              buttonColor={Paleta.primario}
-              textColor={Paleta.sobrePrimario}
-              contentStyle={OBJETIVO}
-            >
-              Empezar de nuevo
-            </Button>
-          </View>
+      <View style={[estilos.todo, estilos.fondo, estilos.centro]} role="main" testID="fallo">
+        <Text style={estilos.marca}>Orvex Apps</Text>
+        <Text style={estilos.titulo} role="heading" aria-level={1}>
+          {TITULO_FALLO}
+        </Text>
+        <Text style={estilos.texto} role="alert" accessibilityLiveRegion="assertive">
+          {ALGO_FALLO}
+        </Text>
+        <View ref={this._accion}>
+          <Pressable
+            role="button"
+            onPress={this._empezar}
+            style={({ pressed }) => [estilos.boton, pressed && estilos.apretado]}
+          >
+            <Text style={estilos.botonTexto}>Empezar de nuevo</Text>
+          </Pressable>
         </View>
       </View>
     );
@@ -74,4 +70,14 @@ const estilos = StyleSheet.create({
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   titulo: { color: Paleta.texto, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   texto: { color: Paleta.texto, fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  marca: { color: Paleta.primario, fontSize: 16, fontWeight: '700' },
+  boton: {
+    ...OBJETIVO,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    backgroundColor: Paleta.primario,
+  },
+  apretado: { opacity: 0.85 },
+  botonTexto: { color: Paleta.sobrePrimario, fontSize: 16, fontWeight: '700', textAlign: 'center' },
 });
