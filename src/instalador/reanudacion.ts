@@ -17,13 +17,14 @@ export function rutaDelValidador(parte: string): string {
 }
 
 /**
- * The answer's strong ETag, else its Last-Modified when that is a strong validator too (at least
- * a second older than the answer's Date: a file changed twice within one second has one date);
- * null when it has neither.
+ * The answer's strong ETag; with no ETag at all, its Last-Modified when that is a strong
+ * validator too (at least a second older than the answer's Date: a file changed twice within one
+ * second has one date); null otherwise. An answer with a weak (or unusable) ETag gives none: a
+ * client that has an entity tag must not send a date in If-Range (RFC 9110, 13.1.5).
  */
 export function validadorDe(cabeceras: Cabeceras): string | null {
   const etag = cabeceras['etag']?.trim();
-  if (etag !== undefined && _ETAG_FUERTE.test(etag)) return etag;
+  if (etag !== undefined) return _ETAG_FUERTE.test(etag) ? etag : null;
   const modificado = cabeceras['last-modified']?.trim();
   const fecha = cabeceras['date']?.trim();
   if (modificado === undefined || fecha === undefined || !_FECHA.test(modificado)) return null;
@@ -96,7 +97,7 @@ export async function desdeDonde(
 
 /**
  * A 206 that goes on exactly where the partial file ends, with the rest of the file that the
- * catalog describes, in its plain bytes and, when it says so, of the same file.
+ * catalog describes, in its plain bytes, and of the same file: its validator is the one sent.
  */
 export function sigueDesde(
   respuesta: RespuestaEnStream,
@@ -110,10 +111,11 @@ export function sigueDesde(
   const codificacion = (respuesta.cabeceras['content-encoding'] ?? '').trim().toLowerCase();
   if (codificacion !== '' && codificacion !== 'identity') return false;
   // If-Range should have made it so; a server that ignores it and honours Range would splice.
+  // Only a 206 that carries the validator sent proves it is the same file.
   const propio = validador.startsWith('"')
     ? respuesta.cabeceras['etag']
     : respuesta.cabeceras['last-modified'];
-  return propio === undefined || propio.trim() === validador;
+  return propio !== undefined && propio.trim() === validador;
 }
 
 /** The partial file and its validator, gone: the next answer writes from byte 0. */

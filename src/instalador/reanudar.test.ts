@@ -37,6 +37,8 @@ type Paso =
   | { tipo: 'cortar'; en: number }
   | { tipo: 'detener'; en: number }
   | { tipo: 'ignorarRango' }
+  /** Honours Range whatever If-Range says, with no validator of its own in the answer. */
+  | { tipo: 'rangoSinValidador' }
   | { tipo: 'estado'; estado: number; contentRange?: string }
   | { tipo: 'parcial'; desde: number; completo?: number }
   | { tipo: 'deMas' };
@@ -99,7 +101,14 @@ class Servidor {
       req.headers['if-range'] === undefined ||
       req.headers['if-range'] === etag ||
       req.headers['if-range'] === modificado;
-    const desde = pedido && vale && paso?.tipo !== 'ignorarRango' ? Number(pedido[1]) : 0;
+    const desde =
+      pedido && (vale || paso?.tipo === 'rangoSinValidador') && paso?.tipo !== 'ignorarRango'
+        ? Number(pedido[1])
+        : 0;
+    if (paso?.tipo === 'rangoSinValidador') {
+      delete cabeceras['ETag'];
+      delete cabeceras['Last-Modified'];
+    }
     switch (paso?.tipo) {
       case 'cortar':
       case 'detener': {
@@ -310,6 +319,45 @@ describe.each(adaptadores)('resuming over %s', (_, crear) => {
     expect(huellas).toEqual([sha(A)]);
   });
 
+  test.each<[string, Archivo, string]>([
+    ['a strong ETag', { bytes: A, etag: '"a1"' }, '"a1"'],
+    ['only an old Last-Modified', { bytes: A, modificado: VIEJA }, VIEJA],
+  ])(
+    'first answer with %s: a 206 without a validator, of a file since replaced, is not appended',
+    async (_, archivo, ifRange) => {
+      servidor.archivo = archivo;
+      await cortada(120_000);
+      // The file changed and the server ignores If-Range: its 206 says nothing of which file.
+      servidor.archivo = { bytes: B };
+      servidor.guion.push({ tipo: 'rangoSinValidador' });
+      await intento(version(B));
+      expect(ultimo().paso).toBe(P.instalado);
+      expect(servidor.vistas.map((v) => [v.range, v.ifRange])).toEqual([
+        [undefined, undefined],
+        ['bytes=120000-', ifRange],
+        [undefined, undefined],
+      ]);
+      expect(servidor.vistas[2].enviados).toBe(L);
+      expect(huellas).toEqual([sha(B)]);
+    },
+  );
+
+  test('a package Android found damaged is deleted: the next try downloads it again', async () => {
+    let sesion = 0;
+    s.canal.responder('instalar', () => {
+      const numero = ++sesion;
+      const evento = numero === 1 ? { estado: 'fallo', codigo: 'danado' } : { estado: 'ok' };
+      setTimeout(() => void s.canal.enviar('instalacion', { sesion: numero, ...evento }), 0);
+      return numero;
+    });
+    await intento();
+    expect(ultimo().mensaje).toBe('El archivo no es válido. Inténtalo otra vez.');
+    expect(await fs.readdir(carpeta)).toEqual([]);
+    await intento();
+    expect(ultimo().paso).toBe(P.instalado);
+    expect(servidor.vistas.map((v) => v.enviados)).toEqual([L, L]);
+  });
+
   test('a second odd answer after starting again ends the try; nothing is spliced', async () => {
     await cortada(120_000);
     servidor.guion.push({ tipo: 'parcial', desde: 0 }, { tipo: 'estado', estado: 416 });
@@ -337,10 +385,11 @@ describe.each(adaptadores)('resuming over %s', (_, crear) => {
 
   test.each<[string, Archivo, string | undefined]>([
     ['a strong ETag', { bytes: A, etag: '"a1"', modificado: VIEJA }, '"a1"'],
+    // With an entity tag, even a weak one, no date goes in If-Range.
     [
       'a weak ETag and an old Last-Modified',
       { bytes: A, etag: 'W/"a1"', modificado: VIEJA },
-      VIEJA,
+      undefined,
     ],
     ['only an old Last-Modified', { bytes: A, modificado: VIEJA }, VIEJA],
     // A date of the answer's own second is no proof that the file did not change within it.

@@ -93,13 +93,12 @@ export async function sesionDeInstalar(
       }
       if (estado === 'ok') {
         avisa(REPORTES.instalado);
-        await servicios()
-          .archivos.borrar(ruta)
-          .catch(() => undefined);
-        return;
+        return await _borrarPaquete(ruta);
       }
       if (estado === 'cancelado') return avisa(REPORTES.esperando);
       const codigo = textoDe(evento['codigo']);
+      // A package Android found damaged is never offered to it again: the next try downloads.
+      if (codigo === 'danado') await _borrarPaquete(ruta);
       if (codigo === 'firma') return avisa(propia ? reporteDeError(OTRA_FIRMA_PROPIA) : OTRA_FIRMA);
       return avisa(reporteDeError(motivo(codigo, textoDe(evento['mensaje']))));
     }
@@ -107,6 +106,13 @@ export async function sesionDeInstalar(
     sesiones.delete(numero);
     eventos.cerrar();
   }
+}
+
+/** The package file is done with; one already gone changes nothing. */
+async function _borrarPaquete(ruta: string): Promise<void> {
+  await servicios()
+    .archivos.borrar(ruta)
+    .catch(() => undefined);
 }
 
 /** The install right, then the session, in this flow's turn. */
