@@ -7,3 +7,5 @@ export function esLoopback(url: URL): boolean;
  * name or address); throws otherwise.
  */
 export function origenDeTienda(texto: string): string;
+/** The text with the user and password of any address in it left out (for messages and logs). */
+export function sinCredenciales(texto: string): string;

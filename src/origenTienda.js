@@ -9,6 +9,14 @@ const _ETIQUETA = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
 const _OCTETO = /^(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])$/;
 const _GRUPO = /^[0-9a-f]{1,4}$/i;
 
+/**
+ * The text with the user and password of any address in it left out, for messages and logs: a
+ * device manager may set a store address with a password in it.
+ */
+function sinCredenciales(texto) {
+  return String(texto).replace(/([a-z][a-z0-9+.-]*:\/\/)[^\s/?#]*@/gi, '$1…@');
+}
+
 function esLoopback(url) {
   return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
 }
@@ -51,7 +59,7 @@ function origenDeTienda(texto) {
   try {
     tienda = new URL(texto);
   } catch {
-    throw new Error(`la tienda no es una dirección: ${texto}`);
+    throw new Error(`la tienda no es una dirección: ${sinCredenciales(texto)}`);
   }
   if (tienda.origin !== texto.replace(/\/$/, '')) {
     throw new Error('la tienda debe ser un origen, sin ruta');
@@ -59,7 +67,7 @@ function origenDeTienda(texto) {
   // Read from the origin itself: the phone's URL finds the host by a pattern, not by a parser.
   const anfitrion = /^[a-z]+:\/\/(\[[^\]]*\]|[^:]*)(?::([0-9]{1,5}))?$/i.exec(tienda.origin);
   if (anfitrion === null || !_esHost(anfitrion[1]) || Number(anfitrion[2] ?? 0) > 65535) {
-    throw new Error(`la tienda no tiene un nombre de servidor válido: ${texto}`);
+    throw new Error(`la tienda no tiene un nombre de servidor válido: ${sinCredenciales(texto)}`);
   }
   if (tienda.protocol !== 'https:' && !(tienda.protocol === 'http:' && esLoopback(tienda))) {
     throw new Error('la tienda debe estar en https');
@@ -67,4 +75,4 @@ function origenDeTienda(texto) {
   return tienda.origin;
 }
 
-module.exports = { TIENDA_DE_DESARROLLO, esLoopback, origenDeTienda };
+module.exports = { TIENDA_DE_DESARROLLO, esLoopback, origenDeTienda, sinCredenciales };

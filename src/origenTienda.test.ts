@@ -1,4 +1,4 @@
-import { origenDeTienda } from './origenTienda';
+import { origenDeTienda, sinCredenciales } from './origenTienda';
 
 // The phone's URL finds an origin's parts by patterns, where Node's parses them; the rule must
 // hold with both.
@@ -77,4 +77,30 @@ describe.each([
 
 test("an IPv6 loopback is taken where the URL parses it (the preview's, in Node)", () => {
   expect(origenDeTienda('http://[::1]:8787')).toBe('http://[::1]:8787');
+});
+
+describe('an address with a user and password, in a message or a log', () => {
+  test.each([
+    ['https://a:b@x.mx', 'https://…@x.mx'],
+    ['http://a:p@ss@x.mx/y?z=1@2', 'http://…@x.mx/y?z=1@2'],
+    ['ver https://u@x.mx y ftp://a:b@y.mx', 'ver https://…@x.mx y ftp://…@y.mx'],
+    ['https://x.mx/ruta@algo', 'https://x.mx/ruta@algo'],
+    ['correo@escuela.mx', 'correo@escuela.mx'],
+  ])('%s reads %s', (texto, escrita) => {
+    expect(sinCredenciales(texto)).toBe(escrita);
+  });
+
+  test.each(['https://director:s3cr3t@', 'https://director:s3cr3t@x.com"'])(
+    'is refused as a store without them: %s',
+    (texto) => {
+      expect(() => origenDeTienda(texto)).toThrow(/^la tienda/);
+      let mensaje = '';
+      try {
+        origenDeTienda(texto);
+      } catch (e) {
+        mensaje = (e as Error).message;
+      }
+      expect(mensaje).not.toMatch(/director|s3cr3t/);
+    },
+  );
 });

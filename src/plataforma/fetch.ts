@@ -7,6 +7,7 @@ import {
   ErrorDemasiadoGrande,
   ErrorRedireccion,
   ErrorTiempo,
+  FALLAS_DE_RED,
   type Http,
   REDIRECCIONES,
   type Respuesta,
@@ -56,14 +57,11 @@ function _validar(url: string, cabeceras: Cabeceras): void {
 
 /**
  * A fetch says little more than "failed" for a network failure; every one counts as a socket
- * error. Only its text is kept, without any header value in it (the token travels in one).
+ * error, in the app's words. The fetch's own text is not kept: it is the engine's, and it may
+ * carry a header's value (the token travels in one).
  */
-function _conexion(falla: unknown, cabeceras: Cabeceras): ErrorConexion {
-  let texto = falla instanceof Error ? falla.message : String(falla);
-  for (const valor of Object.values(cabeceras)) {
-    if (valor !== '') texto = texto.split(valor).join('…');
-  }
-  return new ErrorConexion(texto);
+function _conexion(_falla: unknown): ErrorConexion {
+  return new ErrorConexion(FALLAS_DE_RED.conexion);
 }
 
 /** A redirect is never followed: the address judged is the one the bytes come from. */
@@ -117,7 +115,6 @@ class _Trozos implements AsyncIterator<Uint8Array> {
   constructor(
     private readonly _lector: ReadableStreamDefaultReader<Uint8Array>,
     private readonly _minimo: number,
-    private readonly _cabeceras: Cabeceras,
   ) {}
 
   private _unir(): Uint8Array {
@@ -134,7 +131,7 @@ class _Trozos implements AsyncIterator<Uint8Array> {
       try {
         leido = await this._lector.read();
       } catch (falla) {
-        const conexion = _conexion(falla, this._cabeceras);
+        const conexion = _conexion(falla);
         // What did arrive still goes to the file before the failure.
         if (this._juntos > 0) {
           this._falla = conexion;
@@ -176,7 +173,6 @@ class _TrozosPropios implements AsyncIterator<Uint8Array> {
   constructor(
     private readonly _lector: ReadableStreamBYOBReader,
     private readonly _minimo: number,
-    private readonly _cabeceras: Cabeceras,
   ) {
     this._llegada = new ArrayBuffer(Math.max(_minimo, _LECTURA));
   }
@@ -195,7 +191,7 @@ class _TrozosPropios implements AsyncIterator<Uint8Array> {
       try {
         leido = await this._lector.read(new Uint8Array(this._llegada));
       } catch (falla) {
-        const conexion = _conexion(falla, this._cabeceras);
+        const conexion = _conexion(falla);
         // What did arrive still goes to the file before the failure.
         if (this._lleno > 0) {
           this._falla = conexion;
@@ -259,7 +255,7 @@ export class HttpPorFetch implements Http {
           control.abort();
           throw falla;
         }
-        throw _conexion(falla, s.cabeceras);
+        throw _conexion(falla);
       }
     })();
     // The limit covers the whole body: reading it can hang after a failure half-way.
@@ -284,7 +280,7 @@ export class HttpPorFetch implements Http {
             redirect: 'manual',
           });
         } catch (falla) {
-          throw _conexion(falla, cabeceras);
+          throw _conexion(falla);
         }
         if (_esRedireccion(res)) {
           void res.body?.cancel().catch(() => undefined);
@@ -300,8 +296,8 @@ export class HttpPorFetch implements Http {
               if (cuerpo === null) return { next: async () => ({ done: true, value: undefined }) };
               const propio = _lectorPropio(cuerpo);
               return propio !== null
-                ? new _TrozosPropios(propio, minimo, cabeceras)
-                : new _Trozos(cuerpo.getReader(), minimo, cabeceras);
+                ? new _TrozosPropios(propio, minimo)
+                : new _Trozos(cuerpo.getReader(), minimo);
             },
           }),
         };

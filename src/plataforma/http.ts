@@ -45,11 +45,32 @@ export interface Http {
   clienteDescarga(): ClienteDescarga;
 }
 
+/**
+ * What the adapters say of a failure of the system's: words of the app's own, which a student
+ * may read. The system's own text (a parser's, a TLS library's) is not shown, nor logged.
+ */
+export const FALLAS_DE_RED = Object.freeze({
+  conexion: 'se perdió la conexión con el servidor',
+  noEsHttp: 'el servidor contestó algo que no es HTTP',
+  segura: 'no se pudo comprobar la conexión segura con el servidor',
+});
+
 /** A socket failure: the host cannot be found or reached, the connection is refused, reset or broken. */
 export class ErrorConexion extends Error {
-  constructor(mensaje: string, options?: { cause?: unknown }) {
+  constructor(mensaje: string = FALLAS_DE_RED.conexion, options?: { cause?: unknown }) {
     super(mensaje, options);
     this.name = 'ErrorConexion';
+  }
+}
+
+/**
+ * An exchange the system refused that is no broken connection: an answer that is not HTTP, a
+ * certificate that does not check. Its message is one of `FALLAS_DE_RED`.
+ */
+export class ErrorRespuesta extends Error {
+  constructor(mensaje: string, options?: { cause?: unknown }) {
+    super(mensaje, options);
+    this.name = 'ErrorRespuesta';
   }
 }
 

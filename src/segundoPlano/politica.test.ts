@@ -81,6 +81,14 @@ describe('the managed configuration', () => {
     ]);
   });
 
+  test('a store address with a user and password is logged without them', async () => {
+    await aplicarPolitica({ tienda: 'https://director:s3cr3t@apps.escuela.edu.mx' }, true);
+    expect(ajustes().tienda).toBe(PROPIA);
+    expect(s.depuracion.lineas).toEqual([
+      'Orvex Apps: se ignora la política "tienda" ("https://…@apps.escuela.edu.mx")',
+    ]);
+  });
+
   test('valid values are kept as origins; no map and nulls are "nothing set", silently', () => {
     expect(
       leerAdministrada({ actualizaciones: 'cualquierRed', tienda: `${ESCUELA}/` }, true),

@@ -1,6 +1,6 @@
 import { ajustes, ponerTiendaAdministrada, tiendaPropia } from '../ajustes';
 import { Sesion } from '../api';
-import { origenDeTienda } from '../origenTienda';
+import { origenDeTienda, sinCredenciales } from '../origenTienda';
 import { servicios } from '../plataforma';
 import { EVENTO_POLITICA, type PoliticaAdministrada } from '../plataforma/canal';
 import { esPolitica, type PoliticaActualizaciones } from '../politicaActualizaciones';
@@ -54,7 +54,10 @@ export function leerAdministrada(valor: unknown, release = !__DEV__): PoliticaAd
   }
   const origen = typeof tienda === 'string' ? _origenValido(tienda, release) : null;
   if (origen !== null) salida.tienda = origen;
-  else if (tienda !== null) _linea(`se ignora la política "tienda" (${JSON.stringify(tienda)})`);
+  else if (tienda !== null) {
+    const escrita = typeof tienda === 'string' ? sinCredenciales(tienda) : tienda;
+    _linea(`se ignora la política "tienda" (${JSON.stringify(escrita)})`);
+  }
   return salida;
 }
 

@@ -9,7 +9,9 @@ import {
   ErrorConexion,
   ErrorDemasiadoGrande,
   ErrorRedireccion,
+  ErrorRespuesta,
   ErrorTiempo,
+  FALLAS_DE_RED,
   type Http,
   type Respuesta,
   type RespuestaEnStream,
@@ -34,14 +36,40 @@ const _CODIGOS_DE_SOCKET = new Set([
   'ECONNCLOSED',
 ]);
 
+/** A TLS failure, by Node's code (OpenSSL's names included). */
+const _DE_TLS =
+  /^(?:ERR_TLS_|ERR_SSL_|ERR_OSSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_)/;
+
+/**
+ * Node's failure as one of the app's, in the app's words: the system's text stays out of the
+ * message (a parser's "Parse Error: Expected HTTP/" would reach the student), its code in it.
+ */
 function _traducir(error: unknown): unknown {
-  if (error instanceof ErrorConexion || error instanceof ErrorTiempo) return error;
+  if (
+    error instanceof ErrorConexion ||
+    error instanceof ErrorTiempo ||
+    error instanceof ErrorRespuesta ||
+    error instanceof ErrorDemasiadoGrande ||
+    error instanceof ErrorRedireccion
+  ) {
+    return error;
+  }
   const codigo = (error as { code?: unknown } | null)?.code;
   const mensaje = error instanceof Error ? error.message : String(error);
-  if ((typeof codigo === 'string' && _CODIGOS_DE_SOCKET.has(codigo)) || mensaje === 'aborted') {
-    return new ErrorConexion(`${codigo ?? mensaje}`, { cause: error });
+  if (typeof codigo === 'string' && codigo.startsWith('HPE_')) {
+    return new ErrorRespuesta(FALLAS_DE_RED.noEsHttp, { cause: error });
   }
-  return error;
+  if (typeof codigo === 'string' && _DE_TLS.test(codigo)) {
+    return new ErrorRespuesta(FALLAS_DE_RED.segura, { cause: error });
+  }
+  // Anything else of the system's ends the exchange as a broken connection does.
+  const cual = typeof codigo === 'string' && _CODIGOS_DE_SOCKET.has(codigo) ? ` (${codigo})` : '';
+  return new ErrorConexion(
+    mensaje === 'aborted' ? FALLAS_DE_RED.conexion : `${FALLAS_DE_RED.conexion}${cual}`,
+    {
+      cause: error,
+    },
+  );
 }
 
 function _cabecerasDe(res: http.IncomingMessage): Cabeceras {

@@ -26,9 +26,16 @@ object Politicas {
     val tiendaLeida = _texto(CLAVE_TIENDA, tienda, registrar)
     val origenValido = tiendaLeida?.let { origen(it) }
     if (modo != null && modo !in ACTUALIZACIONES) registrar("$CLAVE_ACTUALIZACIONES: valor desconocido \"$modo\"")
-    if (tiendaLeida != null && origenValido == null) registrar("$CLAVE_TIENDA: no es un origen https válido \"$tiendaLeida\"")
+    if (tiendaLeida != null && origenValido == null) {
+      registrar("$CLAVE_TIENDA: no es un origen https válido \"${sinCredenciales(tiendaLeida)}\"")
+    }
     return Politica(modo?.takeIf { it in ACTUALIZACIONES }, origenValido)
   }
+
+  /** [texto] with the user and password of any address in it left out, for the log. */
+  fun sinCredenciales(texto: String): String = _CREDENCIALES.replace(texto, "$1…@")
+
+  private val _CREDENCIALES = Regex("""([A-Za-z][A-Za-z0-9+.-]*://)[^\s/?#]*@""")
 
   private fun _texto(clave: String, valor: Any?, registrar: (String) -> Unit): String? {
     if (valor == null) return null

@@ -70,4 +70,19 @@ class PoliticasTest {
     )
     for (texto in invalidos) assertEquals(texto, null, Politicas.origen(texto))
   }
+
+  @Test
+  fun unaTiendaConUsuarioYContrasenaSeAnotaSinEllos() {
+    val lineas = ArrayList<String>()
+    Politicas.validar(null, "https://director:s3cr3t@apps.escuela.edu.mx/x") { lineas.add(it) }
+    assertEquals(listOf("tienda: no es un origen https válido \"https://…@apps.escuela.edu.mx/x\""), lineas)
+    val casos = listOf(
+      "https://a:b@x.mx" to "https://…@x.mx",
+      "http://a:p@ss@x.mx/y?z=1@2" to "http://…@x.mx/y?z=1@2",
+      "ver https://u@x.mx y ftp://a:b@y.mx" to "ver https://…@x.mx y ftp://…@y.mx",
+      "https://x.mx/ruta@algo" to "https://x.mx/ruta@algo",
+      "correo@escuela.mx" to "correo@escuela.mx",
+    )
+    for ((texto, escrita) in casos) assertEquals(texto, escrita, Politicas.sinCredenciales(texto))
+  }
 }
