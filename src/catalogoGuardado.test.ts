@@ -67,6 +67,8 @@ test.each([
   [2 * DIA - 1, 'hace 1 día'],
   [2 * DIA, 'hace 2 días'],
   [400 * DIA, 'hace 400 días'],
+  // No phone's clock counts back that far: not an age.
+  [1e300, 'hace un momento'],
 ])('%p ms: "Sin conexión. Catálogo de %s."', (ms, hace) => {
   expect(edadDelCatalogo(ms)).toBe(`Sin conexión. Catálogo de ${hace}.`);
 });
@@ -147,6 +149,71 @@ describe('a kept catalog', () => {
     await fs.writeFile(archivo(), estropear(await fs.readFile(archivo(), 'utf8')));
     expect(await catalogoGuardado()).toBeNull();
     expect(await hay()).toBe(false);
+  });
+
+  test('a sign-out while a save is being written waits for it and deletes what it wrote', async () => {
+    const carga = await Api.cargarCatalogo();
+    let soltar: () => void = () => undefined;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    const archivos = s.archivos;
+    const escribir = archivos.escribirTexto.bind(archivos);
+    archivos.escribirTexto = async (ruta, texto) => {
+      await escribir(ruta, texto);
+      await retenida;
+    };
+    const guardado = guardarCatalogo(carga.respuesta);
+    await new Promise((r) => setTimeout(r, 20));
+    const salida = Sesion.salir();
+    soltar();
+    await Promise.all([guardado, salida]);
+    expect(await fs.readdir(carpeta)).toEqual([]);
+  });
+
+  test('a save that fails on a full disk leaves no half-written file behind', async () => {
+    await cargarYGuardar();
+    const archivos = s.archivos;
+    const escribir = archivos.escribirTexto.bind(archivos);
+    // The disk takes the start of the text, then is full.
+    archivos.escribirTexto = async (ruta, texto) => {
+      await escribir(ruta, texto.slice(0, 100));
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+    };
+    await cargarYGuardar();
+    expect(await fs.readdir(carpeta)).toEqual([]);
+  });
+
+  const conCabecera = (cabecera: object, texto: string) =>
+    fs.writeFile(archivo(), `${JSON.stringify(cabecera)}\n${texto}`);
+
+  test('a kept text one byte over the answer limit is not decoded, and goes', async () => {
+    const sesion = await Sesion.identidad();
+    const base = '{"ok":true,"apps":[]}';
+    await conCabecera(
+      { sesion, cuando: Date.now() },
+      base + ' '.repeat(MAXIMO_RESPUESTA - base.length),
+    );
+    expect(await guardadas()).toEqual([]);
+    await conCabecera(
+      { sesion, cuando: Date.now() },
+      base + ' '.repeat(MAXIMO_RESPUESTA - base.length + 1),
+    );
+    expect(await catalogoGuardado()).toBeNull();
+    expect(await hay()).toBe(false);
+  });
+
+  test.each([
+    ['far in the past', -1e300, null],
+    ['not a whole number of ms', 1.5, null],
+    ['a day in the future', Date.now() + DIA, []],
+  ])('a kept time %s is dropped or reads as a moment ago', async (_, cuando, apps) => {
+    await conCabecera({ sesion: await Sesion.identidad(), cuando }, '{"ok":true,"apps":[]}');
+    const guardado = await catalogoGuardado();
+    expect(guardado?.apps ?? null).toEqual(apps);
+    if (guardado !== null) {
+      expect(edadDelCatalogo(Date.now() - guardado.cuando)).toBe(
+        'Sin conexión. Catálogo de hace un momento.',
+      );
+    }
   });
 
   test('nothing is kept where the platform has no folder of its own', async () => {
