@@ -4,6 +4,7 @@
  * (hermes-engine-cli: an older interpreter-only Hermes, a proxy for the phone's engine).
  *   npm run bench:catalogo
  */
+import { noCorrio } from './salida';
 import { join } from 'node:path';
 
 import { DECODIFICADOR_UTF8 } from '../src/util/texto';
@@ -18,7 +19,7 @@ function hermes(): { medidas: Medida[]; estricto: boolean } | string {
   const falta = sinVm();
   if (falta !== null) return falta;
   const r = correr(paquete(join(__dirname, 'catalogo.hermes.ts')));
-  if (r.status !== 0) return `la VM falló: ${queja(r)}`;
+  if (r.status !== 0) noCorrio(`la VM falló: ${queja(r)}`);
   const lineas = r.stdout
     .trim()
     .split('\n')

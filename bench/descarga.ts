@@ -10,6 +10,7 @@
  *   npm run bench:descarga
  *   npm run bench:descarga -- reanudar      (the resumed download alone)
  */
+import './salida';
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { once } from 'node:events';

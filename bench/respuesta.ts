@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { MAXIMO_RESPUESTA } from '../src/api';
 import { catalogo } from './catalogo.medida';
+import { noCorrio } from './salida';
 import { correr, paquete, queja, sinVm } from './vmHermes';
 
 const _SEGUNDOS = 2;
@@ -94,6 +95,9 @@ export function respuestaMasGrande(): boolean {
       );
     // Each twice, keeping the better: the VM's peak is the same each time; the machine is not.
     const corridas = bases.get(texto)!.map((base) => [base, _correr(guion, forma, bytes)]);
+    // The bundle that only builds the bytes does not run: the benchmark is broken, not slow.
+    const sinBase = bases.get(texto)!.find((c) => typeof c === 'string');
+    if (sinBase !== undefined) noCorrio(`  ${nombre}: ${sinBase}`);
     const fallida = corridas.flat().find((c) => typeof c === 'string');
     if (fallida !== undefined) {
       console.log(`  ${nombre}: ${fallida}`);

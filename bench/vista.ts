@@ -6,6 +6,7 @@
  * (its ArrayBuffers, after a garbage collection). Needs a built dist/ (npm run construir:web).
  *   npm run bench:vista
  */
+import './salida';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

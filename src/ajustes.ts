@@ -72,12 +72,24 @@ export function ajustes(): Ajustes {
  * http one is accepted only on this machine's loopback.
  */
 export function cambiarAjustes(cambios: Partial<Ajustes>): void {
-  const nuevos = { ..._actuales, ...cambios };
   if (cambios.tienda !== undefined) _tiendaPropia = origenDeTienda(cambios.tienda);
-  _actuales = Object.freeze({
-    ...nuevos,
+  _actuales = _con(_actuales, {
+    ...cambios,
     tienda: origenDeTienda(_tiendaAdministrada ?? _tiendaPropia),
   });
+}
+
+/**
+ * `antes` with `cambios`, frozen. The settings are copied as they are defined, never read: a
+ * spread would run the policy's getter, which loads the build's phone module (expo-constants),
+ * and a tool outside the app (a benchmark, the stand-in server) has none.
+ */
+function _con(antes: Ajustes, cambios: Partial<Ajustes>): Ajustes {
+  const descripciones: PropertyDescriptorMap = Object.getOwnPropertyDescriptors(antes);
+  for (const [clave, valor] of Object.entries(cambios)) {
+    descripciones[clave] = { value: valor, enumerable: true };
+  }
+  return Object.freeze(Object.defineProperties({}, descripciones) as Ajustes);
 }
 
 /**
@@ -86,7 +98,7 @@ export function cambiarAjustes(cambios: Partial<Ajustes>): void {
  */
 export function ponerTiendaAdministrada(origen: string | null): void {
   _tiendaAdministrada = origen === null ? null : origenDeTienda(origen);
-  _actuales = Object.freeze({ ..._actuales, tienda: _tiendaAdministrada ?? _tiendaPropia });
+  _actuales = _con(_actuales, { tienda: _tiendaAdministrada ?? _tiendaPropia });
 }
 
 /** The origin the store would have with no device manager's. */

@@ -380,13 +380,7 @@ export const Sesion = {
    * first. Nothing is stored (`ErrorOtraTienda`) when the store is no longer that one.
    */
   guardar(token: string, idEscuela: bigint, origen = ajustes().tienda): Promise<void> {
-    return enTurno(async () => {
-      _sigueLaTienda(origen);
-      await borrarGuardado();
-      const almacen = servicios().almacen;
-      await almacen.escribir(_TOKEN, token);
-      await almacen.escribir(_ESCUELA, idEscuela.toString());
-    });
+    return enTurno(() => _guardarSesion(token, idEscuela, origen));
   },
   /**
    * After any save of the kept catalog under way, which it deletes. The kept catalog goes first,
@@ -401,12 +395,27 @@ export const Sesion = {
    * finds the store changed and stores nothing.
    */
   cambiarDeTienda(borrar: () => Promise<boolean>, cambio: () => Promise<void>): Promise<void> {
-    return enTurno(async () => {
-      if (await borrar()) await _borrarSesion();
-      await cambio();
-    });
+    return enTurno(() => _cambiarDeTienda(borrar, cambio));
   },
 };
+
+// Named functions, not async arrows: the older Hermes the benchmarks run this file in has none.
+
+async function _guardarSesion(token: string, idEscuela: bigint, origen: string): Promise<void> {
+  _sigueLaTienda(origen);
+  await borrarGuardado();
+  const almacen = servicios().almacen;
+  await almacen.escribir(_TOKEN, token);
+  await almacen.escribir(_ESCUELA, idEscuela.toString());
+}
+
+async function _cambiarDeTienda(
+  borrar: () => Promise<boolean>,
+  cambio: () => Promise<void>,
+): Promise<void> {
+  if (await borrar()) await _borrarSesion();
+  await cambio();
+}
 
 async function _borrarSesion(): Promise<void> {
   await borrarGuardado();
