@@ -9,6 +9,7 @@
  * over both HTTP implementations; the retry may carry only the rest and its headers.
  *   npm run bench:descarga
  *   npm run bench:descarga -- reanudar      (the resumed download alone)
+ *   npm run bench:descarga -- rapido        (5 and 20 MB packages: that it runs, not its bars)
  */
 import './salida';
 import { spawn, spawnSync } from 'node:child_process';
@@ -334,8 +335,7 @@ async function reanudacion(): Promise<boolean> {
 }
 
 /** Serves the packages from this process and measures each size in a child. */
-async function padre(): Promise<void> {
-  const tamanos = [50, 200];
+async function padre(tamanos: number[]): Promise<void> {
   const tienda = await crearTienda({ semilla: semilla(tamanos) });
   const filas = [];
   for (const megas of tamanos) {
@@ -388,7 +388,9 @@ async function padre(): Promise<void> {
   process.exitCode = ok && reanuda ? 0 : 1;
 }
 
-if (process.argv[2] === undefined) void padre();
+if (process.argv[2] === undefined) void padre([50, 200]);
+// The same runs on small packages: what CI runs, to know that the benchmark still works.
+else if (process.argv[2] === 'rapido') void padre([5, 20]);
 else if (process.argv[2] === 'reanudar')
   void reanudacion().then((ok) => (process.exitCode = ok ? 0 : 1));
 else void hijo(Number(process.argv[2]), process.argv[3]);
