@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type { Tienda } from '../../servidor/tienda';
 import { CATALOGO, entrada, montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
@@ -6,6 +7,7 @@ import { anfitrionQueAcepta } from '../../test/anfitrion';
 import { carpetaTemporal, fueraDeAlcance, type ServiciosDePrueba } from '../../test/falsos';
 import { cambiarAjustes } from '../ajustes';
 import { usarServicios } from '../plataforma';
+import type { Solicitud } from '../plataforma/http';
 import { ArchivosNode } from '../plataforma/node/archivos';
 import { NO_SE_ENTIENDE, SIN_RED } from '../api';
 import { guardarRegistro } from '../segundoPlano/registro';
@@ -140,6 +142,38 @@ describe('the four states', () => {
     expect(screen.getByText(pie)).toBeTruthy();
   });
 
+  test("two loads answered out of order: the newest one's list stays", async () => {
+    // The first catalog request is answered only once the second has been.
+    let soltarPrimera: () => void = () => undefined;
+    const primeraRetenida = new Promise<void>((r) => (soltarPrimera = r));
+    let pedidas = 0;
+    const http = s.http;
+    usarServicios({
+      ...s,
+      http: {
+        pedir: async (q: Solicitud) => {
+          if (!q.url.endsWith(CATALOGO)) return http.pedir(q);
+          const respuesta = await http.pedir(q);
+          if (++pedidas === 1) await primeraRetenida;
+          return respuesta;
+        },
+        clienteDescarga: () => http.clienteDescarga(),
+      },
+    });
+    servir([entrada('vieja')]);
+    montarApp();
+    await waitFor(() => expect(pedidas).toBe(1));
+    servir([entrada('nueva')]);
+    await tirarHaciaAbajo();
+    expect(screen.getByText('Nueva')).toBeTruthy();
+    await act(async () => {
+      soltarPrimera();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.getByText('Nueva')).toBeTruthy();
+    expect(screen.queryByText('Vieja')).toBeNull();
+  });
+
   test('a failure that is no store message ends the spinner with one debug line', async () => {
     servir([{ clave: 7 }]);
     montarApp();
@@ -264,22 +298,87 @@ describe('another session', () => {
 });
 
 describe('the store out of reach', () => {
-  test('the kept catalog, with its age and "Reintentar"; then the store again', async () => {
-    const carpeta = await carpetaTemporal();
+  /** The kept list shown with the store out of reach; `red.fuera = false` brings the store back. */
+  async function conListaGuardada(token: string | null = null) {
     const red = fueraDeAlcance(s);
-    usarServicios({ ...s, archivos: new ArchivosNode(carpeta), http: red });
+    usarServicios({ ...s, archivos: new ArchivosNode(await carpetaTemporal()), http: red });
+    if (token !== null) s.almacen.datos.set('orvex_token', token);
     servir([entrada('nueva')]);
     montarApp();
     await screen.findByText('Nueva');
     red.fuera = true;
     await tirarHaciaAbajo();
     expect(await screen.findByText('Sin conexión. Catálogo de hace un momento.')).toBeTruthy();
+    return red;
+  }
+
+  /** The error view alone: its message and one "Reintentar", with no list and no kept line. */
+  function soloElError(mensaje: string) {
+    expect(screen.getByText(mensaje)).toBeTruthy();
+    expect(screen.getAllByText('Reintentar')).toHaveLength(1);
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+    expect(screen.queryByText('Nueva')).toBeNull();
+  }
+
+  test('the kept catalog, with its age and "Reintentar"; then the store again', async () => {
+    const red = await conListaGuardada();
     expect(screen.getByText('Nueva')).toBeTruthy();
     expect(screen.queryByText(SIN_RED)).toBeNull();
     red.fuera = false;
     fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(() => expect(screen.queryByText(/^Sin conexión/)).toBeNull());
     expect(await screen.findByText('Mapa del Campus')).toBeTruthy();
+  });
+
+  test.each([
+    ['a 500', () => tienda.fallar(CATALOGO, { tipo: 'html500' }), NO_SE_ENTIENDE],
+    [
+      'an expired guest session',
+      () => tienda.fallar(CATALOGO, { tipo: 'tokenInvalido' }),
+      'Tu sesión terminó. Vuelve a entrar.',
+    ],
+  ])(
+    'after the kept list, a failed "Reintentar" (%s) shows the error alone',
+    async (_, fallar, mensaje) => {
+      const red = await conListaGuardada();
+      red.fuera = false;
+      fallar();
+      fireEvent.press(screen.getByText('Reintentar'));
+      await screen.findByText(mensaje);
+      soloElError(mensaje);
+    },
+  );
+
+  test('signing out while the kept list is shown offline leaves the error alone', async () => {
+    await conListaGuardada('un-token');
+    fireEvent.press(screen.getByLabelText('Cerrar sesión'));
+    await screen.findByText(SIN_RED);
+    soloElError(SIN_RED);
+    expect(screen.getByText('Entrar')).toBeTruthy();
+  });
+
+  test('the age of the kept list goes on while it is shown, and is told only once', async () => {
+    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    // The screen's 30-second tick is taken to be run by hand, with the clock moved on.
+    const ticks: (() => void)[] = [];
+    const setIntervalReal = global.setInterval;
+    jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms: number) => {
+      if (ms === 30_000) ticks.push(f);
+      return setIntervalReal(f, ms);
+    }) as typeof setInterval);
+    try {
+      await conListaGuardada();
+      expect(ticks).toHaveLength(1);
+      const ahora = Date.now();
+      jest.spyOn(Date, 'now').mockReturnValue(ahora + 5 * 60_000);
+      act(() => ticks[0]());
+      expect(screen.getByText('Sin conexión. Catálogo de hace 5 min.')).toBeTruthy();
+      const dichas = anunciar.mock.calls.map(([frase]) => frase);
+      expect(dichas).toContain('Sin conexión. Catálogo de hace un momento.');
+      expect(dichas).not.toContain('Sin conexión. Catálogo de hace 5 min.');
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   test('a failure that is not the network keeps the error view; no kept catalog, the same', async () => {
