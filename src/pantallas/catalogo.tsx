@@ -80,7 +80,8 @@ export function PantallaCatalogo() {
   const indiceDibujado = useRef(-1);
   const revision = useRevisionAutomatica({
     alRevisar: revisarSinEsperar,
-    alCambiarTienda: useCallback(() => void _cargar(), [_cargar]),
+    // Another store signed the student out: the rows' outcomes were the old session's.
+    alCambiarTienda: useCallback(() => void _cargar({ otraSesion: true }), [_cargar]),
     alAbrirNotificacion: useCallback(() => {
       // At once when the title is drawn, while the list's measures still hold: the opened
       // notification's banner goes right after, and on the web its rows are not measured again.
