@@ -1,9 +1,11 @@
 import { promises as fs } from 'node:fs';
 
 import { crearTienda, type Tienda } from '../servidor/tienda';
-import { carpetaTemporal, usarServiciosDePrueba } from '../test/falsos';
+import { anfitrionQueAcepta } from '../test/anfitrion';
+import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../test/falsos';
 import { ajustes, ajustesDeFabrica, cambiarAjustes } from './ajustes';
-import { Api, ErrorOtraTienda, Sesion, TIENDA_CAMBIADA } from './api';
+import { Api, ErrorOtraTienda, Sesion, TIENDA_CAMBIADA, VersionApp } from './api';
+import { Instalador } from './instalador';
 import { catalogoGuardado, guardarCatalogo } from './catalogoGuardado';
 import { ArchivosNode } from './plataforma/node/archivos';
 import { aplicarPolitica, reiniciarPolitica } from './segundoPlano';
@@ -44,9 +46,10 @@ afterAll(async () => {
 });
 
 let carpeta: string;
+let s: ServiciosDePrueba;
 beforeEach(async () => {
   carpeta = await carpetaTemporal();
-  usarServiciosDePrueba({ archivos: new ArchivosNode(carpeta) });
+  s = usarServiciosDePrueba({ archivos: new ArchivosNode(carpeta) });
   cambiarAjustes({ tienda: a.origen });
   a.vistas.length = 0;
   b.vistas.length = 0;
@@ -120,4 +123,33 @@ test("the same guest, another store: the kept catalog of one is not the other's"
   cambiarAjustes({ tienda: b.origen });
   expect(await catalogoGuardado()).toBeNull();
   expect(await fs.readdir(carpeta)).toEqual([]);
+});
+
+test('a download whose token was read while the store moved to its address goes without it', async () => {
+  s.almacen.datos.set('orvex_token', 'token-de-a');
+  const carpeta2 = await carpetaTemporal();
+  anfitrionQueAcepta(s.canal, carpeta2);
+  const p = b.paquete('agenda')!;
+  const version = new VersionApp(
+    BigInt(p.versionCode),
+    '1',
+    BigInt(p.bytes),
+    '',
+    p.sha256,
+    null,
+    '',
+    `${b.origen}/Orvex1/paquetes/agenda-${p.versionCode}.apk`,
+    '',
+  );
+  // The token is read while the device manager moves the store to B, where the package is.
+  const leer = s.almacen.leer.bind(s.almacen);
+  s.almacen.leer = async (clave) => {
+    const valor = await leer(clave);
+    if (clave === 'orvex_token') cambiarAjustes({ tienda: b.origen });
+    return valor;
+  };
+  await Instalador.bajarEInstalar(version, 'agenda', () => undefined, -1n, 'mx.orvex.agenda');
+  const bajada = b.vistas.find((v) => v.ruta.startsWith('/Orvex1/paquetes/'));
+  expect(bajada?.cabeceras.authorization).toBeUndefined();
+  await fs.rm(carpeta2, { recursive: true, force: true });
 });

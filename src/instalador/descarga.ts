@@ -173,10 +173,12 @@ export async function paqueteListo(
   let cortada = false;
   let completa = false;
   try {
+    // The store's before and after the token is read: one that moved meanwhile gets no token.
+    const alaTienda = _vaConToken(version.url);
     const token = await Sesion.token();
     // A compressed answer would not be the bytes that the length and the digest speak of.
     const cabeceras: Cabeceras = { 'Accept-Encoding': 'identity' };
-    if (token !== null && token !== '' && _vaConToken(version.url)) {
+    if (token !== null && token !== '' && alaTienda && _vaConToken(version.url)) {
       cabeceras['Authorization'] = `Bearer ${token}`;
     }
     let respuesta = await vigia.esperar(
