@@ -182,6 +182,13 @@ describe('a kept catalog', () => {
     expect(await fs.readdir(carpeta)).toEqual([]);
   });
 
+  test('a half-written file that a killed save left goes with the sign-out', async () => {
+    await cargarYGuardar();
+    await fs.writeFile(`${archivo()}.nuevo`, '{"sesion":"x","cuando":1}\n{"ok":tr');
+    await Sesion.salir();
+    expect(await fs.readdir(carpeta)).toEqual([]);
+  });
+
   const conCabecera = (cabecera: object, texto: string) =>
     fs.writeFile(archivo(), `${JSON.stringify(cabecera)}\n${texto}`);
 
