@@ -158,3 +158,48 @@ export async function entrar(
   await p.getByLabel('Contraseña', { exact: true }).fill(clave);
   await p.getByRole('button', { name: 'Entrar' }).last().click();
 }
+
+/**
+ * Words broken inside on screen: a word whose letters are not all on one line, or that runs out
+ * of its text's box (over whatever is beside it). Each letter's line is the middle of its own
+ * box; a word may break only after a hyphen or a slash. Texts kept for screen readers only (a
+ * 1 px box) are not drawn and are left out.
+ */
+export function palabrasPartidas(p: Page): Promise<string[]> {
+  return p.evaluate(() => {
+    const partidas: string[] = [];
+    const recorrido = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const rango = document.createRange();
+    for (let n = recorrido.nextNode() as Text | null; n; n = recorrido.nextNode() as Text | null) {
+      const padre = n.parentElement;
+      if (padre === null || padre.closest('[aria-hidden="true"]')) continue;
+      const caja = padre.getBoundingClientRect();
+      if (caja.width <= 1 || caja.height <= 1) continue;
+      for (const m of n.data.matchAll(/\S+/g)) {
+        const palabra = m[0];
+        let linea: number | null = null;
+        let alto = 0;
+        let rota = false;
+        for (let i = 0; i < palabra.length && !rota; i++) {
+          // The place after a hyphen or a slash is a break the reader expects.
+          if (i > 0 && /[-/‐]/.test(palabra[i - 1])) linea = null;
+          const codigo = palabra.codePointAt(i)!;
+          const largo = codigo > 0xffff ? 2 : 1;
+          rango.setStart(n, m.index + i);
+          rango.setEnd(n, m.index + i + largo);
+          i += largo - 1;
+          const r = rango.getClientRects()[0];
+          if (r === undefined || r.height === 0) continue;
+          if (r.right > caja.right + 1 || r.left < caja.left - 1) rota = true;
+          const medio = r.top + r.height / 2;
+          if (linea === null) {
+            linea = medio;
+            alto = r.height;
+          } else if (Math.abs(medio - linea) > alto / 2) rota = true;
+        }
+        if (rota) partidas.push(palabra);
+      }
+    }
+    return partidas;
+  });
+}

@@ -4,6 +4,10 @@ import { Text } from 'react-native-paper';
 
 import { Paleta } from '../tema';
 import { LUGAR_DE_FOCO } from './foco';
+import { PalabrasMedidas, useDebajo } from './medidas';
+
+/** What the header gives besides its title and its control: the dot and the gaps. */
+const _FIJO = 8 + 8 + 8;
 
 interface PropsCabecera {
   texto: string;
@@ -18,8 +22,19 @@ interface PropsCabecera {
  * section's own control. Focus that loses its control in the section falls back here.
  */
 export function CabeceraSeccion({ texto, acento, extra }: PropsCabecera) {
+  const { debajo, alMedirLinea, alMedirControl, alMedirPalabra } = useDebajo(_FIJO);
   return (
-    <View style={estilos.titulo} testID={`titulo-${texto}`} tabIndex={-1} {...LUGAR_DE_FOCO}>
+    <View
+      style={estilos.titulo}
+      testID={`titulo-${texto}`}
+      tabIndex={-1}
+      onLayout={alMedirLinea}
+      {...LUGAR_DE_FOCO}
+    >
+      <PalabrasMedidas
+        textos={[{ texto, estilo: estilos.tituloTexto }]}
+        alMedir={alMedirPalabra}
+      />
       <View style={estilos.nombre}>
         {acento ? <View style={[estilos.punto, { backgroundColor: Paleta.acento }]} /> : null}
         <Text
@@ -30,7 +45,13 @@ export function CabeceraSeccion({ texto, acento, extra }: PropsCabecera) {
           {texto}
         </Text>
       </View>
-      {extra}
+      {extra === undefined ? null : (
+        <View style={debajo ? estilos.extraDebajo : estilos.extra}>
+          <View style={estilos.medidaExtra} onLayout={alMedirControl}>
+            {extra}
+          </View>
+        </View>
+      )}
     </View>
   );
 }
@@ -46,7 +67,7 @@ const estilos = StyleSheet.create({
     marginTop: 12,
     marginBottom: 10,
   },
-  // The title keeps the room of a short word before its control goes below it.
+  // The control goes below the title when the title's longest word would not fit beside it.
   nombre: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,8 +75,10 @@ const estilos = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 0,
-    minWidth: 96,
   },
+  extra: { maxWidth: '100%' },
+  extraDebajo: { flexBasis: '100%', maxWidth: '100%' },
+  medidaExtra: { alignSelf: 'flex-start', maxWidth: '100%' },
   punto: { width: 8, height: 8, borderRadius: 4 },
   tituloTexto: { fontWeight: '700', fontSize: 16, flexShrink: 1 },
 });

@@ -26,6 +26,7 @@ import { type EstadosDeFilas, useEstadoDeFila, useFilaOcupada } from './estadosF
 import { enfocar, enfocarDentro, LUGAR_DE_FOCO, nodoWeb } from './foco';
 import { BarraDeProgreso } from './barraDeProgreso';
 import { Icono } from './icono';
+import { PalabrasMedidas, useDebajo } from './medidas';
 
 const _SEP = ' · ';
 
@@ -86,6 +87,9 @@ function IconoFila({ app }: { app: AppTienda }) {
     </View>
   );
 }
+
+/** What the main line gives besides the texts and the action: the icon and two gaps. */
+const _FIJO = 48 + 12 + 12;
 
 /** The row's action, or a plain label; screen readers hear which app it acts on. */
 function _p(
@@ -245,6 +249,8 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
 
   const v = app.version;
   const paso = _estado.paso;
+  const { debajo, alMedirLinea, alMedirControl, alMedirPalabra } = useDebajo(_FIJO);
+  const renglon = _renglon(app, v);
   const determinada = paso === PasoDescarga.bajando && _estado.total > 0n;
   return (
     <View
@@ -257,18 +263,27 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
       tabIndex={-1}
       {...LUGAR_DE_FOCO}
     >
-      <View style={estilos.linea}>
+      <View style={estilos.linea} onLayout={alMedirLinea}>
+        <PalabrasMedidas
+          textos={[
+            { texto: app.nombre, estilo: estilos.nombre },
+            { texto: renglon, estilo: estilos.renglon },
+          ]}
+          alMedir={alMedirPalabra}
+        />
         <IconoFila app={app} />
         <View style={estilos.textos}>
           <Text style={estilos.nombre}>{app.nombre}</Text>
-          <Text style={estilos.renglon}>{_renglon(app, v)}</Text>
+          <Text style={estilos.renglon}>{renglon}</Text>
         </View>
         {PASOS_OCUPADOS.has(paso) ? null : (
-          <View style={estilos.accion}>
-            {/* A flow under way (or queued in the batch) offers no action that would do nothing. */}
-            {(enEspera || ocupada) && paso !== PasoDescarga.otraFirma
-              ? _p('En espera', app.nombre)
-              : _boton(app, v)}
+          <View style={[estilos.accion, debajo && estilos.accionDebajo]}>
+            <View style={estilos.accionMedida} onLayout={alMedirControl}>
+              {/* A flow under way (or queued in the batch) offers no action that would do nothing. */}
+              {(enEspera || ocupada) && paso !== PasoDescarga.otraFirma
+                ? _p('En espera', app.nombre)
+                : _boton(app, v)}
+            </View>
           </View>
         )}
       </View>
@@ -381,8 +396,8 @@ const estilos = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 1,
   },
-  // When the name and the action do not fit side by side (large text, a narrow phone), the
-  // action goes below and the name keeps its width.
+  // When the texts and the action do not fit side by side (large text, a narrow phone), the
+  // action goes below and the texts keep the whole width beside the icon.
   linea: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -402,10 +417,11 @@ const estilos = StyleSheet.create({
     justifyContent: 'center',
   },
   inicial: { color: Paleta.primario, fontWeight: '700', fontSize: 20 },
-  // The action goes below the name only when the two truly do not fit side by side: the name
-  // needs room for a short word, the action its own width. The same rule in every row.
-  textos: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 72 },
+  textos: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   accion: { marginLeft: 'auto' },
+  accionDebajo: { flexBasis: '100%', marginLeft: 0 },
+  // The action's own width, wherever it sits.
+  accionMedida: { alignSelf: 'flex-start' },
   nombre: { color: Paleta.texto, fontWeight: '700', fontSize: 16 },
   renglon: { color: Paleta.textoTenue, fontSize: 13, marginTop: 2 },
   etiqueta: { color: Paleta.textoTenue, fontWeight: '600', fontSize: 13 },

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+/**
+ * Whether a line's control goes below its text, decided from measured widths: beside while the
+ * text keeps room for its longest word next to the control, below otherwise. `fijo` is what the
+ * line gives besides the text and the control (an icon, the gaps). Unknown measures keep the
+ * control beside (the first frame).
+ */
+export function useDebajo(fijo: number) {
+  const [medidas, setMedidas] = useState({ linea: 0, control: 0, palabra: 0 });
+  const medir = (campo: keyof typeof medidas) => (e: LayoutChangeEvent) => {
+    const valor = Math.ceil(e.nativeEvent.layout.width);
+    setMedidas((m) => (m[campo] === valor ? m : { ...m, [campo]: valor }));
+  };
+  const { linea, control, palabra } = medidas;
+  return {
+    debajo: linea > 0 && control > 0 && linea - fijo - control < palabra,
+    alMedirLinea: medir('linea'),
+    alMedirControl: medir('control'),
+    alMedirPalabra: medir('palabra'),
+  };
+}
+
+function _palabras(texto: string): string[] {
+  return texto.split(/\s+/).filter((p) => p !== '');
+}
+
+/**
+ * Texts' words, each on a line of its own and out of sight (nor read): the widest of them is
+ * the room the texts need so that no word breaks inside. Put it inside the measured line.
+ */
+export function PalabrasMedidas({
+  textos,
+  alMedir,
+}: {
+  textos: readonly { texto: string; estilo: StyleProp<TextStyle> }[];
+  alMedir: (e: LayoutChangeEvent) => void;
+}) {
+  return (
+    <View
+      style={estilos.medida}
+      onLayout={alMedir}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      pointerEvents="none"
+    >
+      {textos.flatMap(({ texto, estilo }, i) =>
+        _palabras(texto).map((p, j) => (
+          <Text key={`${i}-${j}`} style={[estilo, estilos.palabra]}>
+            {p}
+          </Text>
+        )),
+      )}
+    </View>
+  );
+}
+
+const estilos = StyleSheet.create({
+  medida: { position: 'absolute', left: 0, top: 0, opacity: 0, alignItems: 'flex-start' },
+  palabra: { marginTop: 0, marginBottom: 0, flexShrink: 0 },
+});
