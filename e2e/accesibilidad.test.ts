@@ -6,6 +6,7 @@ import {
   controlesPequenos,
   ESCUELAS_LARGAS,
   fila,
+  palabrasPartidas,
   prepararRecorridos,
   revisarAccesibilidad,
   seTapan,
@@ -116,13 +117,23 @@ describe('every student can use the preview', () => {
     await p.context().close();
   });
 
-  for (const [nombre, opciones, sufijo] of [
-    ['130 % text', { escalaTexto: 1.3 }, 'texto-130'],
-    ['200 % text', { escalaTexto: 2 }, 'texto-200'],
+  // Large text on narrow phones: the two text sizes on the three common widths, and 320 px as
+  // it comes.
+  const tamanos: [string, OpcionesTelefono, string][] = [
     ['a 320 px screen', { ancho: 320 }, 'ancho-320'],
-    ['a 320 px screen at 200 % text', { ancho: 320, escalaTexto: 2 }, 'ancho-320-texto-200'],
-  ] as [string, OpcionesTelefono, string][]) {
-    test(`${nombre}: no text is cut on the catalog, the dialog or the login page`, async () => {
+  ];
+  for (const ancho of [320, 360, 390]) {
+    for (const escala of [1.3, 2]) {
+      const por = Math.round(escala * 100);
+      tamanos.push([
+        `${por} % text on ${ancho} px`,
+        { ancho, escalaTexto: escala },
+        `ancho-${ancho}-texto-${por}`,
+      ]);
+    }
+  }
+  for (const [nombre, opciones, sufijo] of tamanos) {
+    test(`${nombre}: no text is cut and no word broken on the catalog, the dialog or the login page`, async () => {
       r.vista.tienda.fallar(
         '/Orvex1/api/escuelas.php',
         { tipo: 'crudo', cuerpo: ESCUELAS_LARGAS },
@@ -132,6 +143,7 @@ describe('every student can use the preview', () => {
       await p.getByText('Mapa del Campus').waitFor();
       await p.waitForTimeout(300);
       assert.deepEqual(await textosCortados(p), [], 'the catalog');
+      assert.deepEqual(await palabrasPartidas(p), [], 'the catalog: words broken');
       await captura(p, `14-catalogo-${sufijo}`);
 
       await fila(p, 'horarios').getByText('Actualizar').click();
@@ -159,6 +171,7 @@ describe('every student can use the preview', () => {
       if (cuerpo.desborda)
         assert.deepEqual([cuerpo.borde, cuerpo.tab], ['1px', '0'], 'the body scrolls unseen');
       assert.deepEqual(await textosCortados(p), [], 'the dialog');
+      assert.deepEqual(await palabrasPartidas(p), [], 'the dialog: words broken');
       await captura(p, `15-dialogo-${sufijo}`);
       await dialogo.getByRole('button', { name: 'Ahora no' }).click();
 
@@ -168,13 +181,16 @@ describe('every student can use the preview', () => {
       await p.getByRole('option', { name: /plantel Sur$/ }).click();
       await p.waitForTimeout(200);
       assert.deepEqual(await textosCortados(p), [], 'the login page');
+      assert.deepEqual(await palabrasPartidas(p), [], 'the login page: words broken');
       await lista.click();
       await p.getByRole('option', { name: /plantel Norte$/ }).waitFor();
       assert.deepEqual(await textosCortados(p), [], 'the school list');
+      assert.deepEqual(await palabrasPartidas(p), [], 'the school list: words broken');
       await captura(p, `16-entrar-${sufijo}`);
       await p.getByRole('tab', { name: 'Personal' }).click();
       await p.waitForTimeout(200);
       assert.deepEqual(await textosCortados(p), [], 'the staff tab');
+      assert.deepEqual(await palabrasPartidas(p), [], 'the staff tab: words broken');
       await captura(p, `16-entrar-personal-${sufijo}`);
       await p.context().close();
     });

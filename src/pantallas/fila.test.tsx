@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -227,7 +227,8 @@ describe('the icon tile', () => {
     mostrar(registro({ nombre }));
     // Decorative: the name follows, so screen readers skip the tile.
     expect(screen.queryByText(inicial)).toBeNull();
-    expect(screen.getByText(inicial, { includeHiddenElements: true })).toBeTruthy();
+    const tile = screen.getByTestId('icono', { includeHiddenElements: true });
+    expect(within(tile).getByText(inicial, { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('an icon that fails to load shows the initial', () => {

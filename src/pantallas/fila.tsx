@@ -69,6 +69,7 @@ function IconoFila({ app }: { app: AppTienda }) {
   return (
     <View
       style={estilos.icono}
+      testID="icono"
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
@@ -264,13 +265,6 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
       {...LUGAR_DE_FOCO}
     >
       <View style={estilos.linea} onLayout={alMedirLinea}>
-        <PalabrasMedidas
-          textos={[
-            { texto: app.nombre, estilo: estilos.nombre },
-            { texto: renglon, estilo: estilos.renglon },
-          ]}
-          alMedir={alMedirPalabra}
-        />
         <IconoFila app={app} />
         <View style={estilos.textos}>
           <Text style={estilos.nombre}>{app.nombre}</Text>
@@ -286,6 +280,13 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
             </View>
           </View>
         )}
+        <PalabrasMedidas
+          textos={[
+            { texto: app.nombre, estilo: estilos.nombre },
+            { texto: renglon, estilo: estilos.renglon },
+          ]}
+          alMedir={alMedirPalabra}
+        />
       </View>
       {app.hayActualizacion && v !== null && v.notas !== '' ? (
         <View style={estilos.notas}>
