@@ -8,6 +8,8 @@ import { telefono } from './navegador';
 
 const r = prepararRecorridos();
 
+const CATALOGO = '/Orvex1/api/apps.php?accion=catalogo';
+
 /** Where the keyboard's focus is: the control's name, or "página" when it fell to the page. */
 function foco(p: Page): Promise<string> {
   return p.evaluate(() => {
@@ -24,6 +26,39 @@ async function focoAlFinal(p: Page): Promise<string> {
   await p.waitForTimeout(150);
   return foco(p);
 }
+
+/**
+ * Where focus is, by role and name ("heading: Instaladas"), when it is on screen and named;
+ * what is wrong with it otherwise ("página", "sin nombre", "fuera de la pantalla: …").
+ */
+function dondeVe(p: Page): Promise<string> {
+  return p.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    if (e === null || e === document.body || e === document.documentElement) return 'página';
+    const nombre = (e.getAttribute('aria-label') || (e.textContent ?? '').trim()).slice(0, 60);
+    const rol = e.getAttribute('role') ?? (e.tagName === 'BUTTON' ? 'button' : '');
+    if (rol === '' || nombre === '') return `sin nombre: ${e.tagName} ${rol}`;
+    const r = e.getBoundingClientRect();
+    const dentro = r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
+    return dentro ? `${rol}: ${nombre}` : `fuera de la pantalla: ${rol}: ${nombre}`;
+  });
+}
+
+/** Waits until focus is where it should be, and says where it was if it never got there. */
+async function esperarFoco(p: Page, esperado: string | RegExp): Promise<void> {
+  const limite = Date.now() + 10_000;
+  let visto = '';
+  for (;;) {
+    visto = await dondeVe(p);
+    if (typeof esperado === 'string' ? visto === esperado : esperado.test(visto)) return;
+    if (Date.now() > limite) break;
+    await p.waitForTimeout(100);
+  }
+  assert.fail(`focus is on "${visto}", not on ${String(esperado)}`);
+}
+
+/** On screen, named, and not the header's "Entrar" (the student was not there). */
+const EN_PANTALLA_Y_NO_ENTRAR = /^(?!página|sin nombre|fuera de la pantalla|button: Entrar$)/;
 
 describe('focus never falls to the page', () => {
   test('"Instalar" by keyboard: focus stays on the row through the window and the move', async () => {
@@ -81,11 +116,13 @@ describe('focus never falls to the page', () => {
     assert.equal(await focoAlFinal(p), 'Detener las actualizaciones');
     await ventana(p, 'Agenda Escolar').waitFor();
     await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
-    assert.notEqual(await focoAlFinal(p), 'página');
+    await esperarFoco(p, EN_PANTALLA_Y_NO_ENTRAR);
     await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
-    assert.notEqual(await focoAlFinal(p), 'página');
+    await esperarFoco(p, EN_PANTALLA_Y_NO_ENTRAR);
     await p.getByText('Se actualizaron 2 de 3 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
-    assert.notEqual(await focoAlFinal(p), 'página');
+    // The batch's line is gone: its section's title, whose count changed, has focus.
+    await p.waitForTimeout(300);
+    await esperarFoco(p, 'heading: 1 actualización disponible');
     await p.context().close();
   });
 
@@ -100,10 +137,50 @@ describe('focus never falls to the page', () => {
       .getByText(/^Deteniendo… termina Agenda Escolar$/)
       .first()
       .waitFor();
-    assert.notEqual(await focoAlFinal(p), 'página');
+    await esperarFoco(p, 'heading: 3 actualizaciones disponibles');
     await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
     await p.getByText('Se detuvo: se actualizó 1 de 3 apps.').waitFor({ timeout: 30_000 });
-    assert.notEqual(await focoAlFinal(p), 'página');
+    await p.waitForTimeout(300);
+    await esperarFoco(p, 'heading: 2 actualizaciones disponibles');
+    await p.context().close();
+  });
+});
+
+describe('focus goes where the student is after the screen changes', () => {
+  test('"Reintentar" by keyboard: the first row it loaded, or the "Reintentar" of a new failure', async () => {
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
+    await p.getByText('Mapa del Campus').waitFor();
+    r.vista.tienda.fallar(CATALOGO, { tipo: 'html500' }, 2);
+    await p.getByRole('button', { name: 'Entrar' }).focus();
+    // Signing out is not at hand for a guest: a reload of the page shows the failure.
+    await p.reload();
+    const reintentar = p.getByRole('button', { name: 'Reintentar' });
+    await reintentar.focus();
+    await p.keyboard.press('Enter');
+    // It failed again: focus is on the new view's "Reintentar", not on the bar.
+    await p.getByText('Cargando').or(reintentar).first().waitFor();
+    await esperarFoco(p, 'button: Reintentar');
+    await p.keyboard.press('Enter');
+    await esperarFoco(p, 'button: Actualizar Agenda Escolar');
+    await p.context().close();
+  });
+
+  test("a notification's banner by keyboard: the updates section it opens has focus", async () => {
+    const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho: 360, escalaTexto: 2 });
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await esperarSeccion(p, 'agenda', '3 actualizaciones disponibles');
+    await p.waitForFunction(() =>
+      (localStorage.getItem('pref:temas_suscritos') ?? '').includes('app_agenda'),
+    );
+    await fetch(`${r.vista.tienda.origen}/vista/revisar`, { method: 'POST', redirect: 'manual' });
+    const esperando = p
+      .getByRole('region', { name: 'Notificaciones del teléfono' })
+      .getByRole('button', { name: /^Actualizaciones esperando/ });
+    await esperando.focus();
+    await p.keyboard.press('Enter');
+    await esperando.waitFor({ state: 'detached' });
+    await esperarFoco(p, 'heading: 2 actualizaciones disponibles');
+    await captura(p, '25-foco-tras-notificacion-200');
     await p.context().close();
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Paleta } from '../tema';
-import { LUGAR_DE_FOCO } from './foco';
+import { LUGAR_DE_TITULO } from './foco';
 import { PalabrasMedidas, useDebajo } from './medidas';
 
 /** What the header gives besides its title and its control: the dot and the gaps. */
@@ -15,26 +15,26 @@ interface PropsCabecera {
   acento: boolean;
   /** The section's own control ("Actualizar todas", or the running batch's line). */
   extra?: ReactNode;
+  /** The header's id in the page (the browser's), for moving focus to it. */
+  id?: string;
 }
 
 /**
  * A section's header: its title and, beside it while both fit and below it otherwise, the
  * section's own control. Focus that loses its control in the section falls back here.
  */
-export function CabeceraSeccion({ texto, acento, extra }: PropsCabecera) {
+export function CabeceraSeccion({ texto, acento, extra, id }: PropsCabecera) {
   const { debajo, alMedirLinea, alMedirControl, alMedirPalabra } = useDebajo(_FIJO);
   return (
     <View
       style={estilos.titulo}
       testID={`titulo-${texto}`}
+      nativeID={id}
       tabIndex={-1}
       onLayout={alMedirLinea}
-      {...LUGAR_DE_FOCO}
+      {...LUGAR_DE_TITULO}
     >
-      <PalabrasMedidas
-        textos={[{ texto, estilo: estilos.tituloTexto }]}
-        alMedir={alMedirPalabra}
-      />
+      <PalabrasMedidas textos={[{ texto, estilo: estilos.tituloTexto }]} alMedir={alMedirPalabra} />
       <View style={estilos.nombre}>
         {acento ? <View style={[estilos.punto, { backgroundColor: Paleta.acento }]} /> : null}
         <Text

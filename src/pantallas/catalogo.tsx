@@ -18,7 +18,15 @@ import { NotificacionesDelTelefono } from './notificacionesVista';
 import { useRevisionAutomatica } from './revisionAutomatica';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
-import { nodoWeb, ofrecerFoco, vigilarFoco } from './foco';
+import {
+  destinoEn,
+  enfocable,
+  enfocarCuandoAparezca,
+  enPantalla,
+  nodoWeb,
+  ofrecerFoco,
+  vigilarFoco,
+} from './foco';
 import { Icono } from './icono';
 import { esperarResultado } from './resultado';
 
@@ -32,6 +40,34 @@ function _porInstalar(apps: readonly AppTienda[]): AppTienda[] {
 
 function _yaEstan(apps: readonly AppTienda[]): AppTienda[] {
   return apps.filter((a) => !a.hayActualizacion && a.instalada >= 0n && !a.esPwa);
+}
+
+/** The updates section's header, by its id in the page. */
+const _ID_ACTUALIZACIONES = 'seccion-actualizaciones';
+
+/** The updates title, once it is on screen (a list that scrolls to it is still moving). */
+function _tituloDeActualizaciones(): HTMLElement | null {
+  const titulo = document.getElementById(_ID_ACTUALIZACIONES);
+  return titulo !== null && enPantalla(titulo) ? destinoEn(titulo) : null;
+}
+
+/**
+ * After a load the student asked for, focus goes to what it brought: the first row, or the
+ * "Reintentar" of what failed (the error view, the kept catalog's line); null while it loads.
+ */
+function _loQueCargo(): HTMLElement | null {
+  const catalogo = document.querySelector('[data-testid="catalogo"]');
+  if (catalogo === null || catalogo.querySelector('[data-testid="cargando"]') !== null) return null;
+  const primera = catalogo.querySelector<HTMLElement>('[data-testid^="fila-"]');
+  const reintentar = catalogo.querySelector<HTMLElement>('[data-testid="reintentar"]');
+  if (reintentar !== null) return reintentar;
+  if (primera !== null) return destinoEn(primera);
+  return enfocable(catalogo.querySelector<HTMLElement>('[role="heading"]'));
+}
+
+/** While it loads, the progress indicator holds focus. */
+function _cargando(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-testid="cargando"] [role="progressbar"]');
 }
 
 type _Pieza =
@@ -95,6 +131,8 @@ export function PantallaCatalogo() {
         irAActualizaciones.current = true;
         setPedidos((n) => n + 1);
       }
+      // The banner is gone: focus goes to the section it opened.
+      enfocarCuandoAparezca(_tituloDeActualizaciones);
       void revisarSinEsperar();
     }, [revisarSinEsperar]),
   });
@@ -116,7 +154,19 @@ export function PantallaCatalogo() {
 
   const entrar = async () => {
     const resultado = await esperarResultado(() => navegacion.navigate('entrar'));
-    if (resultado === true) void _cargar({ otraSesion: true });
+    if (resultado === true) {
+      // Signed in: focus on the catalog's heading, which says where the student is.
+      enfocarCuandoAparezca(() =>
+        enfocable(nodoWeb(barra)?.querySelector<HTMLElement>('[role="heading"]') ?? null),
+      );
+      void _cargar({ otraSesion: true });
+    }
+  };
+
+  /** A "Reintentar": the button goes away with the load; focus goes to what the load brings. */
+  const reintentar = () => {
+    enfocarCuandoAparezca(_loQueCargo, { mientras: _cargando });
+    void _cargar();
   };
 
   const salir = async () => {
@@ -143,7 +193,8 @@ export function PantallaCatalogo() {
       <Text style={estilos.centroTexto}>{mensaje}</Text>
       <Button
         mode="contained"
-        onPress={() => void _cargar()}
+        onPress={reintentar}
+        testID="reintentar"
         buttonColor={Paleta.primario}
         textColor={Paleta.sobrePrimario}
         style={estilos.reintentar}
@@ -206,7 +257,7 @@ export function PantallaCatalogo() {
         return _barra();
       case 'cargando':
         return (
-          <View style={estilos.centro}>
+          <View style={estilos.centro} testID="cargando">
             <ActivityIndicator color={Paleta.primario} size="large" accessibilityLabel="Cargando" />
           </View>
         );
@@ -219,6 +270,7 @@ export function PantallaCatalogo() {
           <CabeceraSeccion
             texto={pieza.texto}
             acento={pieza.acento}
+            id={pieza.acento ? _ID_ACTUALIZACIONES : undefined}
             extra={
               pieza.acento ? <BotonLote lote={lote} apps={pieza.apps} estados={filas} /> : undefined
             }
@@ -246,7 +298,7 @@ export function PantallaCatalogo() {
           <LineaSinConexion
             texto={pieza.texto}
             anuncio={pieza.anuncio}
-            alReintentar={() => void _cargar()}
+            alReintentar={reintentar}
           />
         );
       case 'notificaciones':
@@ -258,15 +310,16 @@ export function PantallaCatalogo() {
     }
   };
 
-  // A row keeps its key when it moves to another section, so it is not built again; a key the
-  // store repeats gets a count, so that keys stay distinct.
+  // A row keeps its key when it moves to another section, so it is not built again, and a
+  // title keeps its own when its count changes (focus on it stays); a key the store repeats
+  // gets a count, so that keys stay distinct.
   const vistas = new Map<string, number>();
   const llaves = piezas.map((p) => {
     const base =
       p.tipo === 'fila'
         ? `fila-${p.app.clave}`
         : p.tipo === 'titulo'
-          ? `titulo-${p.texto}`
+          ? `titulo-${p.acento ? 'actualizaciones' : p.texto}`
           : p.tipo;
     const n = (vistas.get(base) ?? 0) + 1;
     vistas.set(base, n);

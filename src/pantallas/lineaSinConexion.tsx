@@ -28,6 +28,7 @@ export function LineaSinConexion({
       <Button
         mode="text"
         onPress={alReintentar}
+        testID="reintentar"
         textColor={Paleta.primario}
         contentStyle={OBJETIVO}
         labelStyle={estilos.boton}
