@@ -36,7 +36,8 @@ function dondeVe(p: Page): Promise<string> {
     const e = document.activeElement as HTMLElement | null;
     if (e === null || e === document.body || e === document.documentElement) return 'página';
     const nombre = (e.getAttribute('aria-label') || (e.textContent ?? '').trim()).slice(0, 60);
-    const rol = e.getAttribute('role') ?? (e.tagName === 'BUTTON' ? 'button' : '');
+    const implicito: Record<string, string> = { BUTTON: 'button', INPUT: 'textbox', A: 'link' };
+    const rol = e.getAttribute('role') ?? implicito[e.tagName] ?? '';
     if (rol === '' || nombre === '') return `sin nombre: ${e.tagName} ${rol}`;
     const r = e.getBoundingClientRect();
     const dentro = r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
@@ -181,6 +182,124 @@ describe('focus goes where the student is after the screen changes', () => {
     await esperando.waitFor({ state: 'detached' });
     await esperarFoco(p, 'heading: 2 actualizaciones disponibles');
     await captura(p, '25-foco-tras-notificacion-200');
+    await p.context().close();
+  });
+});
+
+describe('the sign-in page by keyboard', () => {
+  const abrirEntrar = async (p: Page) => {
+    await p.getByRole('button', { name: 'Entrar' }).focus();
+    await p.keyboard.press('Enter');
+    const lista = p.getByRole('combobox', { name: 'Tu escuela' });
+    await lista.waitFor();
+    return lista;
+  };
+  /** The combobox: open or not, the option the keyboard is on, and the value it shows. */
+  const estadoDe = (p: Page) =>
+    p.getByRole('combobox', { name: 'Tu escuela' }).evaluate((c) => {
+      const activa = c.getAttribute('aria-activedescendant');
+      return {
+        abierta: c.getAttribute('aria-expanded') === 'true',
+        activa: activa === null ? null : (document.getElementById(activa)?.textContent ?? '?'),
+        valor: (c.textContent ?? '').trim(),
+        enfocada: document.activeElement === c,
+      };
+    });
+
+  test('the school combobox: the keys people know, and focus stays on it', async () => {
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
+    const lista = await abrirEntrar(p);
+    await lista.focus();
+    const SIERRA = 'Colegio Sierra Azul';
+    const VALLE = 'Instituto Valle Verde';
+    const sin = 'Escoge tu escuela';
+    for (const [tecla, esperado] of [
+      ['ArrowDown', { abierta: true, activa: SIERRA, valor: sin }],
+      ['ArrowDown', { abierta: true, activa: VALLE, valor: sin }],
+      ['ArrowDown', { abierta: true, activa: VALLE, valor: sin }],
+      ['ArrowUp', { abierta: true, activa: SIERRA, valor: sin }],
+      ['Escape', { abierta: false, activa: null, valor: sin }],
+      ['Alt+ArrowDown', { abierta: true, activa: SIERRA, valor: sin }],
+      ['End', { abierta: true, activa: VALLE, valor: sin }],
+      ['Enter', { abierta: false, activa: null, valor: VALLE }],
+      [' ', { abierta: true, activa: VALLE, valor: VALLE }],
+      ['Home', { abierta: true, activa: SIERRA, valor: VALLE }],
+      ['Escape', { abierta: false, activa: null, valor: VALLE }],
+      ['Enter', { abierta: true, activa: VALLE, valor: VALLE }],
+      ['ArrowUp', { abierta: true, activa: SIERRA, valor: VALLE }],
+      ['Alt+ArrowUp', { abierta: false, activa: null, valor: SIERRA }],
+    ] as const) {
+      await p.keyboard.press(tecla === ' ' ? 'Space' : tecla);
+      assert.deepEqual(await estadoDe(p), { ...esperado, enfocada: true }, `after ${tecla}`);
+    }
+    // The options are not stops of their own: Tab from the open list leaves it, value kept.
+    await p.keyboard.press('ArrowDown');
+    await p.keyboard.press('ArrowDown');
+    await p.keyboard.press('Tab');
+    assert.equal((await estadoDe(p)).valor, SIERRA);
+    assert.equal(await foco(p), 'Matrícula o CURP');
+    // Chosen by a tap, focus comes back to the field.
+    await lista.click();
+    await p.getByRole('option', { name: VALLE }).click();
+    await esperarFoco(p, `combobox: Tu escuela`);
+    assert.equal((await estadoDe(p)).valor, VALLE);
+    await p.context().close();
+  });
+
+  test('a failed sign-in sent with the button: focus on the field at fault or on the message', async () => {
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
+    await abrirEntrar(p);
+    const boton = p.getByRole('button', { name: 'Entrar' }).last();
+    await boton.focus();
+    await p.keyboard.press('Enter');
+    await p.getByText('Escoge tu escuela.', { exact: true }).waitFor();
+    await esperarFoco(p, 'combobox: Tu escuela');
+    await p.keyboard.press('ArrowDown');
+    await p.keyboard.press('Enter');
+    await boton.focus();
+    await p.keyboard.press('Enter');
+    await esperarFoco(p, 'textbox: Matrícula o CURP');
+    await p.keyboard.type('2026001');
+    await boton.focus();
+    await p.keyboard.press('Enter');
+    await esperarFoco(p, 'textbox: Contraseña');
+    await p.keyboard.type('no-es-esta');
+    await boton.focus();
+    await p.keyboard.press('Enter');
+    // The store's answer: the message has focus, and the page's tabs are not where it went.
+    await esperarFoco(p, /^alert: /);
+    await captura(p, '26-entrar-error-enfocado');
+    await p.context().close();
+  });
+
+  test('after signing in by keyboard: the catalog heading, and nothing focusable without a name', async () => {
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
+    const lista = await abrirEntrar(p);
+    await lista.focus();
+    await p.keyboard.press('ArrowDown');
+    await p.keyboard.press('Enter');
+    await p.getByLabel('Matrícula o CURP').fill('2026001');
+    await p.getByLabel('Contraseña', { exact: true }).fill('sierra2026');
+    await p.getByLabel('Contraseña', { exact: true }).press('Enter');
+    await p.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
+    await esperarFoco(p, 'heading: Orvex Apps');
+    const sinNombre = await p.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          '[tabindex]:not([tabindex="-1"]), button, a[href], input',
+        ),
+      ]
+        .filter((e) => !e.closest('[aria-hidden="true"], [inert]'))
+        .filter((e) => {
+          const rol =
+            e.getAttribute('role') ??
+            (['BUTTON', 'A', 'INPUT'].includes(e.tagName) ? e.tagName : '');
+          const nombre = e.getAttribute('aria-label') || (e.textContent ?? '').trim();
+          return rol === '' || nombre === '';
+        })
+        .map((e) => e.outerHTML.slice(0, 200)),
+    );
+    assert.deepEqual(sinNombre, []);
     await p.context().close();
   });
 });

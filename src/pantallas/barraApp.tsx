@@ -1,5 +1,5 @@
 import { forwardRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { OBJETIVO, Paleta } from '../tema';
@@ -33,18 +33,19 @@ export function AccionDeSesion({
   salir: () => void;
 }) {
   if (conSesion) {
-    return (
-      <Tooltip title="Cerrar sesión">
-        <IconButton
-          icon="logout"
-          iconColor={Paleta.textoTenue}
-          accessibilityLabel="Cerrar sesión"
-          onPress={salir}
-          style={estilos.barraBoton}
-          size={24}
-        />
-      </Tooltip>
+    const boton = (
+      <IconButton
+        icon="logout"
+        iconColor={Paleta.textoTenue}
+        accessibilityLabel="Cerrar sesión"
+        onPress={salir}
+        style={estilos.barraBoton}
+        size={24}
+      />
     );
+    // The toolkit's tooltip wraps its button in a second, nameless stop for Tab in the browser,
+    // where the button's own name says the same: only phones get it (a long press shows it).
+    return Platform.OS === 'web' ? boton : <Tooltip title="Cerrar sesión">{boton}</Tooltip>;
   }
   return (
     <Button

@@ -13,7 +13,7 @@ import { Api, type EntradaEscuela, ErrorTienda } from '../api';
 import { prepararAvisos } from '../avisos';
 import { conOpacidad, OBJETIVO, Paleta } from '../tema';
 import { enteroJson } from '../util/json';
-import { enfocarDentro, LUGAR_DE_FOCO, nodoWeb, ofrecerFoco } from './foco';
+import { enfocar, enfocarDentro, LUGAR_DE_FOCO, nodoWeb, ofrecerFoco } from './foco';
 import { Icono } from './icono';
 import { darResultado } from './resultado';
 import { SelectorEscuela } from './selectorEscuela';
@@ -100,7 +100,21 @@ export function PantallaEntrar() {
   }));
   const [, redibujar] = useReducer((n: number) => n + 1, 0);
   const mostrada = useRef(true);
+  const usuario = useRef<CampoNativo>(null);
   const contrasena = useRef<CampoNativo>(null);
+  const selector = useRef<View>(null);
+  const cajaError = useRef<View>(null);
+  // Where focus goes once the page is drawn again: the field at fault, or the message.
+  const focoTras = useRef<'escuela' | 'usuario' | 'contrasena' | 'error' | null>(null);
+  useEffect(() => {
+    const destino = focoTras.current;
+    if (destino === null) return;
+    focoTras.current = null;
+    if (destino === 'usuario') usuario.current?.focus();
+    else if (destino === 'contrasena') contrasena.current?.focus();
+    else if (destino === 'escuela') enfocarDentro(selector);
+    else enfocar(cajaError);
+  });
 
   const _traerEscuelas = useCallback(async () => {
     if (!estado._cargandoEscuelas) {
@@ -170,12 +184,14 @@ export function PantallaEntrar() {
       // Without the list there is no school to choose: reading it again is the way on.
       if (estado._fallaEscuelas) return void _traerEscuelas();
       estado._error = _ESCOGE;
+      focoTras.current = estado._escuelas.length > 1 ? 'escuela' : 'error';
       return redibujar();
     }
-    const usuario = estado._usuario.trim();
+    const nombre = estado._usuario.trim();
     const clave = estado._contrasena;
-    if (usuario === '' || clave === '') {
+    if (nombre === '' || clave === '') {
       estado._error = 'Escribe tu usuario y tu contraseña.';
+      focoTras.current = nombre === '' ? 'usuario' : 'contrasena';
       return redibujar();
     }
     estado._entrando = true;
@@ -184,12 +200,14 @@ export function PantallaEntrar() {
     try {
       const _esPersonal = estado._pestanas === 1;
       const entrar = _esPersonal ? Api.entrarPersonal : Api.entrar;
-      await entrar(estado._idEscuela, usuario, clave);
+      await entrar(estado._idEscuela, nombre, clave);
       await prepararAvisos();
     } catch (falla) {
       if (!mostrada.current) return;
       estado._error = falla instanceof ErrorTienda ? falla.mensaje : _ERROR_INESPERADO;
       estado._entrando = false;
+      // The store's answer says what was wrong: the student reads it first.
+      focoTras.current = 'error';
       return redibujar();
     }
     if (!mostrada.current) return;
@@ -240,22 +258,25 @@ export function PantallaEntrar() {
           {estado._escuelas.length > 1 ? (
             <View>
               {_rotulo('Tu escuela')}
-              {_cajita(
-                <SelectorEscuela
-                  escuelas={escuelasConId}
-                  elegida={estado._idEscuela}
-                  alElegir={(id) => {
-                    estado._idEscuela = id;
-                    redibujar();
-                  }}
-                />,
-              )}
+              <View ref={selector}>
+                {_cajita(
+                  <SelectorEscuela
+                    escuelas={escuelasConId}
+                    elegida={estado._idEscuela}
+                    alElegir={(id) => {
+                      estado._idEscuela = id;
+                      redibujar();
+                    }}
+                  />,
+                )}
+              </View>
             </View>
           ) : null}
           <View>
             {_rotulo(pestana.rotulo)}
             <TextInput
               {..._campo()}
+              ref={usuario}
               accessibilityHint={pestana.pista}
               value={estado._usuario}
               onChangeText={(t) =>
@@ -308,6 +329,8 @@ export function PantallaEntrar() {
           </View>
           {estado._error === '' ? null : (
             <View
+              ref={cajaError}
+              tabIndex={-1}
               style={estilos.cajaError}
               accessibilityRole="alert"
               accessibilityLiveRegion="polite"
