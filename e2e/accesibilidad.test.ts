@@ -323,6 +323,55 @@ describe('every student can use the preview', () => {
     await p.context().close();
   });
 
+  test('screen readers hear the banners and the automatic check as they appear, and the reinstall dialog as a dialog only', async () => {
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await p.getByRole('button', { name: 'Actualizar Agenda Escolar' }).waitFor();
+    await p.waitForFunction(() =>
+      (localStorage.getItem('pref:temas_suscritos') ?? '').includes('app_agenda'),
+    );
+    // Every live region's text as it changes (what a screen reader is given to say).
+    await p.evaluate(() => {
+      const dichos: string[] = [];
+      const ultimo = new WeakMap<Element, string>();
+      (window as unknown as { dichos: string[] }).dichos = dichos;
+      new MutationObserver(() => {
+        for (const region of document.querySelectorAll('[aria-live]')) {
+          if (region.getAttribute('aria-live') === 'off') continue;
+          const t = (region.textContent ?? '').trim();
+          if (t !== '' && ultimo.get(region) !== t) dichos.push(t);
+          ultimo.set(region, t);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const dichos = () => p.evaluate(() => (window as unknown as { dichos: string[] }).dichos);
+    await fetch(`${r.vista.tienda.origen}/vista/revisar`, { method: 'POST', redirect: 'manual' });
+    await p
+      .getByRole('region', { name: 'Notificaciones del teléfono' })
+      .getByRole('button', { name: /^Actualizaciones esperando/ })
+      .waitFor();
+    await p.waitForTimeout(300);
+    const oido = (await dichos()).join(' | ');
+    assert.match(
+      oido,
+      /Actualizaciones esperando: Hay 2 actualizaciones de tu escuela esperando\./,
+    );
+    assert.match(oido, /Apps actualizadas: Se actualizó Agenda Escolar\./);
+    assert.match(oido, /Revisión automática: hace un momento/);
+
+    // The dialog is announced by its role and name, once; nothing of it is a live update.
+    const antes = (await dichos()).length;
+    await fila(p, 'horarios').getByRole('button', { name: 'Actualizar Horarios' }).click();
+    const dialogo = ventana(p, 'Hay que reinstalar Horarios una vez');
+    await dialogo.waitFor();
+    await p.waitForTimeout(300);
+    assert.equal(await dialogo.evaluate((d) => d.closest('[aria-live]')), null);
+    assert.equal(await dialogo.locator('[aria-live]').count(), 0);
+    const durante = (await dichos()).slice(antes);
+    assert.ok(!durante.some((d) => /Ahora no|otra firma/.test(d)), durante.join(' | '));
+    await p.context().close();
+  });
+
   for (const ancho of [360, 390]) {
     test(`${ancho} px: "Actualizar todas" sits beside its title, one header`, async () => {
       const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho });

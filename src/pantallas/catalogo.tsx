@@ -226,7 +226,9 @@ export function PantallaCatalogo() {
   const _lista = (apps: AppTienda[]): _Pieza[] => apps.map((app) => ({ tipo: 'fila', app }));
 
   const piezas: _Pieza[] = [{ tipo: 'barra' }, { tipo: 'notificaciones' }];
-  if (revision !== null) piezas.push({ tipo: 'revision', texto: revision });
+  // Always there, empty while there is none: screen readers hear the line when it appears or
+  // changes, which a live region added with its text in it would not give.
+  piezas.push({ tipo: 'revision', texto: revision ?? '' });
   // A running batch stays reachable ("Detener") whatever the catalog shows.
   if (enLote !== null && _conActualizacion(apps).length === 0) piezas.push({ tipo: 'lote' });
   if (sinConexion !== null) piezas.push({ tipo: 'sinConexion', ...sinConexion });
@@ -304,7 +306,15 @@ export function PantallaCatalogo() {
       case 'notificaciones':
         return <NotificacionesDelTelefono />;
       case 'revision':
-        return <Text style={estilos.revision}>{pieza.texto}</Text>;
+        return (
+          <Text
+            style={pieza.texto === '' ? estilos.sinRevision : estilos.revision}
+            aria-live="polite"
+            accessibilityLiveRegion="polite"
+          >
+            {pieza.texto}
+          </Text>
+        );
       case 'pie':
         return _pie();
     }
@@ -371,6 +381,7 @@ const estilos = StyleSheet.create({
   reintentar: { borderRadius: 10, marginTop: 4 },
   lote: { marginHorizontal: 20, marginBottom: 4 },
   revision: { color: Paleta.textoTenue, fontSize: 13, marginHorizontal: 20, marginBottom: 4 },
+  sinRevision: { height: 0 },
   pie: {
     color: Paleta.textoTenue,
     textAlign: 'center',

@@ -1,16 +1,19 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
+  BackHandler,
   findNodeHandle,
   Platform,
+  Pressable,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
-import { Modal, Portal, Text } from 'react-native-paper';
+import { Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NombreIcono } from '../iconos.nombres';
-import { Paleta } from '../tema';
+import { conOpacidad, Paleta } from '../tema';
 import { useCapaModal } from './capaModal';
 import { recordarFoco } from './foco';
 import { Icono } from './icono';
@@ -51,7 +54,9 @@ function _quedarseDentro(caja: HTMLElement | null, e: KeyboardEvent): void {
 
 /**
  * A modal dialog, mounted only while it is open. Its text scrolls inside it while the buttons
- * stay in view, however large the text; the pages behind are hidden from screen readers.
+ * stay in view, however large the text; the pages behind are hidden from screen readers. Its
+ * layer is its own, not the toolkit's modal, which is a live region: the whole dialog would be
+ * read again as an update on top of being announced as a dialog.
  */
 export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDialogo) {
   const caja = useRef<View>(null);
@@ -62,6 +67,16 @@ export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDi
   useEffect(() => recordarFoco(), []);
 
   useEffect(() => capa.abrir(), [capa]);
+
+  // Android's back is the dialog's "no".
+  useEffect(() => {
+    const suscripcion = BackHandler.addEventListener('hardwareBackPress', () => {
+      alCerrar();
+      return true;
+    });
+    return () => suscripcion.remove();
+  }, [alCerrar]);
+  const bordes = useSafeAreaInsets();
 
   // Focus starts inside the dialog, for the keyboard and for screen readers, once it is drawn
   // (a portal draws it after this component mounts).
@@ -93,58 +108,78 @@ export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDi
 
   return (
     <Portal>
-      <Modal
-        visible
-        onDismiss={alCerrar}
-        overlayAccessibilityLabel="Cerrar"
-        contentContainerStyle={estilos.caja}
-      >
+      <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+        {/* A tap outside is "no"; it is no control of its own for the keyboard or a reader. */}
+        <Pressable
+          onPress={alCerrar}
+          style={[StyleSheet.absoluteFill, estilos.velo]}
+          testID="velo"
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no"
+        />
         <View
-          ref={caja}
-          role="dialog"
-          aria-modal
-          aria-label={titulo}
-          tabIndex={-1}
-          style={estilos.interior}
-          onLayout={enfocar}
+          style={[estilos.centro, { marginTop: bordes.top, marginBottom: bordes.bottom }]}
+          pointerEvents="box-none"
         >
-          <ScrollView
-            style={[estilos.desplazable, desborda && estilos.desborda]}
-            contentContainerStyle={estilos.contenido}
-            persistentScrollbar
-            onLayout={(e) => {
-              const visible = e.nativeEvent.layout.height;
-              setAlto((a) => (a.visible === visible ? a : { ...a, visible }));
-            }}
-            onContentSizeChange={(_, contenido) =>
-              setAlto((a) => (a.contenido === contenido ? a : { ...a, contenido }))
-            }
-            // Reachable by the keyboard when it scrolls, so that its text can be read to the end.
-            {...(Platform.OS === 'web' && desborda ? { tabIndex: 0, 'aria-label': titulo } : {})}
-          >
-            {icono === undefined ? null : (
-              <View style={estilos.icono}>
-                <Icono nombre={icono} color={Paleta.primario} />
-              </View>
-            )}
-            <Text role="heading" aria-level={2} style={estilos.titulo}>
-              {titulo}
-            </Text>
-            {children}
-          </ScrollView>
-          <View style={estilos.acciones}>{acciones}</View>
+          <View style={estilos.caja}>
+            <View
+              ref={caja}
+              role="dialog"
+              aria-modal
+              aria-label={titulo}
+              tabIndex={-1}
+              style={estilos.interior}
+              onLayout={enfocar}
+            >
+              <ScrollView
+                style={[estilos.desplazable, desborda && estilos.desborda]}
+                contentContainerStyle={estilos.contenido}
+                persistentScrollbar
+                onLayout={(e) => {
+                  const visible = e.nativeEvent.layout.height;
+                  setAlto((a) => (a.visible === visible ? a : { ...a, visible }));
+                }}
+                onContentSizeChange={(_, contenido) =>
+                  setAlto((a) => (a.contenido === contenido ? a : { ...a, contenido }))
+                }
+                // Reachable by the keyboard when it scrolls, so that its text can be read to the end.
+                {...(Platform.OS === 'web' && desborda
+                  ? { tabIndex: 0, 'aria-label': titulo }
+                  : {})}
+              >
+                {icono === undefined ? null : (
+                  <View style={estilos.icono}>
+                    <Icono nombre={icono} color={Paleta.primario} />
+                  </View>
+                )}
+                <Text role="heading" aria-level={2} style={estilos.titulo}>
+                  {titulo}
+                </Text>
+                {children}
+              </ScrollView>
+              <View style={estilos.acciones}>{acciones}</View>
+            </View>
+          </View>
         </View>
-      </Modal>
+      </View>
     </Portal>
   );
 }
 
 const estilos = StyleSheet.create({
+  velo: { backgroundColor: conOpacidad(Paleta.sombra, 0.45) },
+  centro: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
   caja: {
     backgroundColor: Paleta.superficie,
     borderRadius: 28,
     marginHorizontal: 26,
     maxHeight: '90%',
+    shadowColor: Paleta.sombra,
+    shadowOpacity: 0.2,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
   },
   interior: { flexShrink: 1 },
   desplazable: { flexGrow: 0, flexShrink: 1 },

@@ -358,8 +358,8 @@ describe('install and reinstall', () => {
     await screen.findByText('Hay que reinstalar Agenda una vez');
     expect(paginas().importantForAccessibility).toBe('no-hide-descendants');
     expect(screen.getByLabelText('Hay que reinstalar Agenda una vez').props.role).toBe('dialog');
-    // The backdrop speaks Spanish, and closing by it (or by Android's back) means "Ahora no".
-    fireEvent.press(screen.getByLabelText('Cerrar'));
+    // A tap outside the dialog (or Android's back) means "Ahora no".
+    fireEvent.press(screen.getByTestId('velo', { includeHiddenElements: true }));
     await waitFor(() => expect(terminadas).toBe(1));
     expect(canal.metodos()).not.toContain('desinstalar');
     expect(paginas().importantForAccessibility).toBe('auto');

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { servicios } from '../plataforma';
-import type { NotificacionDeTrabajo } from '../plataforma/notificaciones';
+import type { Notificacion, NotificacionDeTrabajo } from '../plataforma/notificaciones';
 import { OBJETIVO, Paleta } from '../tema';
 import { BarraDeProgreso } from './barraDeProgreso';
 import { Icono } from './icono';
@@ -11,7 +11,10 @@ import { Icono } from './icono';
 /**
  * The notifications that the app draws itself (only the browser preview, as its simulated
  * phone's notification shade): a banner at the top, never a dialog. Clicking one opens what
- * the notification opens. On a phone the list is empty and nothing is drawn.
+ * the notification opens. On a phone the list is empty and nothing is drawn. Screen readers
+ * hear each banner when it appears or its text changes (politely), through a live region of
+ * their own that is always there: a region added with its text in it is not read. The ongoing
+ * download's notification is not in it: its progress would be read at every step.
  */
 export function NotificacionesDelTelefono() {
   const notificaciones = servicios().notificaciones;
@@ -21,7 +24,26 @@ export function NotificacionesDelTelefono() {
   );
   const lista = useSyncExternalStore(suscribir, () => notificaciones.propias());
   const trabajo = useSyncExternalStore(suscribir, () => notificaciones.trabajo());
-  if (lista.length === 0 && trabajo === null) return null;
+  return (
+    <>
+      <View aria-live="polite" style={estilos.soloLectores}>
+        {lista.map((n) => (
+          <Text key={n.tipo}>{`${n.titulo}: ${n.texto}`}</Text>
+        ))}
+      </View>
+      {lista.length === 0 && trabajo === null ? null : <Cortina lista={lista} trabajo={trabajo} />}
+    </>
+  );
+}
+
+function Cortina({
+  lista,
+  trabajo,
+}: {
+  lista: readonly Notificacion[];
+  trabajo: NotificacionDeTrabajo | null;
+}) {
+  const notificaciones = servicios().notificaciones;
   return (
     <View style={estilos.cortina} role="region" aria-label="Notificaciones del teléfono">
       {trabajo === null ? null : <NotificacionDeTrabajoVista trabajo={trabajo} />}
@@ -74,6 +96,8 @@ function NotificacionDeTrabajoVista({ trabajo }: { trabajo: NotificacionDeTrabaj
 }
 
 const estilos = StyleSheet.create({
+  // Out of sight, still in the accessibility tree.
+  soloLectores: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', left: -10000 },
   cortina: { marginHorizontal: 16, marginBottom: 8, gap: 8 },
   tarjeta: {
     flexDirection: 'row',
