@@ -7,6 +7,7 @@ import {
   View,
 } from 'react-native';
 import { Text } from 'react-native-paper';
+import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
 /**
  * Whether a line's control goes below its text, decided from measured widths: beside while the
@@ -29,8 +30,18 @@ export function useDebajo(fijo: number) {
   };
 }
 
+/** An invisible character of no width that joins what it stands between. */
+const _UNION = '\u2060';
+
+/**
+ * A text's words, with an invisible joiner between their letters: the copy measures as the
+ * word does (no narrower: only kerning is lost), and is never found by a search for its text.
+ */
 function _palabras(texto: string): string[] {
-  return texto.split(/\s+/).filter((p) => p !== '');
+  return texto
+    .split(/\s+/)
+    .filter((p) => p !== '')
+    .map((p) => Array.from(graphemeSegments(p), (g) => g.segment).join(_UNION));
 }
 
 /**
