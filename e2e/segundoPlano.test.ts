@@ -21,17 +21,21 @@ import { type OpcionesTelefono, telefono } from './navegador';
 
 const r = prepararRecorridos();
 
-/** Posts one of /admin's phone forms, as its button does; how many previews were told. */
+/** What the last form posted answered, as the page shows it (its result's markup). */
+let ultimaRespuesta = '';
+
+/** Posts one of /admin's phone forms, as its script does; how many previews were told. */
 async function enviar(ruta: string, campos: Record<string, string> = {}): Promise<number> {
   const respuesta = await fetch(`${r.vista.tienda.origen}${ruta}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
     body: new URLSearchParams(campos).toString(),
-    redirect: 'manual',
   });
-  assert.equal(respuesta.status, 303);
-  const destino = new URL(respuesta.headers.get('location') ?? '', r.vista.tienda.origen);
-  return Number(destino.searchParams.get('avisados'));
+  assert.equal(respuesta.status, 200);
+  const { html } = (await respuesta.json()) as { html: string };
+  ultimaRespuesta = html;
+  const avisados = /Se avisó a (\d+) teléfono/.exec(html)?.[1];
+  return avisados === undefined ? 0 : Number(avisados);
 }
 
 /** A new preview phone with the install right granted, its catalog shown and its stream open. */
@@ -141,6 +145,8 @@ describe('automatic updates in the preview', () => {
 
     assert.equal(await enviar('/vista/simular', { red: 'datos' }), 1);
     assert.equal(await enviar('/vista/revisar'), 1);
+    // The page says the phone skipped it, and why.
+    assert.match(ultimaRespuesta, /Teléfono 1: no revisó: usa datos móviles\./);
     await p.waitForTimeout(3000);
     assert.deepEqual(pedidos, [], 'a check ran on mobile data under "wifi"');
     assert.equal(await linea.count(), 0);
@@ -149,6 +155,7 @@ describe('automatic updates in the preview', () => {
     // The same phone on the same network, once the device manager allows any network: it runs.
     assert.equal(await enviar('/vista/simular', { actualizaciones: 'cualquierRed' }), 1);
     assert.equal(await enviar('/vista/revisar'), 1);
+    assert.match(ultimaRespuesta, /Teléfono 1: revisó: 1 app actualizada, 2 esperan\./);
     await p.getByText(LINEA_TRAS_REVISAR).waitFor();
     await esperarSeccion(p, 'agenda', 'Instaladas');
     assert.ok(pedidos.length > 0);
@@ -160,6 +167,7 @@ describe('automatic updates in the preview', () => {
     await esperarSeccion(p, 'agenda', '3 actualizaciones disponibles');
     pedidos.length = 0;
     assert.equal(await enviar('/vista/revisar'), 1);
+    assert.match(ultimaRespuesta, /Teléfono 1: no revisó: la política es «nunca»\./);
     await p.waitForTimeout(3000);
     assert.deepEqual(pedidos, [], 'a check ran under "nunca"');
     assert.equal(await linea.count(), 0);

@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { carpetaTemporal } from '../test/falsos';
 import { semillaDemo } from './semilla';
+import { resultadoDePublicar } from './admin';
 import { crearTienda, nombreSiguiente } from './tienda';
 import { crearVistaPrevia, MAXIMO_TELEFONOS, type VistaPrevia } from './vista';
 
@@ -14,12 +15,18 @@ import { crearVistaPrevia, MAXIMO_TELEFONOS, type VistaPrevia } from './vista';
 function pedir(
   origen: string,
   ruta: string,
-  opciones: { metodo?: string; cuerpo?: string | Buffer } = {},
+  opciones: { metodo?: string; cuerpo?: string | Buffer; json?: boolean } = {},
 ): Promise<{ estado: number; cuerpo: string; ubicacion?: string }> {
   const { hostname, port } = new URL(origen);
   return new Promise((listo, falla) => {
     const r = request(
-      { host: hostname, port, path: ruta, method: opciones.metodo ?? 'GET' },
+      {
+        host: hostname,
+        port,
+        path: ruta,
+        method: opciones.metodo ?? 'GET',
+        headers: opciones.json ? { Accept: 'application/json' } : {},
+      },
       (res) => {
         const partes: Buffer[] = [];
         res.on('data', (d: Buffer) => partes.push(d));
@@ -123,24 +130,56 @@ describe('the admin page', () => {
     for (const [, , texto] of botones) expect(texto).toBe('Publicar versión nueva');
   });
 
-  test.each(['NaN', 'muchos', '-1', '1e3', '0x10', '1.5', ' 2', '', '99999999999999999999'])(
-    'a count in the address that is not one (%p) is not shown as one',
-    async (avisados) => {
-      const consulta = new URLSearchParams({ publicada: 'agenda', avisados });
-      const pagina = (await pedir(vista.tienda.origen, `/admin?${consulta}`)).cuerpo;
-      expect(pagina).toContain('Se publicó Agenda Escolar');
-      expect(pagina).toContain('No se sabe a cuántos teléfonos se avisó.');
-      expect(pagina).not.toMatch(/Se avisó a|Ningún teléfono/);
-    },
-  );
-
   test.each([
-    ['0', 'Ningún teléfono abierto tiene esta app instalada'],
-    ['1', 'Se avisó a 1 teléfono.'],
-    ['12', 'Se avisó a 12 teléfonos.'],
-  ])('a count of %s reads as such', async (avisados, texto) => {
-    const consulta = new URLSearchParams({ publicada: 'agenda', avisados });
-    expect((await pedir(vista.tienda.origen, `/admin?${consulta}`)).cuerpo).toContain(texto);
+    [0, 'Ningún teléfono abierto tiene esta app instalada'],
+    [1, 'Se avisó a 1 teléfono.'],
+    [12, 'Se avisó a 12 teléfonos.'],
+  ])('a count of %s reads as such', (avisados, texto) => {
+    const agenda = vista.tienda.apps().find((a) => a.clave === 'agenda')!;
+    expect(resultadoDePublicar(agenda, avisados).html).toContain(texto);
+  });
+
+  test('without the script, an action comes back to the page with its result, title and focus', async () => {
+    const r = await pedir(vista.tienda.origen, '/vista/cortar', { metodo: 'POST', cuerpo: '' });
+    expect(r.ubicacion).toMatch(/^\/admin\?resultado=\d+$/);
+    const pagina = (await pedir(vista.tienda.origen, r.ubicacion!)).cuerpo;
+    expect(pagina).toContain(
+      '<title>No había ninguna descarga en curso · Tienda de prueba</title>',
+    );
+    expect(pagina).toMatch(
+      /<div id="resultado" role="status" tabindex="-1" autofocus><p><b>No había ninguna descarga en curso\.<\/b>/,
+    );
+    // A result the server did not keep shows nothing: the address carries no text of its own.
+    for (const resultado of ['999999', '<img src=x>', '']) {
+      const otra = (
+        await pedir(vista.tienda.origen, `/admin?${new URLSearchParams({ resultado })}`)
+      ).cuerpo;
+      expect(otra).toContain('<title>Tienda de prueba</title>');
+      expect(otra).toContain('<div id="resultado" role="status" tabindex="-1"></div>');
+      expect(otra).not.toContain('<img');
+    }
+  });
+
+  test('the table has header cells for its columns and for each app', async () => {
+    const pagina = (await pedir(vista.tienda.origen, '/admin')).cuerpo;
+    expect(pagina).toContain('<th scope="col">App</th><th scope="col">Versión publicada</th>');
+    expect(pagina).toContain('<th scope="row">Agenda Escolar</th>');
+  });
+
+  test('with the script: JSON with the result, the phone as it is and the versions', async () => {
+    const r = await pedir(vista.tienda.origen, '/admin/publicar', {
+      metodo: 'POST',
+      cuerpo: 'clave=horarios',
+      json: true,
+    });
+    expect(r.estado).toBe(200);
+    const j = JSON.parse(r.cuerpo);
+    const horarios = vista.tienda.apps().find((a) => a.clave === 'horarios')!.version!;
+    expect(j.titulo).toBe(
+      `Se publicó Horarios ${horarios.versionNombre} (${horarios.versionCode})`,
+    );
+    expect(j.versiones.horarios).toBe(`${horarios.versionNombre} (${horarios.versionCode})`);
+    expect(j.ajustes).toEqual({ red: 'wifi', bateria: 'buena', actualizaciones: '' });
   });
 
   test.each([
@@ -154,12 +193,14 @@ describe('the admin page', () => {
 });
 
 /** A preview's notice stream: the "aviso" messages it got, once its first line came. */
-function abrirAvisos(origen: string, id: string) {
+function abrirAvisos(origen: string, id: string, simulacion?: Record<string, unknown>) {
   return new Promise<{ mensajes: unknown[]; cerrar: () => void }>((listo, falla) => {
     const { hostname, port } = new URL(origen);
     const mensajes: unknown[] = [];
     let resto = '';
-    const r = request({ host: hostname, port, path: `/vista/avisos?telefono=${id}` }, (res) => {
+    const consulta = new URLSearchParams({ telefono: id });
+    if (simulacion) consulta.set('simulacion', JSON.stringify(simulacion));
+    const r = request({ host: hostname, port, path: `/vista/avisos?${consulta}` }, (res) => {
       res.setEncoding('utf8');
       res.on('data', (d: string) => {
         resto += d;
@@ -200,7 +241,7 @@ describe("the admin page's simulated phone", () => {
     );
 
   test('"Revisar en segundo plano" and every switch on the page reach every open preview, and the page says how many', async () => {
-    const propia = await crearVistaPrevia({ carpeta: sitio });
+    const propia = await crearVistaPrevia({ carpeta: sitio, esperaInformes: 50 });
     const origen = propia.tienda.origen;
     const a = await abrirAvisos(origen, 'a');
     const b = await abrirAvisos(origen, 'b');
@@ -216,9 +257,12 @@ describe("the admin page's simulated phone", () => {
       const tras = (await pedir(origen, r.ubicacion!)).cuerpo;
       expect(tras).toContain('Se pidió una revisión en segundo plano.');
       expect(tras).toContain('Se avisó a 2 teléfonos.');
+      // These two never say what they did.
+      expect(tras).toContain('<li>Teléfono 1: no contestó a tiempo.</li>');
+      expect(tras).toContain('<li>Teléfono 2: no contestó a tiempo.</li>');
 
       // Every switch the page offers, posted as its button posts it.
-      expect(otros.map((f) => f.accion)).toEqual(['/vista/simular']);
+      expect(otros.map((f) => f.accion)).toEqual(['/vista/simular', '/vista/cortar']);
       const cambios = otros[0].botones.map(({ nombre, valor, texto }) => {
         expect(nombre).toBeDefined();
         expect(valor).toBeDefined();
@@ -241,11 +285,13 @@ describe("the admin page's simulated phone", () => {
         expect(s.estado).toBe(303);
         const dicho = (await pedir(origen, s.ubicacion!)).cuerpo;
         expect(dicho).toMatch(
-          /<p role="status"><b>Teléfono simulado: [^<]+\.<\/b> Se avisó a 2 teléfonos\.<\/p>/,
+          /<p><b>Teléfono simulado: [^<]+\.<\/b> Se avisó a 2 teléfonos\.<\/p>/,
         );
+        // The button of the value now set is the pressed one of its group.
+        expect(dicho).toContain(`name="${nombre}" value="${valor}" aria-pressed="true"`);
       }
       const esperados = [
-        { tipo: 'segundoPlano' },
+        { tipo: 'segundoPlano', id: expect.any(String) },
         ...cambios.map(({ nombre, valor }) => ({ tipo: 'telefono', [nombre]: valor })),
       ];
       await esperarMensajes(b.mensajes, esperados.length);
@@ -270,7 +316,7 @@ describe("the admin page's simulated phone", () => {
     const a = await abrirAvisos(propia.tienda.origen, 'a');
     try {
       const r = await pedir(propia.tienda.origen, '/vista/simular', { metodo: 'POST', cuerpo });
-      expect(r.ubicacion).toBe('/admin?simulacion=error');
+      expect(r.estado).toBe(303);
       expect((await pedir(propia.tienda.origen, r.ubicacion!)).cuerpo).toContain(
         'No se entendió ese cambio del teléfono simulado.',
       );
@@ -294,11 +340,91 @@ describe("the admin page's simulated phone", () => {
     expect(pagina).toContain('Ninguna vista previa está abierta, así que no se avisó a nadie.');
   });
 
-  test('a status in the address that nobody sent shows only what the page knows', async () => {
-    const consulta = new URLSearchParams({ red: '<script>', avisados: '3' });
-    const pagina = (await pedir(vista.tienda.origen, `/admin?${consulta}`)).cuerpo;
-    expect(pagina).not.toContain('<script>');
-    expect(pagina).not.toContain('Teléfono simulado:');
+  test('each phone says what its check did, and the answer waits for them, not for the clock', async () => {
+    const propia = await crearVistaPrevia({ carpeta: sitio, esperaInformes: 4000 });
+    const origen = propia.tienda.origen;
+    const a = await abrirAvisos(origen, 'a', {
+      red: 'datos',
+      bateria: 'baja',
+      actualizaciones: null,
+    });
+    try {
+      // What the phone said it is on when it connected is what the page shows pressed.
+      const pagina = (await pedir(origen, '/admin')).cuerpo;
+      expect(pagina).toContain('name="red" value="datos" aria-pressed="true"');
+      expect(pagina).toContain('name="bateria" value="baja" aria-pressed="true"');
+      expect(pagina).toContain('name="actualizaciones" value="" aria-pressed="true"');
+      const antes = Date.now();
+      const respuesta = pedir(origen, '/vista/revisar', { metodo: 'POST', cuerpo: '', json: true });
+      await esperarMensajes(a.mensajes, 1);
+      const { id } = a.mensajes[0] as { id: string };
+      // Another phone's word, or another request's, is not taken.
+      for (const otro of [
+        { telefono: 'z', id },
+        { telefono: 'a', id: 'r999' },
+      ]) {
+        await pedir(origen, '/vista/informe', {
+          metodo: 'POST',
+          cuerpo: JSON.stringify({ ...otro, texto: 'revisó' }),
+        });
+      }
+      await pedir(origen, '/vista/informe', {
+        metodo: 'POST',
+        cuerpo: JSON.stringify({ telefono: 'a', id, texto: 'no revisó: usa <b>datos</b> móviles' }),
+      });
+      const j = JSON.parse((await respuesta).cuerpo);
+      expect(Date.now() - antes).toBeLessThan(3000);
+      expect(j.html).toContain('Se avisó a 1 teléfono.');
+      expect(j.html).toContain(
+        '<li>Teléfono 1: no revisó: usa &lt;b&gt;datos&lt;/b&gt; móviles.</li>',
+      );
+    } finally {
+      a.cerrar();
+      await propia.tienda.detener();
+    }
+  });
+});
+
+describe('"Cortar las descargas"', () => {
+  test('cuts every download under way, once', async () => {
+    const { hostname, port } = new URL(vista.tienda.origen);
+    const ruta = `/Orvex1/paquetes/mapa-${vista.tienda.paquete('mapa')!.versionCode}.apk`;
+    const bajada = new Promise<{ recibidos: number; total: number; cortada: boolean }>(
+      (listo, falla) => {
+        const r = request({ host: hostname, port, path: ruta }, (res) => {
+          let recibidos = 0;
+          const total = Number(res.headers['content-length']);
+          res.on('data', (d: Buffer) => {
+            if (recibidos === 0) {
+              void pedir(vista.tienda.origen, '/vista/cortar', {
+                metodo: 'POST',
+                cuerpo: '',
+                json: true,
+              }).then((c) => cortes.push(JSON.parse(c.cuerpo).titulo));
+            }
+            recibidos += d.length;
+          });
+          res.on('close', () => listo({ recibidos, total, cortada: !res.complete }));
+        });
+        r.on('error', () => undefined);
+        r.on('close', () => undefined);
+        r.end();
+        setTimeout(() => falla(new Error('la descarga no terminó')), 10_000);
+      },
+    );
+    const cortes: string[] = [];
+    const { recibidos, total, cortada } = await bajada;
+    expect(cortada).toBe(true);
+    expect(recibidos).toBeLessThan(total);
+    const otra = await pedir(vista.tienda.origen, '/vista/cortar', {
+      metodo: 'POST',
+      cuerpo: '',
+      json: true,
+    });
+    expect([...cortes, JSON.parse(otra.cuerpo).titulo]).toEqual([
+      'Se cortó 1 descarga en curso',
+      'No había ninguna descarga en curso',
+    ]);
   });
 });
 

@@ -3,7 +3,18 @@ import type * as http from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { paginaAdmin } from './admin';
+import {
+  paginaAdmin,
+  RESULTADO_CAMBIO_NO_ENTENDIDO,
+  type Resultado,
+  resultadoDeCambiar,
+  resultadoDeCortar,
+  resultadoDeNoPublicar,
+  resultadoDePublicar,
+  resultadoDeRevisar,
+  textoDeVersion,
+} from './admin';
+import { AvisosDeLaVista, type Informes } from './avisos';
 import { type Semilla, telefonoDemo } from './semilla';
 import { type CambioDeTelefono, cambioPedido } from './telefonoSimulado';
 import { crearTienda, ErrorPublicacion, type Tienda } from './tienda';
@@ -13,20 +24,23 @@ export interface VistaPrevia {
   tienda: Tienda;
   /** Publishes a new version of an app and sends its topic the "actualizacion" notice. */
   publicar(clave: string): { versionCode: number; avisados: number };
-  /** Every open preview runs its background check now, as Android's scheduler would. */
-  revisarEnSegundoPlano(): { avisados: number };
+  /**
+   * Every open preview runs its background check now, as Android's scheduler would; what each
+   * phone said it did (waiting for it a few seconds at most).
+   */
+  revisarEnSegundoPlano(): Promise<{ avisados: number; informes: Informes }>;
   /** Every open preview's simulated phone takes this network, battery or managed policy. */
   cambiarTelefono(cambio: CambioDeTelefono): { avisados: number };
   /** Phones the preview knows of: those with an open stream or a topic. */
   telefonos(): number;
 }
 
-/** What one phone may hold here: a topic's length, its number of topics, its id's length. */
-const _MAXIMO_TEMA = 200;
-const _MAXIMO_TEMAS = 500;
-const _MAXIMO_ID = 100;
-/** Phones kept at once; past it the one heard from longest ago is forgotten. */
-export const MAXIMO_TELEFONOS = 200;
+export { MAXIMO_TELEFONOS } from './avisos';
+
+/** How long "Revisar en segundo plano" waits for the phones to say what they did. */
+const _ESPERA_INFORMES_MS = 10_000;
+/** Results kept for the admin page to come back to (the newest). */
+const _RESULTADOS_GUARDADOS = 50;
 
 const _TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -62,29 +76,12 @@ export async function crearVistaPrevia(opciones: {
   ritmoPaquetes?: number;
   /** Keep every request, for journeys that check what the phone asked (never for people). */
   registrar?: boolean;
+  /** How long a background check waits for the phones' reports; 10 s by default. */
+  esperaInformes?: number;
 }): Promise<VistaPrevia> {
-  const telefonos = new Map<string, { temas: Set<string>; avisos: http.ServerResponse[] }>();
-  const telefono = (id: string) => {
-    let t = telefonos.get(id);
-    // Kept in the order they were last heard from: the first is the oldest.
-    if (t) telefonos.delete(id);
-    else {
-      t = { temas: new Set(), avisos: [] };
-      if (telefonos.size >= MAXIMO_TELEFONOS) {
-        const [viejo, olvidado] = telefonos.entries().next().value!;
-        telefonos.delete(viejo);
-        // Nothing would reach its streams any more.
-        for (const r of olvidado.avisos) r.end();
-      }
-    }
-    telefonos.set(id, t);
-    return t;
-  };
-  // A phone with no open stream and no topic is forgotten: nothing would reach it.
-  const olvidarSiNadie = (id: string) => {
-    const t = telefonos.get(id);
-    if (t && t.avisos.length === 0 && t.temas.size === 0) telefonos.delete(id);
-  };
+  const avisos = new AvisosDeLaVista();
+  const resultados = new Map<string, Resultado>();
+  let hechos = 0;
   const raiz = normalize(opciones.carpeta) + sep;
   let vista: VistaPrevia;
 
@@ -134,6 +131,69 @@ export async function crearVistaPrevia(opciones: {
     }
   };
 
+  /** The admin page's actions: what each did, or null for an address that is none of them. */
+  const accionDeAdmin = async (
+    metodo: string | undefined,
+    ruta: string,
+    cuerpo: string,
+  ): Promise<Resultado | null> => {
+    if (metodo !== 'POST') return null;
+    if (ruta === '/vista/revisar') {
+      const { avisados, informes } = await vista.revisarEnSegundoPlano();
+      return resultadoDeRevisar(avisados, informes);
+    }
+    if (ruta === '/vista/simular') {
+      const cambio = cambioPedido(new URLSearchParams(cuerpo));
+      if (cambio === null) return RESULTADO_CAMBIO_NO_ENTENDIDO;
+      return resultadoDeCambiar(cambio, vista.cambiarTelefono(cambio).avisados);
+    }
+    if (ruta === '/vista/cortar') return resultadoDeCortar(vista.tienda.cortarDescargas());
+    if (ruta === '/admin/publicar') {
+      const clave = new URLSearchParams(cuerpo).get('clave') ?? '';
+      try {
+        const { avisados } = vista.publicar(clave);
+        return resultadoDePublicar(
+          vista.tienda.apps().find((a) => a.clave === clave)!,
+          avisados,
+        );
+      } catch (falla) {
+        // Not published: the page says so, and why when the store can tell.
+        return resultadoDeNoPublicar(falla instanceof ErrorPublicacion ? falla.message : null);
+      }
+    }
+    return null;
+  };
+
+  /**
+   * An action's answer: JSON for the page's script (with what the page shows that may have
+   * changed), or back to the page, which shows the result kept under its id.
+   */
+  const responderAccion = (
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    resultado: Resultado,
+  ) => {
+    if (String(req.headers.accept ?? '').includes('application/json')) {
+      const versiones = Object.fromEntries(
+        vista.tienda
+          .apps()
+          .filter((a) => a.version)
+          .map((a) => [a.clave, textoDeVersion(a)]),
+      );
+      res
+        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
+        .end(JSON.stringify({ ...resultado, ajustes: avisos.ajustes(), versiones }));
+      return;
+    }
+    const id = String(++hechos);
+    resultados.set(id, resultado);
+    for (const viejo of resultados.keys()) {
+      if (resultados.size <= _RESULTADOS_GUARDADOS) break;
+      resultados.delete(viejo);
+    }
+    res.writeHead(303, { Location: `/admin?resultado=${id}` }).end();
+  };
+
   const extra = async (
     req: http.IncomingMessage,
     res: http.ServerResponse,
@@ -142,41 +202,22 @@ export async function crearVistaPrevia(opciones: {
     const url = new URL(req.url ?? '/', 'http://vista');
     if (url.pathname.startsWith('/Orvex1/')) return false;
     if (req.method === 'GET' && url.pathname === '/vista/avisos') {
-      const id = (url.searchParams.get('telefono') ?? '').slice(0, _MAXIMO_ID);
-      const t = telefono(id);
-      res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
-      res.write(': hola\n\n');
-      t.avisos.push(res);
-      res.on('close', () => {
-        t.avisos = t.avisos.filter((r) => r !== res);
-        olvidarSiNadie(id);
-      });
+      avisos.abrirStream(url, res);
       return true;
     }
     if (req.method === 'POST' && url.pathname === '/vista/temas') {
-      const { telefono: id, accion, tema } = JSON.parse(cuerpo || '{}');
-      const nombre = String(tema);
-      const clave = String(id);
-      const t = telefono(clave);
-      if (accion === 'suscribir') {
-        // Topics are "app_" and a key: short, and one per app of a store.
-        if (
-          nombre.length > _MAXIMO_TEMA ||
-          clave.length > _MAXIMO_ID ||
-          (!t.temas.has(nombre) && t.temas.size >= _MAXIMO_TEMAS)
-        ) {
-          olvidarSiNadie(clave);
-          res
-            .writeHead(400, { 'Content-Type': 'application/json' })
-            .end('{"ok":false,"error":"tema"}');
-          return true;
-        }
-        t.temas.add(nombre);
+      if (avisos.cambiarTema(JSON.parse(cuerpo || '{}'))) {
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
       } else {
-        t.temas.delete(nombre);
-        olvidarSiNadie(clave);
+        res
+          .writeHead(400, { 'Content-Type': 'application/json' })
+          .end('{"ok":false,"error":"tema"}');
       }
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
+      return true;
+    }
+    if (req.method === 'POST' && url.pathname === '/vista/informe') {
+      avisos.informar(JSON.parse(cuerpo || '{}'));
+      res.writeHead(204).end();
       return true;
     }
     if (req.method === 'GET' && url.pathname === '/vista/telefono') {
@@ -191,39 +232,13 @@ export async function crearVistaPrevia(opciones: {
       return true;
     }
     if (req.method === 'GET' && url.pathname === '/admin') {
-      _html(res, paginaAdmin(vista.tienda.apps(), url.searchParams));
+      const resultado = resultados.get(url.searchParams.get('resultado') ?? '') ?? null;
+      _html(res, paginaAdmin(vista.tienda.apps(), avisos.ajustes(), resultado));
       return true;
     }
-    // The admin page's phone controls: plain forms, answered with the page and what was done.
-    if (req.method === 'POST' && url.pathname === '/vista/revisar') {
-      const { avisados } = vista.revisarEnSegundoPlano();
-      const destino = `/admin?${new URLSearchParams({ revision: '1', avisados: String(avisados) })}`;
-      res.writeHead(303, { Location: destino }).end();
-      return true;
-    }
-    if (req.method === 'POST' && url.pathname === '/vista/simular') {
-      const cambio = cambioPedido(new URLSearchParams(cuerpo));
-      let destino = '/admin?simulacion=error';
-      if (cambio !== null) {
-        const { avisados } = vista.cambiarTelefono(cambio);
-        destino = `/admin?${new URLSearchParams({ [cambio.ajuste]: cambio.valor, avisados: String(avisados) })}`;
-      }
-      res.writeHead(303, { Location: destino }).end();
-      return true;
-    }
-    if (req.method === 'POST' && url.pathname === '/admin/publicar') {
-      const clave = new URLSearchParams(cuerpo).get('clave') ?? '';
-      let destino = '/admin?error=1';
-      try {
-        const { avisados } = vista.publicar(clave);
-        destino = `/admin?${new URLSearchParams({ publicada: clave, avisados: String(avisados) })}`;
-      } catch (falla) {
-        // Not published: the page says so, and why when the store can tell.
-        if (falla instanceof ErrorPublicacion) {
-          destino = `/admin?${new URLSearchParams({ error: '1', motivo: falla.message })}`;
-        }
-      }
-      res.writeHead(303, { Location: destino }).end();
+    const accion = await accionDeAdmin(req.method, url.pathname, cuerpo);
+    if (accion !== null) {
+      responderAccion(req, res, accion);
       return true;
     }
     if (req.method === 'GET') {
@@ -240,33 +255,14 @@ export async function crearVistaPrevia(opciones: {
     ritmoPaquetes: opciones.ritmoPaquetes ?? 4 * 1024 * 1024,
     registrar: opciones.registrar,
   });
-  /** Sends a message to every open stream; how many there were. */
-  const aTodos = (datos: Record<string, string>) => {
-    let avisados = 0;
-    for (const t of telefonos.values()) {
-      for (const r of t.avisos) {
-        r.write(`event: aviso\ndata: ${JSON.stringify(datos)}\n\n`);
-        avisados++;
-      }
-    }
-    return { avisados };
-  };
   vista = {
     tienda,
-    telefonos: () => telefonos.size,
-    revisarEnSegundoPlano: () => aTodos({ tipo: 'segundoPlano' }),
-    cambiarTelefono: ({ ajuste, valor }) => aTodos({ tipo: 'telefono', [ajuste]: valor }),
+    telefonos: () => avisos.cuantos(),
+    revisarEnSegundoPlano: () => avisos.revisar(opciones.esperaInformes ?? _ESPERA_INFORMES_MS),
+    cambiarTelefono: (cambio) => ({ avisados: avisos.cambiarTelefono(cambio) }),
     publicar(clave) {
       const app = tienda.publicar(clave);
-      const tema = `app_${clave}`;
-      let avisados = 0;
-      for (const t of telefonos.values()) {
-        if (!t.temas.has(tema)) continue;
-        for (const r of t.avisos) {
-          r.write(`event: aviso\ndata: ${JSON.stringify({ tipo: 'actualizacion', clave })}\n\n`);
-          avisados++;
-        }
-      }
+      const avisados = avisos.aTodos({ tipo: 'actualizacion', clave }, `app_${clave}`);
       return { versionCode: app.version!.versionCode, avisados };
     },
   };

@@ -26,7 +26,10 @@ export function serviciosDelDispositivo(): Servicios {
   const tareas = new TareasDeLaVistaPrevia();
   // The stand-in server plays Android's scheduler and the school's device manager.
   push.alMensajeDelServidor((datos) => {
-    if (datos['tipo'] === 'segundoPlano') void tareas.correrAhora();
+    if (datos['tipo'] === 'segundoPlano') {
+      // What the check did goes back to the page that asked for it.
+      void tareas.correrAhora().then((informes) => push.informar(datos['id'], informes.join('; ')));
+    }
     if (datos['tipo'] === 'telefono' && telefono.cambiar(datos)) void canal.avisarPolitica();
   });
   return {

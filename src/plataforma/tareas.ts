@@ -10,4 +10,9 @@ export interface TareasPeriodicas {
   /** No more runs; nothing happens when it was not registered. */
   quitar(nombre: string): Promise<void>;
   registrada(nombre: string): Promise<boolean>;
+  /**
+   * What a run did, in a few words, for whoever plays the scheduler (the preview's /admin page);
+   * a phone has nobody to tell and leaves it out.
+   */
+  informar?(nombre: string, texto: string): void;
 }

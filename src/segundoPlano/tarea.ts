@@ -1,6 +1,7 @@
 import { servicios } from '../plataforma';
 import { textoDeFalla } from '../util/fallas';
 import { alCambiarPolitica, escucharPolitica, leerPolitica, politicaVigente } from './politica';
+import { textoDelInforme } from './informe';
 import { revisarEnSegundoPlano } from './revision';
 
 /** The task's name for Android's scheduler; a new name would leave the old one registered. */
@@ -53,6 +54,8 @@ export function prepararSegundoPlano(): Promise<void> {
       const inicio = Date.now();
       await politicaLista();
       const r = await revisarEnSegundoPlano({ inicio });
+      const { tareas } = servicios();
+      if (tareas.informar) tareas.informar(TAREA_DE_REVISION, await textoDelInforme(r));
       return r.registro?.resultado !== 'fallida';
     });
     alCambiarPolitica(() => void programarRevision());

@@ -1,4 +1,5 @@
 import type { MensajeAviso, Mensajeria, Push } from '../push';
+import { SIMULACION_GUARDADA } from './telefono';
 
 /**
  * Push for the preview: the local store server stands in for the push service. Topics are
@@ -6,6 +7,7 @@ import type { MensajeAviso, Mensajeria, Push } from '../push';
  */
 export class PushDeLaVistaPrevia implements Push {
   private _mensajeria: Mensajeria | null = null;
+  private _telefono = '';
   private readonly _oyentes: ((m: MensajeAviso) => void)[] = [];
   private readonly _delServidor: ((datos: Record<string, unknown>) => void)[] = [];
 
@@ -21,7 +23,12 @@ export class PushDeLaVistaPrevia implements Push {
       localStorage.setItem('vista:telefono', id);
     }
     const telefono = id;
-    const fuente = new EventSource(`/vista/avisos?telefono=${encodeURIComponent(telefono)}`);
+    this._telefono = telefono;
+    // The simulated phone's settings go with it, so that /admin shows what it is on now.
+    const simulacion = localStorage.getItem(SIMULACION_GUARDADA) ?? '';
+    const fuente = new EventSource(
+      `/vista/avisos?${new URLSearchParams({ telefono, simulacion })}`,
+    );
     fuente.addEventListener('aviso', (e) => {
       const datos = JSON.parse((e as MessageEvent<string>).data) as Record<string, string>;
       for (const o of this._delServidor) o(datos);
@@ -51,6 +58,16 @@ export class PushDeLaVistaPrevia implements Push {
       // A browser tab is never opened from a notice.
       alAbrirDesdeAviso: () => () => undefined,
     };
+  }
+
+  /** Tells the stand-in server what a request of its did (a check it asked for). */
+  informar(id: unknown, texto: string): void {
+    if (typeof id !== 'string' || this._telefono === '') return;
+    void fetch('/vista/informe', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ telefono: this._telefono, id, texto }),
+    }).catch(() => undefined);
   }
 
   ponerManejadorSegundoPlano(): void {}

@@ -47,7 +47,9 @@ const _BATERIA: Record<Simulacion['bateria'], Bateria> = {
   ahorro: { nivel: 0.5, cargando: false, ahorro: true },
 };
 
-const _GUARDADA = 'vista:simulacion';
+/** Where the simulation is kept; the preview's push sends it to the server as well. */
+export const SIMULACION_GUARDADA = 'vista:simulacion';
+const _GUARDADA = SIMULACION_GUARDADA;
 
 /** The preview's phone: its network, battery and managed configuration, kept across reloads. */
 export class TelefonoSimulado implements EstadoDelTelefono {
