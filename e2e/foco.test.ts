@@ -3,7 +3,14 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { captura, esperarSeccion, fila, prepararRecorridos, ventana } from './ayudas';
+import {
+  captura,
+  esperarSeccion,
+  fila,
+  palabrasPartidas,
+  prepararRecorridos,
+  ventana,
+} from './ayudas';
 import { telefono } from './navegador';
 
 const r = prepararRecorridos();
@@ -181,7 +188,7 @@ describe('focus goes where the student is after the screen changes', () => {
     await p.keyboard.press('Enter');
     await esperando.waitFor({ state: 'detached' });
     await esperarFoco(p, 'heading: 2 actualizaciones disponibles');
-    await captura(p, '25-foco-tras-notificacion-200');
+    await captura(p, '31-foco-tras-notificacion-200');
     await p.context().close();
   });
 });
@@ -268,7 +275,7 @@ describe('the sign-in page by keyboard', () => {
     await p.keyboard.press('Enter');
     // The store's answer: the message has focus, and the page's tabs are not where it went.
     await esperarFoco(p, /^alert: /);
-    await captura(p, '26-entrar-error-enfocado');
+    await captura(p, '32-entrar-error-enfocado');
     await p.context().close();
   });
 
@@ -316,6 +323,7 @@ describe('the batch at 200 % text on a 320 px screen', () => {
     const caja = (await detener.boundingBox())!;
     assert.ok(caja.x + caja.width <= 320, `"Detener" ends at ${caja.x + caja.width} px`);
     assert.ok((await ancho()) <= 320, `the page is ${await ancho()} px wide`);
+    assert.deepEqual(await palabrasPartidas(p), [], 'the batch line: words broken');
     await captura(p, '20-lote-200-320');
     await p.context().close();
   });

@@ -165,7 +165,13 @@ export function SelectorEscuela({ escuelas, elegida, alElegir }: PropsSelectorEs
 }
 
 const estilos = StyleSheet.create({
-  selector: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, minHeight: 48 },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 48,
+  },
   selectorTexto: { flex: 1, color: Paleta.texto, fontSize: 16 },
   opcion: {
     paddingHorizontal: 14,
