@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   captura,
   controlesPequenos,
@@ -196,20 +198,38 @@ describe('every student can use the preview', () => {
     });
   }
 
-  test('a 320 px screen: the action goes below a name only when the two do not fit', async () => {
-    const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho: 320 });
-    await p.getByText('Mapa del Campus').waitFor();
-    await p.waitForTimeout(300);
-    for (const clave of ['agenda', 'horarios', 'mapa', 'portal', 'biblioteca', 'cafeteria']) {
-      const f = fila(p, clave);
-      const nombre = (await f.locator('[dir="auto"]').first().boundingBox())!;
-      const accion = (await f.locator('[role="button"], [dir="auto"]').last().boundingBox())!;
-      assert.ok(
-        accion.y < nombre.y + nombre.height,
-        `${clave}: its action dropped below a short name`,
-      );
+  test("the action goes below a row's texts only when the two do not fit side by side", async () => {
+    /** Whether the row's action sits below its texts (its main line: icon, texts, action). */
+    const debajo = (p: Page, clave: string) =>
+      fila(p, clave).evaluate((f) => {
+        const [textos, accion] = [...f.firstElementChild!.children]
+          .slice(1, 3)
+          .map((e) => e.getBoundingClientRect());
+        return accion.y >= textos.y + textos.height;
+      });
+    const ninguna = {
+      agenda: false,
+      horarios: false,
+      mapa: false,
+      portal: false,
+      cafeteria: false,
+    };
+    for (const [opciones, esperado] of [
+      [{ ancho: 320 }, ninguna],
+      // Long words at large text: "Agenda Escolar" no longer breaks inside, its action goes below.
+      [
+        { ancho: 360, escalaTexto: 2 },
+        { agenda: true, horarios: true, transporte: true },
+      ],
+    ] as [OpcionesTelefono, Record<string, boolean>][]) {
+      const p = await telefono(r.navegador, r.vista.tienda.origen, opciones);
+      await p.getByText('Mapa del Campus').waitFor();
+      await p.waitForTimeout(300);
+      for (const [clave, abajo] of Object.entries(esperado)) {
+        assert.equal(await debajo(p, clave), abajo, `${clave} at ${JSON.stringify(opciones)}`);
+      }
+      await p.context().close();
     }
-    await p.context().close();
   });
 
   test('every control of every state is at least 48 × 48', async () => {
