@@ -173,6 +173,38 @@ describe('focus goes where the student is after the screen changes', () => {
     await p.context().close();
   });
 
+  test('"Reintentar" of a kept catalog by keyboard: its new line\'s "Reintentar", then the first row', async () => {
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
+    await esperarSeccion(p, 'biblioteca', 'Instaladas');
+    await p.waitForFunction(() =>
+      (localStorage.getItem('pref:temas_suscritos') ?? '').includes('app_biblioteca'),
+    );
+    // The next two catalogs do not get through, as with no network.
+    await p.route(/accion=catalogo/, (ruta) => ruta.abort('internetdisconnected'), { times: 2 });
+    await fetch(`${r.vista.tienda.origen}/vista/publicar`, {
+      method: 'POST',
+      body: JSON.stringify({ clave: 'biblioteca' }),
+    });
+    const reintentar = p.getByRole('button', { name: 'Reintentar' });
+    await reintentar.waitFor();
+    await reintentar.focus();
+    await p.keyboard.press('Enter');
+    await esperarFoco(p, 'button: Reintentar');
+    assert.ok(
+      await p
+        .getByText(/^Sin conexión/)
+        .first()
+        .isVisible(),
+    );
+    await p.keyboard.press('Enter');
+    await p
+      .getByText(/^Sin conexión/)
+      .first()
+      .waitFor({ state: 'detached' });
+    await esperarFoco(p, 'button: Actualizar Agenda Escolar');
+    await p.context().close();
+  });
+
   test("a notification's banner by keyboard: the updates section it opens has focus", async () => {
     const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho: 360, escalaTexto: 2 });
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
