@@ -176,6 +176,13 @@ describe('every student can use the preview', () => {
       assert.deepEqual(await palabrasPartidas(p), [], 'the dialog: words broken');
       await captura(p, `15-dialogo-${sufijo}`);
       await dialogo.getByRole('button', { name: 'Ahora no' }).click();
+      // The preview's Android window, a dialog too.
+      await fila(p, 'mapa').getByRole('button', { name: 'Instalar Mapa del Campus' }).click();
+      await ventana(p, 'Instalar apps desconocidas').waitFor();
+      await p.waitForTimeout(200);
+      assert.deepEqual(await palabrasPartidas(p), [], "Android's window: words broken");
+      await p.keyboard.press('Escape');
+      await ventana(p, 'Instalar apps desconocidas').waitFor({ state: 'detached' });
 
       await p.getByRole('button', { name: 'Entrar' }).first().click();
       const lista = p.getByRole('combobox', { name: 'Tu escuela' });
@@ -194,6 +201,12 @@ describe('every student can use the preview', () => {
       assert.deepEqual(await textosCortados(p), [], 'the staff tab');
       assert.deepEqual(await palabrasPartidas(p), [], 'the staff tab: words broken');
       await captura(p, `16-entrar-personal-${sufijo}`);
+      // The error box.
+      await p.getByRole('button', { name: 'Entrar' }).last().click();
+      await p.getByText('Escribe tu usuario y tu contraseña.', { exact: true }).waitFor();
+      await p.waitForTimeout(200);
+      assert.deepEqual(await textosCortados(p), [], 'the error box');
+      assert.deepEqual(await palabrasPartidas(p), [], 'the error box: words broken');
       await p.context().close();
     });
   }
