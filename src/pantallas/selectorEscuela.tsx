@@ -32,10 +32,7 @@ type _Tecla =
  * Escape closes and keeps the value; Tab closes, keeps it too, and goes on (a school is never
  * chosen by leaving the field).
  */
-export function teclaDeLista(
-  tecla: { key: string; altKey: boolean },
-  abierta: boolean,
-): _Tecla | null {
+function _teclaDeLista(tecla: { key: string; altKey: boolean }, abierta: boolean): _Tecla | null {
   const { key, altKey } = tecla;
   if (!abierta) {
     if (key === 'ArrowDown' || key === 'ArrowUp' || key === 'Enter' || key === ' ') {
@@ -83,7 +80,7 @@ export function SelectorEscuela({ escuelas, elegida, alElegir }: PropsSelectorEs
     const nodo = nodoWeb(campo);
     if (nodo === null || Platform.OS !== 'web') return;
     const alTeclear = (e: KeyboardEvent) => {
-      const accion = teclaDeLista(e, abierta);
+      const accion = _teclaDeLista(e, abierta);
       if (accion === null || escuelas.length === 0) return;
       if (accion.tipo !== 'cerrar' || !accion.seguir) e.preventDefault();
       e.stopPropagation();
