@@ -36,14 +36,29 @@ function _valorConocido(ajuste: AjusteDelTelefono, valor: unknown): string | nul
   return typeof v === 'string' && Object.hasOwn(AJUSTES_DEL_TELEFONO[ajuste].valores, v) ? v : null;
 }
 
+/** A preview's phone as it starts: Wi-Fi, a good battery, no managed policy. */
+const _INICIALES: AjustesActuales = { red: 'wifi', bateria: 'buena', actualizaciones: '' };
+
+/** A simulated phone as it is on, from what the preview keeps ("" when it keeps nothing yet). */
+function _ajustesDichos(simulacion: string): AjustesActuales {
+  const ajustes = { ..._INICIALES };
+  let dichos: Record<string, unknown> = {};
+  try {
+    dichos = JSON.parse(simulacion || '{}') as Record<string, unknown>;
+  } catch {
+    // What cannot be read is a phone as it starts.
+  }
+  for (const ajuste of Object.keys(ajustes) as AjusteDelTelefono[]) {
+    const valor = Object.hasOwn(dichos, ajuste) ? _valorConocido(ajuste, dichos[ajuste]) : null;
+    if (valor !== null) ajustes[ajuste] = valor;
+  }
+  return ajustes;
+}
+
 export class AvisosDeLaVista {
   private readonly _telefonos = new Map<string, _Telefono>();
   /** The settings last heard of: from a phone that connected, or from a switch sent. */
-  private readonly _ajustes: AjustesActuales = {
-    red: 'wifi',
-    bateria: 'buena',
-    actualizaciones: '',
-  };
+  private readonly _ajustes: AjustesActuales = { ..._INICIALES };
   private readonly _esperando = new Map<
     string,
     { informes: Map<string, string>; faltan: Set<string>; listo: () => void }
@@ -84,19 +99,9 @@ export class AvisosDeLaVista {
   /** A phone's notice stream; its address carries its id and its simulated phone's settings. */
   abrirStream(url: URL, res: http.ServerResponse): void {
     const id = (url.searchParams.get('telefono') ?? '').slice(0, _MAXIMO_ID);
-    try {
-      const dichos = JSON.parse(url.searchParams.get('simulacion') || '{}') as Record<
-        string,
-        unknown
-      >;
-      for (const ajuste of Object.keys(this._ajustes) as AjusteDelTelefono[]) {
-        if (!Object.hasOwn(dichos, ajuste)) continue;
-        const valor = _valorConocido(ajuste, dichos[ajuste]);
-        if (valor !== null) this._ajustes[ajuste] = valor;
-      }
-    } catch {
-      // A phone that says nothing readable keeps what was known.
-    }
+    // A phone that says what it is on (nothing kept yet: as it starts) is what the page shows.
+    const simulacion = url.searchParams.get('simulacion');
+    if (simulacion !== null) Object.assign(this._ajustes, _ajustesDichos(simulacion));
     const t = this._telefono(id);
     res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-store' });
     res.write(': hola\n\n');

@@ -378,6 +378,12 @@ describe("the admin page's simulated phone", () => {
       expect(j.html).toContain(
         '<li>Teléfono 1: no revisó: usa &lt;b&gt;datos&lt;/b&gt; móviles.</li>',
       );
+      // A new preview, which keeps nothing yet, is a phone as it starts: that is shown now.
+      const b = await abrirAvisos(origen, 'b', {});
+      b.cerrar();
+      expect((await pedir(origen, '/admin')).cuerpo).toContain(
+        'name="red" value="wifi" aria-pressed="true"',
+      );
     } finally {
       a.cerrar();
       await propia.tienda.detener();
