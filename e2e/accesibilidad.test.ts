@@ -389,7 +389,8 @@ describe('every student can use the preview', () => {
       oido,
       /Actualizaciones esperando: Hay 2 actualizaciones de tu escuela esperando\./,
     );
-    assert.match(oido, /Apps actualizadas: Se actualizó Agenda Escolar\./);
+    // The app's name comes isolated from the text around it (bidirectional isolates).
+    assert.match(oido, /Apps actualizadas: Se actualizó \u2068?Agenda Escolar\u2069?\./);
     assert.match(oido, /Revisión automática: hace un momento/);
 
     // The dialog is announced by its role and name, once; nothing of it is a live update.
