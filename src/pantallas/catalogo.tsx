@@ -297,11 +297,7 @@ export function PantallaCatalogo() {
         );
       case 'sinConexion':
         return (
-          <LineaSinConexion
-            texto={pieza.texto}
-            anuncio={pieza.anuncio}
-            alReintentar={reintentar}
-          />
+          <LineaSinConexion texto={pieza.texto} anuncio={pieza.anuncio} alReintentar={reintentar} />
         );
       case 'notificaciones':
         return <NotificacionesDelTelefono />;
