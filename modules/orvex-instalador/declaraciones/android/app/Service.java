@@ -19,4 +19,5 @@ public abstract class Service extends ContextWrapper {
   public final void startForeground(int id, Notification notification, int foregroundServiceType) {}
   public final void stopForeground(int notificationBehavior) {}
   public final void stopSelf() {}
+  public final void stopSelf(int startId) {}
 }

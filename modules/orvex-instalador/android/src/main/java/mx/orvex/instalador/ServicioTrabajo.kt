@@ -16,15 +16,16 @@ import android.util.Log
 class ServicioTrabajo : Service() {
   override fun onBind(intent: Intent?): IBinder? = null
 
-  override fun onCreate() {
-    super.onCreate()
-    actual = this
-  }
+  /** The newest start Android delivered: a stop names it, so a start still on its way survives. */
+  @Volatile private var _ultimoInicio = 0
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
+    _ultimoInicio = startId
     val trabajo = Instancia.anfitrion?.trabajo
     if (intent?.action == ACCION_BOTON) {
       trabajo?.alAccion()
+      // A notification left from an earlier process: nothing to keep this service up for.
+      if (actual !== this) stopSelf(startId)
       return START_NOT_STICKY
     }
     // Started with startForegroundService: Android requires startForeground even when the work
@@ -40,9 +41,12 @@ class ServicioTrabajo : Service() {
     } catch (e: RuntimeException) {
       _rechazado(e)
       trabajo?.rechazado()
-      stopSelf()
+      stopSelf(startId)
       return START_NOT_STICKY
     }
+    // Only a service in front may be stopped from outside: stopping one before startForeground
+    // ends the app (Android counts it as a foreground service that never started).
+    actual = this
     if (aviso == null) terminar()
     return START_NOT_STICKY
   }
@@ -60,7 +64,7 @@ class ServicioTrabajo : Service() {
 
   fun terminar() {
     stopForeground(STOP_FOREGROUND_REMOVE)
-    stopSelf()
+    stopSelf(_ultimoInicio)
   }
 
   private fun _rechazado(e: RuntimeException) {

@@ -35,13 +35,17 @@ internal class TrabajoAndroid(
 
   fun alAccion() = avisarApp(mx.orvex.instalador.nucleo.Contrato.MOTIVO_ACCION)
 
+  // Drawing and stopping take turns, so that a redraw decided just before a stop never puts the
+  // notification back after the stop removed it.
+  @Synchronized
   private fun _hacer(paso: PrimerPlano.Paso) {
     when (paso) {
       is PrimerPlano.Paso.Iniciar -> {
         tarea.empezar()
         _iniciar()
       }
-      is PrimerPlano.Paso.Mostrar -> if (ServicioTrabajo.actual != null) _aviso.mostrar(paso.aviso)
+      is PrimerPlano.Paso.Mostrar ->
+        if (ServicioTrabajo.actual != null && _nucleo.aviso() != null) _aviso.mostrar(paso.aviso)
       is PrimerPlano.Paso.Esperar ->
         reloj.schedule({ _hacer(_nucleo.alCumplirse(SystemClock.uptimeMillis())) }, paso.ms, TimeUnit.MILLISECONDS)
       PrimerPlano.Paso.Detener -> {
