@@ -90,13 +90,18 @@ async function _sinVentana(
     async (): Promise<ResultadoSinVentana> => {
       enSuVez = true;
       if (dejada) return 'esperando';
-      // Asked in this flow's turn, right before anything is committed.
-      if (plazo?.vencido || !(await _silenciosa(ruta, app.paquete))) {
-        // The checked file stays: a tap on the row installs it without downloading again.
+      // The checked file stays: a tap on the row installs it without downloading again.
+      const listo = (): ResultadoSinVentana => {
         avisa(REPORTES.listo);
         return 'esperando';
+      };
+      // Asked in this flow's turn, right before anything is committed; the time is looked at
+      // again after each wait, since an answer may come after it is up.
+      if (plazo?.vencido || !(await _silenciosa(ruta, app.paquete)) || plazo?.vencido) {
+        return listo();
       }
       await opciones.antesDeInstalar?.();
+      if (plazo?.vencido) return listo();
       await sesionDeInstalar(ruta, app.paquete, avisa, v, plazo);
       return _cierre(ultimo());
     },

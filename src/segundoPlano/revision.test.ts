@@ -7,6 +7,7 @@ import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '
 import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
 import { Api, Sesion } from '../api';
 import {
+  cancelarDescarga,
   flujoDeInstalar,
   flujos,
   lote,
@@ -335,6 +336,36 @@ describe('a run that goes ahead', () => {
   );
 });
 
+describe('a run that tries nothing, or that the student steps into', () => {
+  test('the phone moves to mobile data before the first app: a skipped run, not "todo al día"', async () => {
+    s.canal.responder('paquetePropio', () => {
+      s.telefono.tipoDeRed = 'datos';
+      return 'mx.orvex.orvex_apps';
+    });
+    expect(await revisarEnSegundoPlano()).toMatchObject({ omitida: 'red', registro: null });
+    expect(descargas()).toHaveLength(0);
+    expect(await leerRegistro()).toBeNull();
+    expect(notificaciones()).toEqual([]);
+  });
+
+  test('a download the student cancels from the row is counted nowhere; the run goes on', async () => {
+    const lenta = await crearTienda({ ritmoPaquetes: 2 * 1024 * 1024 });
+    try {
+      cambiarAjustes({ tienda: lenta.origen });
+      const corrida = revisarEnSegundoPlano();
+      while (flujos().obtener('agenda').paso !== PasoDescarga.bajando) {
+        await new Promise((l) => setTimeout(l, 20));
+      }
+      expect(cancelarDescarga('agenda')).toBe(true);
+      const r = await corrida;
+      expect(r).toMatchObject({ actualizadas: ['Mapa del Campus'], esperando: [], fallidas: [] });
+      expect(await leerRegistro()).toMatchObject({ actualizadas: 1, esperando: 0, fallidas: 0 });
+    } finally {
+      await lenta.detener();
+    }
+  });
+});
+
 describe('inside its window', () => {
   test('the window ends during a download: that app is left ready to install, no other starts, and what was done is told', async () => {
     const sha256 = s.canal.respuestas.get('sha256')!;
@@ -370,6 +401,18 @@ describe('inside its window', () => {
     expect(pedidas('instalar')).toEqual([]);
     expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
     expect(descargas()).toHaveLength(1);
+  });
+
+  test("Android's word that an update would go in silently, come after the time is up, commits nothing", async () => {
+    s.canal.responder('actualizacionSilenciosa', async () => {
+      await new Promise((r) => setTimeout(r, 400));
+      return SI();
+    });
+    const r = await revisarEnSegundoPlano({ limiteMs: 150 });
+    await new Promise((l) => setTimeout(l, 500));
+    expect(pedidas('instalar')).toEqual([]);
+    expect(r).toMatchObject({ actualizadas: [], esperando: ['Agenda Escolar'] });
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
   });
 
   test('the window ends while the bytes come: the download is cut, its partial file stays for the next tap, the row offers its action and the run returns', async () => {

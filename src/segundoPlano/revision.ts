@@ -208,6 +208,7 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
   // way is cut: its partial file stays, so the student's tap (or the next run) resumes it.
   let nuestro = false;
   let cortada: string | null = null;
+  let detenidaPor: Impedimento | null = null;
   void plazo.vence.then(() => {
     if (!nuestro) return;
     lote().detener();
@@ -221,18 +222,24 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
       nuestro = true;
       // Looked at again before each app: the phone may have moved to mobile data, the saver may
       // have come on or the device manager said "nunca" since the last one.
-      if (plazo.vencido || (await _impedimento()) !== null) return lote().detener();
+      if (plazo.vencido) return lote().detener();
+      detenidaPor = await _impedimento();
+      if (detenidaPor !== null) return lote().detener();
       bajo.app = app;
-      // Cut by the time limit, not by the student: the row offers its action, with no message.
-      const avisaSalvoCorte = (e: EstadoDescarga) =>
+      let cancelada = false;
+      const avisaSalvoCorte = (e: EstadoDescarga) => {
+        cancelada ||= _cancelada(e);
+        // Cut by the time limit, not by the student: the row offers its action, with no message.
         avisa(cortada === app.clave && _cancelada(e) ? _SIN_EMPEZAR : e);
+      };
       const hecho = await flujoSinVentana(app, avisaSalvoCorte, {
         plazo,
         // What was done is told before the store replaces itself, which ends this run.
         ...(esPropia(app) ? { antesDeInstalar: () => _contar(hasta()) } : {}),
       });
       bajo.app = null;
-      const resultado = cortada === app.clave ? 'esperando' : hecho;
+      // A student who cancelled it from the row knows: it is counted nowhere.
+      const resultado = cortada === app.clave ? 'esperando' : cancelada ? 'omitida' : hecho;
       resultados.set(app.clave, { nombre: app.nombre, resultado });
     },
   });
@@ -242,7 +249,10 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
   );
   try {
     const corrio = await Promise.race([corrida, tarde]);
-    if (corrio !== null) return corrio ? hasta() : _omitida('ocupada');
+    if (corrio === false) return _omitida('ocupada');
+    // Conditions that stopped the run before it tried any app: a skipped run, not "todo al día".
+    if (corrio && detenidaPor !== null && resultados.size === 0) return _omitida(detenidaPor);
+    if (corrio !== null) return hasta();
   } finally {
     // Nothing of this run's stops anything later.
     clearTimeout(gracia);
