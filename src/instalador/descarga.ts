@@ -163,7 +163,9 @@ export async function paqueteListo(
   // No total limit (large packages on slow networks are fine), but a stalled one ends.
   const vigia = new Vigia(ajustes().silencioDescargaMs, () => cliente.cerrar());
   // A cancel ends the wait under way and lets the connection go, as a cut would.
+  let cancelarPedido = false;
   const dejarDeOir = alCancelar(clave, () => {
+    cancelarPedido = true;
     vigia.cortar(new DescargaCancelada());
     cliente.cerrar();
   });
@@ -267,6 +269,8 @@ export async function paqueteListo(
   // a failure of another kind the bytes written are not trusted: the next try starts again.
   if (completa || (escrito && !cortada)) await borrarValidador(parte).catch(() => undefined);
   if (!completa) return null;
+  // Cancelled while the last bytes were being saved: the whole file stays for the next tap.
+  if (cancelarPedido) return fin(reporteDeError(MENSAJES.cancelada));
 
   avisa(REPORTES.comprobando);
   const bueno = await comprobado(ruta, version.sha256);

@@ -290,6 +290,23 @@ describe.each(adaptadores)('resuming over %s', (_, crear) => {
     expect(huellas).toEqual([sha(A)]);
   });
 
+  test('a cancel while the last bytes are saved still cancels: no install, the whole file waits for the next tap', async () => {
+    const renombrar = s.archivos.renombrar.bind(s.archivos);
+    s.archivos.renombrar = async (de, a) => {
+      expect(cancelarDescarga('agenda')).toBe(true);
+      return renombrar(de, a);
+    };
+    await intento();
+    expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.cancelada });
+    expect(s.canal.metodos()).not.toContain('instalar');
+    expect(await tamano(ruta())).toBe(L);
+    s.archivos.renombrar = renombrar;
+    await intento();
+    expect(ultimo().paso).toBe(P.instalado);
+    // Reused, not downloaded again.
+    expect(servidor.vistas).toHaveLength(1);
+  });
+
   test('the token goes with neither try when the package is not on the store origin', async () => {
     cambiarAjustes({ tienda: 'https://apps.orvex.mx' });
     await cortada(100_000);
