@@ -67,7 +67,8 @@ describe('the store behind', () => {
 
     await ponerVisible(p, false);
     const antes = (await porcentaje(p)) ?? 0;
-    // Behind, the download still moves, and the notification with it.
+    // Behind, the notification follows the download. (A browser does not freeze a hidden page,
+    // so this shows the notification, not what keeps a phone's process going: that needs a phone.)
     await p.waitForFunction(
       (n) => {
         const t = document.querySelector('[data-testid="notificacion-trabajo"]')?.textContent;
