@@ -76,6 +76,10 @@ function pedidosALaTienda(p: Page): string[] {
   return pedidos;
 }
 
+/** The automatic check's line as shown (beside it, screen readers' copy of what was told). */
+const lineaDeRevision = (p: Page, texto: string | RegExp) =>
+  p.getByTestId('linea-revision').locator(':scope > :not([aria-live])').filter({ hasText: texto });
+
 const LINEA_TRAS_REVISAR =
   'Revisión automática: hace un momento, 1 app actualizada y 2 esperan tu confirmación.';
 
@@ -102,7 +106,7 @@ describe('automatic updates in the preview', () => {
       // The name comes isolated, as every name in a notification.
       .getByRole('button', { name: 'Apps actualizadas Se actualizó \u2068Agenda Escolar\u2069.' })
       .waitFor();
-    await p.getByText(LINEA_TRAS_REVISAR).waitFor();
+    await lineaDeRevision(p, LINEA_TRAS_REVISAR).waitFor();
     assert.equal(await ventanasVistas(p), 0);
     assert.equal(await p.getByRole('dialog').count(), 0);
     // Transporte Escolar was first installed by another store: downloaded and checked, it waits;
@@ -141,7 +145,7 @@ describe('automatic updates in the preview', () => {
   test('on mobile data the default policy runs nothing; "nunca" runs nothing and takes the line away', async () => {
     const p = await telefonoListo();
     const pedidos = pedidosALaTienda(p);
-    const linea = p.getByText(/^Revisión automática:/);
+    const linea = lineaDeRevision(p, /^Revisión automática:/);
 
     assert.equal(await enviar('/vista/simular', { red: 'datos' }), 1);
     assert.equal(await enviar('/vista/revisar'), 1);
@@ -156,7 +160,7 @@ describe('automatic updates in the preview', () => {
     assert.equal(await enviar('/vista/simular', { actualizaciones: 'cualquierRed' }), 1);
     assert.equal(await enviar('/vista/revisar'), 1);
     assert.match(ultimaRespuesta, /Teléfono 1: revisó: 1 app actualizada, 2 esperan\./);
-    await p.getByText(LINEA_TRAS_REVISAR).waitFor();
+    await lineaDeRevision(p, LINEA_TRAS_REVISAR).waitFor();
     await esperarSeccion(p, 'agenda', 'Instaladas');
     assert.ok(pedidos.length > 0);
 
@@ -176,7 +180,7 @@ describe('automatic updates in the preview', () => {
 
     // Taking the managed policy away brings the build's back, and the last check's line with it.
     assert.equal(await enviar('/vista/simular', { actualizaciones: '' }), 1);
-    await p.getByText(LINEA_TRAS_REVISAR).waitFor();
+    await lineaDeRevision(p, LINEA_TRAS_REVISAR).waitFor();
     await p.context().close();
   });
 
@@ -213,7 +217,7 @@ describe('automatic updates in the preview', () => {
   test('at 200 % text on a 320 px screen, the banner and the line wrap and nothing is cut', async () => {
     const p = await telefonoListo({ ancho: 320, escalaTexto: 2 });
     assert.equal(await enviar('/vista/revisar'), 1);
-    await p.getByText(LINEA_TRAS_REVISAR).waitFor();
+    await lineaDeRevision(p, LINEA_TRAS_REVISAR).waitFor();
     await p
       .getByRole('region', { name: 'Notificaciones del teléfono' })
       .getByText('Hay 2 actualizaciones de tu escuela esperando.')

@@ -394,6 +394,36 @@ describe('the store out of reach', () => {
 });
 
 describe('the automatic check on the catalog', () => {
+  test('its age goes on while it is shown; screen readers are told it once', async () => {
+    const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const ticks: (() => void)[] = [];
+    const setIntervalReal = global.setInterval;
+    jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms: number) => {
+      if (ms === 60_000) ticks.push(f);
+      return setIntervalReal(f, ms);
+    }) as typeof setInterval);
+    try {
+      montarApp();
+      await screen.findByText('Mapa del Campus');
+      const hora = Date.now() - 2 * 60_000;
+      await act(() =>
+        guardarRegistro({ hora, resultado: 'hecha', actualizadas: 1, esperando: 0, fallidas: 0 }),
+      );
+      await screen.findByText('Revisión automática: hace 2 min, 1 app actualizada.');
+      expect(ticks).toHaveLength(1);
+      jest.spyOn(Date, 'now').mockReturnValue(hora + 7 * 60_000);
+      await act(async () => ticks[0]());
+      expect(
+        await screen.findByText('Revisión automática: hace 7 min, 1 app actualizada.'),
+      ).toBeTruthy();
+      const dichas = anunciar.mock.calls.map(([frase]) => frase);
+      expect(dichas).toContain('Revisión automática: hace 2 min, 1 app actualizada.');
+      expect(dichas.filter((d) => /^Revisión automática/.test(d))).toHaveLength(1);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   test('its line appears when a check is kept; its notification opens the store and goes', async () => {
     montarApp();
     await screen.findByText('Mapa del Campus');

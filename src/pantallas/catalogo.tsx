@@ -8,6 +8,7 @@ import { type AppTienda, Sesion } from '../api';
 import { lote as loteDelInstalador } from '../instalador';
 import type { Paginas } from './navegacion';
 import { OBJETIVO, Paleta } from '../tema';
+import { Anuncio } from './anuncio';
 import { type AvisoDelCatalogo, AvisoCatalogo } from './avisoCatalogo';
 import { AccionDeSesion, BarraApp } from './barraApp';
 import { appsDe, useEstadoCatalogo } from './catalogoEstado';
@@ -79,7 +80,7 @@ type _Pieza =
   | { tipo: 'fila'; app: AppTienda }
   | { tipo: 'lote' }
   | { tipo: 'notificaciones' }
-  | { tipo: 'revision'; texto: string }
+  | { tipo: 'revision'; texto: string; anuncio: string }
   | { tipo: 'sinConexion'; texto: string; anuncio: string }
   | { tipo: 'pie' };
 
@@ -227,8 +228,9 @@ export function PantallaCatalogo() {
 
   const piezas: _Pieza[] = [{ tipo: 'barra' }, { tipo: 'notificaciones' }];
   // Always there, empty while there is none: screen readers hear the line when it appears or
-  // changes, which a live region added with its text in it would not give.
-  piezas.push({ tipo: 'revision', texto: revision ?? '' });
+  // its record changes (not at each tick of its age), which a live region added with its text in
+  // it would not give.
+  piezas.push({ tipo: 'revision', texto: revision.texto ?? '', anuncio: revision.anuncio ?? '' });
   // A running batch stays reachable ("Detener") whatever the catalog shows.
   if (enLote !== null && _conActualizacion(apps).length === 0) piezas.push({ tipo: 'lote' });
   if (sinConexion !== null) piezas.push({ tipo: 'sinConexion', ...sinConexion });
@@ -303,13 +305,12 @@ export function PantallaCatalogo() {
         return <NotificacionesDelTelefono />;
       case 'revision':
         return (
-          <Text
-            style={pieza.texto === '' ? estilos.sinRevision : estilos.revision}
-            aria-live="polite"
-            accessibilityLiveRegion="polite"
-          >
-            {pieza.texto}
-          </Text>
+          <View testID="linea-revision">
+            <Text style={pieza.texto === '' ? estilos.sinRevision : estilos.revision}>
+              {pieza.texto}
+            </Text>
+            <Anuncio frase={pieza.anuncio} />
+          </View>
         );
       case 'pie':
         return _pie();

@@ -18,20 +18,31 @@ export interface AvisosDeRevision {
   alAbrirNotificacion: () => void;
 }
 
+/** The line as shown (its age goes on) and as screen readers were told it. */
+export interface LineaDeRevision {
+  texto: string | null;
+  anuncio: string | null;
+}
+
+const _SIN_LINEA: LineaDeRevision = { texto: null, anuncio: null };
+const _CADA_EDAD_MS = 60_000;
+
 /**
  * What the automatic check leaves for the catalog: its line ("Revisión automática: hace 2 h,
  * …"; null while automatic updates are off or none has run), and what the screen does when a
  * check ran, the store moved or a notification was opened.
  */
-export function useRevisionAutomatica(avisos: AvisosDeRevision): string | null {
-  const [linea, setLinea] = useState<string | null>(null);
+export function useRevisionAutomatica(avisos: AvisosDeRevision): LineaDeRevision {
+  const [linea, setLinea] = useState<LineaDeRevision>(_SIN_LINEA);
   const { alRevisar, alCambiarTienda: alMover, alAbrirNotificacion } = avisos;
   useEffect(() => {
     let mostrada = true;
-    const leer = () =>
+    // A new record (or policy) is told; the minute's tick only moves the age shown.
+    const leer = (contar = true) =>
       void lineaActual()
         .then((texto) => {
-          if (mostrada) setLinea(texto);
+          if (!mostrada) return;
+          setLinea((l) => (contar ? { texto, anuncio: texto } : { ...l, texto }));
         })
         .catch((falla: unknown) =>
           servicios().depuracion.linea(
@@ -39,6 +50,7 @@ export function useRevisionAutomatica(avisos: AvisosDeRevision): string | null {
           ),
         );
     leer();
+    const cada = setInterval(() => leer(false), _CADA_EDAD_MS);
     const callar = [
       alCambiarRevision(() => {
         leer();
@@ -50,6 +62,7 @@ export function useRevisionAutomatica(avisos: AvisosDeRevision): string | null {
     ];
     return () => {
       mostrada = false;
+      clearInterval(cada);
       callar.forEach((c) => c());
     };
   }, [alRevisar, alMover, alAbrirNotificacion]);
