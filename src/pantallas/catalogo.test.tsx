@@ -297,6 +297,17 @@ describe('another session', () => {
   });
 });
 
+/** The screen's intervals of `ms`, kept to be run by hand (they still run by themselves too). */
+function ticksDe(ms: number): (() => void)[] {
+  const ticks: (() => void)[] = [];
+  const setIntervalReal = global.setInterval;
+  jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, cada: number) => {
+    if (cada === ms) ticks.push(f);
+    return setIntervalReal(f, cada);
+  }) as typeof setInterval);
+  return ticks;
+}
+
 describe('the store out of reach', () => {
   /** The kept list shown with the store out of reach; `red.fuera = false` brings the store back. */
   async function conListaGuardada(token: string | null = null) {
@@ -360,12 +371,7 @@ describe('the store out of reach', () => {
   test('the age of the kept list goes on while it is shown, and is told only once', async () => {
     const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     // The screen's 30-second tick is taken to be run by hand, with the clock moved on.
-    const ticks: (() => void)[] = [];
-    const setIntervalReal = global.setInterval;
-    jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms: number) => {
-      if (ms === 30_000) ticks.push(f);
-      return setIntervalReal(f, ms);
-    }) as typeof setInterval);
+    const ticks = ticksDe(30_000);
     try {
       await conListaGuardada();
       expect(ticks).toHaveLength(1);
@@ -396,12 +402,7 @@ describe('the store out of reach', () => {
 describe('the automatic check on the catalog', () => {
   test('its age goes on while it is shown; screen readers are told it once', async () => {
     const anunciar = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    const ticks: (() => void)[] = [];
-    const setIntervalReal = global.setInterval;
-    jest.spyOn(global, 'setInterval').mockImplementation(((f: () => void, ms: number) => {
-      if (ms === 60_000) ticks.push(f);
-      return setIntervalReal(f, ms);
-    }) as typeof setInterval);
+    const ticks = ticksDe(60_000);
     try {
       montarApp();
       await screen.findByText('Mapa del Campus');
