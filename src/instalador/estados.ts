@@ -12,7 +12,6 @@ export class EstadosDeFlujos {
   private readonly _estados = new Map<string, EstadoDescarga>();
   private readonly _ocupadas = new Set<string>();
   private readonly _oyentes = new Map<string, Set<() => void>>();
-  private readonly _alSoltar = new Set<(clave: string) => void>();
 
   obtener(clave: string): EstadoDescarga {
     return this._estados.get(clave) ?? _INICIAL;
@@ -45,13 +44,6 @@ export class EstadosDeFlujos {
   soltar(clave: string): void {
     this._ocupadas.delete(clave);
     this._avisar(clave);
-    this._alSoltar.forEach((o) => o(clave));
-  }
-
-  /** Told each time a flow of any key ends, whoever started it. */
-  alSoltar(oyente: (clave: string) => void): () => void {
-    this._alSoltar.add(oyente);
-    return () => void this._alSoltar.delete(oyente);
   }
 
   /** A flow of this key is under way (or it is being asked to start one). */

@@ -17,6 +17,7 @@ import { reiniciarTurnos } from './turno';
 export {
   type AvisoDeProgreso,
   EstadoDescarga,
+  esCancelada,
   falloDelFlujo,
   MENSAJES,
   OTRA_FIRMA,

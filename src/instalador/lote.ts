@@ -1,7 +1,13 @@
 import type { AppTienda } from '../api';
 import type { EstadosDeFlujos } from './estados';
 import { flujoDeInstalar } from './flujo';
-import { type AvisoDeProgreso, type EstadoDescarga, MENSAJES, PasoDescarga } from './pasos';
+import {
+  type AvisoDeProgreso,
+  esCancelada,
+  type EstadoDescarga,
+  MENSAJES,
+  PasoDescarga,
+} from './pasos';
 import { paquetePropio } from './propia';
 
 /** A batch under way: its apps in the section's order, and the one being updated now. */
@@ -42,11 +48,6 @@ export interface OpcionesDeLote {
 /** The flow could not start its install: the student has not given the install right. */
 function _sinDerecho(estado: EstadoDescarga): boolean {
   return estado.paso === PasoDescarga.error && estado.mensaje === MENSAJES.permiso;
-}
-
-/** The student cancelled this app's download: theirs to retry, nothing to look into. */
-function _cancelada(estado: EstadoDescarga): boolean {
-  return estado.paso === PasoDescarga.error && estado.mensaje === MENSAJES.cancelada;
 }
 
 /** "A", "A y B", "A, B y C". */
@@ -212,7 +213,8 @@ export class LoteDeActualizaciones {
         registros().some((a) => a.clave === clave && !a.hayActualizacion && a.instalada >= 0n);
       const hechas = lista.filter((a) => actualizada(a.clave)).length;
       const revisar = intentadas
-        .filter((a) => !actualizada(a.clave) && !_cancelada(this._estados.obtener(a.clave)))
+        // A download the student cancelled is theirs to retry, nothing to look into.
+        .filter((a) => !actualizada(a.clave) && !esCancelada(this._estados.obtener(a.clave)))
         .map((a) => a.nombre);
       this._poner(null);
       if (!opciones.sinResumen) this._decir(resumenDeLote(total, hechas, revisar, detenido));

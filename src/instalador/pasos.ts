@@ -95,6 +95,11 @@ export const REPORTES = Object.freeze({
 
 export const reporteDeError = (mensaje: string) => _con(PasoDescarga.error, mensaje);
 
+/** The download was cancelled (by the student, or by a run's time limit), not failed. */
+export function esCancelada(estado: EstadoDescarga): boolean {
+  return estado.paso === PasoDescarga.error && estado.mensaje === MENSAJES.cancelada;
+}
+
 const _FALLO_DEL_FLUJO = 'Algo falló a medio camino. Inténtalo otra vez.';
 
 /** The report of a flow that failed instead of finishing. */

@@ -1,11 +1,11 @@
 import { Api, type AppTienda, ErrorTienda, Sesion, SIN_RED } from '../api';
 import {
   cancelarDescarga,
+  esCancelada,
   EstadoDescarga,
   flujoSinVentana,
   Instalador,
   lote,
-  MENSAJES,
   PasoDescarga,
   paquetePropio,
   Plazo,
@@ -151,8 +151,6 @@ async function _impedimento(): Promise<Impedimento | null> {
 }
 
 const _SIN_EMPEZAR = new EstadoDescarga(PasoDescarga.esperando);
-const _cancelada = (e: EstadoDescarga) =>
-  e.paso === PasoDescarga.error && e.mensaje === MENSAJES.cancelada;
 
 async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<ResultadoRevision> {
   const ahora = opciones.ahora ?? Date.now;
@@ -228,9 +226,10 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
       bajo.app = app;
       let cancelada = false;
       const avisaSalvoCorte = (e: EstadoDescarga) => {
-        cancelada ||= _cancelada(e);
+        if (!esCancelada(e)) return avisa(e);
+        cancelada = true;
         // Cut by the time limit, not by the student: the row offers its action, with no message.
-        avisa(cortada === app.clave && _cancelada(e) ? _SIN_EMPEZAR : e);
+        avisa(cortada === app.clave ? _SIN_EMPEZAR : e);
       };
       const hecho = await flujoSinVentana(app, avisaSalvoCorte, {
         plazo,
