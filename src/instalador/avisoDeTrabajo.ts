@@ -22,54 +22,49 @@ export const ACCION_DETENER = 'Detener';
  */
 export function avisoDeTrabajo({ nombre, estado, lote }: VistaDeTrabajo): AvisoDeTrabajo {
   const n = nombreEnAviso(nombre);
-  const accion = lote !== null ? ACCION_DETENER : ACCION_CANCELAR;
+  /** "Descargando Agenda Escolar", or "Descargando una app" when no name can be shown. */
+  const de = (verbo: string) => `${verbo} ${n ?? 'una app'}`;
   const enLote =
     lote === null || lote.actual < 1
       ? null
-      : n === null
-        ? `Actualizando ${lote.actual} de ${lote.total}`
-        : `Actualizando ${lote.actual} de ${lote.total}: ${n}`;
+      : `Actualizando ${lote.actual} de ${lote.total}${n === null ? '' : `: ${n}`}`;
+  // A batch always offers "Detener"; a row offers "Cancelar" only while it downloads.
+  const deLote = lote !== null ? { accion: ACCION_DETENER } : {};
   if (estado.paso === PasoDescarga.instalando && estado.mensaje === REPORTES.confirma.mensaje) {
     return {
       titulo:
         n === null ? 'Falta confirmar una instalación' : `Falta confirmar la instalación de ${n}`,
       texto: enLote ?? 'Toca aquí para volver a Orvex Apps y confirmarla.',
-      ...(lote !== null ? { accion } : {}),
+      ...deLote,
     };
   }
   switch (estado.paso) {
     case PasoDescarga.bajando: {
-      const titulo = enLote ?? (n === null ? 'Descargando una app' : `Descargando ${n}`);
-      const conTotal = estado.total > 0n;
-      const progreso = conTotal
-        ? Math.min(100, Math.round((Number(estado.recibidos) / Number(estado.total)) * 100))
-        : undefined;
-      return conTotal
-        ? { titulo, texto: estado.texto, progreso, accion }
-        : { titulo, texto: estado.texto, indefinida: true, accion };
+      const titulo = enLote ?? de('Descargando');
+      const accion = lote !== null ? ACCION_DETENER : ACCION_CANCELAR;
+      if (estado.total < 1n) return { titulo, texto: estado.texto, indefinida: true, accion };
+      const progreso = Math.min(
+        100,
+        Math.round((Number(estado.recibidos) / Number(estado.total)) * 100),
+      );
+      return { titulo, texto: estado.texto, progreso, accion };
     }
     case PasoDescarga.comprobando:
-    case PasoDescarga.instalando:
       return {
-        titulo:
-          enLote ??
-          (estado.paso === PasoDescarga.comprobando
-            ? n === null
-              ? 'Descargando una app'
-              : `Descargando ${n}`
-            : n === null
-              ? 'Instalando una app'
-              : `Instalando ${n}`),
+        titulo: enLote ?? de('Descargando'),
         texto: estado.texto,
         indefinida: true,
-        ...(lote !== null ? { accion } : {}),
+        ...deLote,
+      };
+    case PasoDescarga.instalando:
+      return {
+        titulo: enLote ?? de('Instalando'),
+        texto: estado.texto,
+        indefinida: true,
+        ...deLote,
       };
     default:
       // Between two apps of a batch (or before its first): only its line.
-      return {
-        titulo: enLote ?? 'Actualizando tus apps',
-        texto: '',
-        ...(lote !== null ? { accion } : {}),
-      };
+      return { titulo: enLote ?? 'Actualizando tus apps', texto: '', ...deLote };
   }
 }
