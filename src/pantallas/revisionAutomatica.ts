@@ -1,11 +1,15 @@
 import { useEffect, useState } from 'react';
 
 import { servicios } from '../plataforma';
+import type { PoliticaActualizaciones } from '../politicaActualizaciones';
 import {
   alCambiarPolitica,
   alCambiarRevision,
   alCambiarTienda,
-  lineaActual,
+  leerRegistro,
+  lineaDeRevision,
+  politicaVigente,
+  type RegistroDeRevision,
 } from '../segundoPlano';
 import { textoDeFalla } from '../util/fallas';
 
@@ -25,6 +29,12 @@ export interface LineaDeRevision {
 }
 
 const _SIN_LINEA: LineaDeRevision = { texto: null, anuncio: null };
+
+interface _Leida {
+  registro: RegistroDeRevision | null;
+  politica: PoliticaActualizaciones;
+  hora: number;
+}
 const _CADA_EDAD_MS = 60_000;
 
 /**
@@ -33,16 +43,16 @@ const _CADA_EDAD_MS = 60_000;
  * check ran, the store moved or a notification was opened.
  */
 export function useRevisionAutomatica(avisos: AvisosDeRevision): LineaDeRevision {
-  const [linea, setLinea] = useState<LineaDeRevision>(_SIN_LINEA);
+  // The record and the policy as last read, and when: the minute's tick only moves the age.
+  const [leida, setLeida] = useState<_Leida | null>(null);
+  const [reloj, setReloj] = useState(0);
   const { alRevisar, alCambiarTienda: alMover, alAbrirNotificacion } = avisos;
   useEffect(() => {
     let mostrada = true;
-    // A new record (or policy) is told; the minute's tick only moves the age shown.
-    const leer = (contar = true) =>
-      void lineaActual()
-        .then((texto) => {
-          if (!mostrada) return;
-          setLinea((l) => (contar ? { texto, anuncio: texto } : { ...l, texto }));
+    const leer = () =>
+      void leerRegistro()
+        .then((registro) => {
+          if (mostrada) setLeida({ registro, politica: politicaVigente(), hora: Date.now() });
         })
         .catch((falla: unknown) =>
           servicios().depuracion.linea(
@@ -50,7 +60,7 @@ export function useRevisionAutomatica(avisos: AvisosDeRevision): LineaDeRevision
           ),
         );
     leer();
-    const cada = setInterval(() => leer(false), _CADA_EDAD_MS);
+    const cada = setInterval(() => setReloj(Date.now()), _CADA_EDAD_MS);
     const callar = [
       alCambiarRevision(() => {
         leer();
@@ -66,5 +76,11 @@ export function useRevisionAutomatica(avisos: AvisosDeRevision): LineaDeRevision
       callar.forEach((c) => c());
     };
   }, [alRevisar, alMover, alAbrirNotificacion]);
-  return linea;
+  if (leida === null) return _SIN_LINEA;
+  const { registro, politica, hora } = leida;
+  // Told as it was when read; shown as it is now.
+  return {
+    texto: lineaDeRevision(registro, Math.max(reloj, hora), politica),
+    anuncio: lineaDeRevision(registro, hora, politica),
+  };
 }
