@@ -111,7 +111,7 @@ export async function escribirGuardado(guardado: Guardado): Promise<void> {
 }
 
 /** Milliseconds since the epoch that a Date can hold; anything else is not a time. */
-const _TIEMPO_MAXIMO = 8.64e15;
+export const TIEMPO_MAXIMO = 8.64e15;
 
 /**
  * The kept answer; null when there is none. A file that is not one (too large to be an answer
@@ -137,7 +137,7 @@ export async function leerGuardado(maximo: number): Promise<Guardado | null> {
     typeof cuando !== 'number' ||
     !Number.isInteger(cuando) ||
     cuando < 0 ||
-    cuando > _TIEMPO_MAXIMO
+    cuando > TIEMPO_MAXIMO
   ) {
     throw new Error('la cabecera del catálogo guardado no es válida');
   }
@@ -158,7 +158,7 @@ async function _borrarSiHay(ruta: string): Promise<void> {
 
 /**
  * Forgets the kept answer, and any half-written one. Never fails: what is left is tied to a
- * session that is gone. Callers outside `enTurno` use `borrarCatalogo`.
+ * session that is gone.
  */
 export async function borrarGuardado(): Promise<void> {
   let ruta: string | null;
@@ -170,9 +170,4 @@ export async function borrarGuardado(): Promise<void> {
   if (ruta === null) return;
   await _borrarSiHay(`${ruta}.nuevo`);
   await _borrarSiHay(ruta);
-}
-
-/** `borrarGuardado` in its turn: after any save under way, whose file it then deletes. */
-export function borrarCatalogo(): Promise<void> {
-  return enTurno(borrarGuardado);
 }

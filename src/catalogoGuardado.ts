@@ -7,12 +7,12 @@ import {
   Sesion,
 } from './api';
 import {
-  borrarCatalogo,
   borrarGuardado,
   bytesUtf8,
   enTurno,
   escribirGuardado,
   leerGuardado,
+  TIEMPO_MAXIMO,
 } from './catalogoArchivo';
 
 /**
@@ -21,8 +21,6 @@ import {
  * may be as large as an answer (1 MiB), which the preferences store would load whole at every
  * start, and whose list format would escape it once more.
  */
-
-export { borrarCatalogo };
 
 /**
  * Keeps the answer of a load that succeeded, in place of any kept before. An answer larger than
@@ -97,8 +95,6 @@ export function esFallaDeRed(falla: unknown): boolean {
 const _MINUTO = 60_000;
 const _HORA = 60 * _MINUTO;
 const _DIA = 24 * _HORA;
-/** Older than the phone's clock can count from (1970): the kept time is not one. */
-const _EDAD_MAXIMA = 8.64e15;
 
 /**
  * The line above a kept catalog. Whole minutes, hours or days, rounded down; under a minute, a
@@ -109,7 +105,8 @@ export function edadDelCatalogo(ms: number): string {
 }
 
 function _hace(ms: number): string {
-  if (!(ms >= _MINUTO) || ms > _EDAD_MAXIMA) return 'un momento';
+  // Older than the phone's clock can count from (1970): the kept time is not one.
+  if (!(ms >= _MINUTO) || ms > TIEMPO_MAXIMO) return 'un momento';
   if (ms < _HORA) return `${Math.floor(ms / _MINUTO)} min`;
   if (ms < _DIA) return `${Math.floor(ms / _HORA)} h`;
   const dias = Math.floor(ms / _DIA);

@@ -66,7 +66,6 @@ export const EVENTO_POLITICA = 'politica';
  */
 export const EVENTO_TRABAJO = 'trabajo';
 export const MOTIVOS_TRABAJO = ['accion', 'limite'] as const;
-export type MotivoTrabajo = (typeof MOTIVOS_TRABAJO)[number];
 /** The estados that are not a failure, and the failure codes the app tells apart. */
 export const ESTADOS_INSTALACION = ['confirmar', 'ok', 'cancelado'] as const;
 export const CODIGOS_INSTALACION = [

@@ -7,7 +7,6 @@ import {
   ErrorDemasiadoGrande,
   ErrorRedireccion,
   ErrorTiempo,
-  FALLAS_DE_RED,
   type Http,
   REDIRECCIONES,
   type Respuesta,
@@ -57,12 +56,10 @@ function _validar(url: string, cabeceras: Cabeceras): void {
 
 /**
  * A fetch says little more than "failed" for a network failure; every one counts as a socket
- * error, in the app's words. The fetch's own text is not kept: it is the engine's, and it may
+ * error, in the app's words. The fetch's own text is never kept: it is the engine's, and it may
  * carry a header's value (the token travels in one).
  */
-function _conexion(_falla: unknown): ErrorConexion {
-  return new ErrorConexion(FALLAS_DE_RED.conexion);
-}
+const _conexion = () => new ErrorConexion();
 
 /** A redirect is never followed: the address judged is the one the bytes come from. */
 function _esRedireccion(res: RespuestaFetch): boolean {
@@ -130,8 +127,8 @@ class _Trozos implements AsyncIterator<Uint8Array> {
       let leido: ReadableStreamReadResult<Uint8Array>;
       try {
         leido = await this._lector.read();
-      } catch (falla) {
-        const conexion = _conexion(falla);
+      } catch {
+        const conexion = _conexion();
         // What did arrive still goes to the file before the failure.
         if (this._juntos > 0) {
           this._falla = conexion;
@@ -190,8 +187,8 @@ class _TrozosPropios implements AsyncIterator<Uint8Array> {
       let leido: ReadableStreamReadResult<Uint8Array>;
       try {
         leido = await this._lector.read(new Uint8Array(this._llegada));
-      } catch (falla) {
-        const conexion = _conexion(falla);
+      } catch {
+        const conexion = _conexion();
         // What did arrive still goes to the file before the failure.
         if (this._lleno > 0) {
           this._falla = conexion;
@@ -255,7 +252,7 @@ export class HttpPorFetch implements Http {
           control.abort();
           throw falla;
         }
-        throw _conexion(falla);
+        throw _conexion();
       }
     })();
     // The limit covers the whole body: reading it can hang after a failure half-way.
@@ -279,8 +276,8 @@ export class HttpPorFetch implements Http {
             signal: control.signal,
             redirect: 'manual',
           });
-        } catch (falla) {
-          throw _conexion(falla);
+        } catch {
+          throw _conexion();
         }
         if (_esRedireccion(res)) {
           void res.body?.cancel().catch(() => undefined);
