@@ -21,7 +21,9 @@ internal class AvisoDeTrabajo(private val contexto: Context) {
   /** [aviso] null: the work has ended and the service only comes up to go. */
   fun notificacion(aviso: AvisoTrabajo?): Notification {
     val constructor = if (Build.VERSION.SDK_INT >= 26) {
-      _gestor?.createNotificationChannel(NotificationChannel(_CANAL, "Descargas", NotificationManager.IMPORTANCE_LOW))
+      // Once a process: the notification is drawn again up to once a second.
+      if (!_canalHecho) _gestor?.createNotificationChannel(NotificationChannel(_CANAL, "Descargas", NotificationManager.IMPORTANCE_LOW))
+      _canalHecho = true
       Notification.Builder(contexto, _CANAL)
     } else {
       @Suppress("DEPRECATION")
@@ -70,5 +72,6 @@ internal class AvisoDeTrabajo(private val contexto: Context) {
   companion object {
     const val ID = 7303
     private const val _CANAL = "orvex_descargas"
+    @Volatile private var _canalHecho = false
   }
 }

@@ -8,6 +8,7 @@ import android.util.Log
 import java.util.concurrent.ScheduledExecutorService
 import java.util.concurrent.TimeUnit
 import mx.orvex.instalador.nucleo.AvisoTrabajo
+import mx.orvex.instalador.nucleo.Contrato
 import mx.orvex.instalador.nucleo.PrimerPlano
 
 /** Carries out what [PrimerPlano] decides: the service, its notification and the timers' task. */
@@ -30,10 +31,10 @@ internal class TrabajoAndroid(
 
   fun alVencer() {
     _hacer(_nucleo.vencido())
-    avisarApp(mx.orvex.instalador.nucleo.Contrato.MOTIVO_LIMITE)
+    avisarApp(Contrato.MOTIVO_LIMITE)
   }
 
-  fun alAccion() = avisarApp(mx.orvex.instalador.nucleo.Contrato.MOTIVO_ACCION)
+  fun alAccion() = avisarApp(Contrato.MOTIVO_ACCION)
 
   // Drawing and stopping take turns, so that a redraw decided just before a stop never puts the
   // notification back after the stop removed it.
