@@ -335,7 +335,7 @@ async function reanudacion(): Promise<boolean> {
 }
 
 /** Serves the packages from this process and measures each size in a child. */
-async function padre(tamanos: number[]): Promise<void> {
+async function padre(tamanos: number[], conReanudacion = true): Promise<void> {
   const tienda = await crearTienda({ semilla: semilla(tamanos) });
   const filas = [];
   for (const megas of tamanos) {
@@ -384,13 +384,14 @@ async function padre(tamanos: number[]): Promise<void> {
       ? 'Cumple: cada flujo ÷ la mejor copia simple por el mismo HTTP ≥ 0.95, y la memoria no crece con el tamaño.'
       : 'NO cumple las metas (cada flujo ÷ su copia ≥ 0.95 y memoria plana).',
   );
-  const reanuda = await reanudacion();
+  const reanuda = conReanudacion ? await reanudacion() : true;
   process.exitCode = ok && reanuda ? 0 : 1;
 }
 
 if (process.argv[2] === undefined) void padre([50, 200]);
-// The same runs on small packages: what CI runs, to know that the benchmark still works.
-else if (process.argv[2] === 'rapido') void padre([5, 20]);
+// The same runs on small packages: what CI runs, to know that the benchmark still works (CI runs
+// the resume case on its own, where it must pass).
+else if (process.argv[2] === 'rapido') void padre([5, 20], false);
 else if (process.argv[2] === 'reanudar')
   void reanudacion().then((ok) => (process.exitCode = ok ? 0 : 1));
 else void hijo(Number(process.argv[2]), process.argv[3]);
