@@ -9,7 +9,7 @@ import { AJUSTES_DEL_TELEFONO, type CambioDeTelefono, textoDelCambio } from './t
  * without the script, by coming back to the page with the result kept here under an id.
  */
 
-export function escapar(texto: string): string {
+function _escapar(texto: string): string {
   return texto.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
@@ -32,12 +32,12 @@ function _seAviso(avisados: number, aNadie: string): string {
 const _NINGUNA_ABIERTA = 'Ninguna vista previa está abierta, así que no se avisó a nadie.';
 
 function _resultado(titulo: string, detalle: string): Resultado {
-  return { titulo, html: `<p><b>${escapar(titulo)}.</b> ${detalle}</p>` };
+  return { titulo, html: `<p><b>${_escapar(titulo)}.</b> ${detalle}</p>` };
 }
 
 export function resultadoDePublicar(app: AppSemilla, avisados: number): Resultado {
   return _resultado(
-    `Se publicó ${app.nombre} ${app.version!.versionNombre} (${app.version!.versionCode})`,
+    `Se publicó ${app.nombre} ${textoDeVersion(app)}`,
     _seAviso(
       avisados,
       'Ningún teléfono abierto tiene esta app instalada, así que no se avisó a nadie.',
@@ -46,7 +46,7 @@ export function resultadoDePublicar(app: AppSemilla, avisados: number): Resultad
 }
 
 export function resultadoDeNoPublicar(motivo: string | null): Resultado {
-  return _resultado('No se pudo publicar esa app', motivo === null ? '' : escapar(motivo));
+  return _resultado('No se pudo publicar esa app', motivo === null ? '' : _escapar(motivo));
 }
 
 export function resultadoDeRevisar(avisados: number, informes: Informes): Resultado {
@@ -58,7 +58,7 @@ export function resultadoDeRevisar(avisados: number, informes: Informes): Result
   const lineas = informes
     .map(
       ({ telefono, texto }) =>
-        `<li>Teléfono ${telefono}: ${texto === null ? 'no contestó a tiempo' : escapar(texto)}.</li>`,
+        `<li>Teléfono ${telefono}: ${texto === null ? 'no contestó a tiempo' : _escapar(texto)}.</li>`,
     )
     .join('');
   return { ...r, html: `${r.html}<ul>${lineas}</ul>` };
@@ -93,10 +93,10 @@ function _publicar(apps: AppSemilla[]): string {
   const filas = apps
     .filter((a) => a.plataforma === 'android' && a.version)
     .map(
-      (a) => `<tr><th scope="row">${escapar(a.nombre)}</th>
-        <td id="version-${escapar(a.clave)}">${escapar(textoDeVersion(a))}</td>
-        <td><form method="post" action="/admin/publicar"><input type="hidden" name="clave" value="${escapar(a.clave)}">
-        <button aria-label="Publicar versión nueva de ${escapar(a.nombre)}">Publicar versión nueva</button></form></td></tr>`,
+      (a) => `<tr><th scope="row">${_escapar(a.nombre)}</th>
+        <td id="version-${_escapar(a.clave)}">${_escapar(textoDeVersion(a))}</td>
+        <td><form method="post" action="/admin/publicar"><input type="hidden" name="clave" value="${_escapar(a.clave)}">
+        <button aria-label="Publicar versión nueva de ${_escapar(a.nombre)}">Publicar versión nueva</button></form></td></tr>`,
     )
     .join('');
   return `<h2>Publicar</h2><p>Publicar sube el número de versión y manda el aviso
@@ -113,10 +113,10 @@ function _telefono(actuales: Readonly<AjustesActuales>): string {
       const botones = Object.entries(valores)
         .map(
           ([valor, texto]) =>
-            `<button name="${ajuste}" value="${escapar(valor)}" aria-pressed="${valor === actual}">${escapar(texto)}</button>`,
+            `<button name="${ajuste}" value="${_escapar(valor)}" aria-pressed="${valor === actual}">${_escapar(texto)}</button>`,
         )
         .join('');
-      return `<fieldset><legend>${escapar(nombre)}</legend>${botones}</fieldset>`;
+      return `<fieldset><legend>${_escapar(nombre)}</legend>${botones}</fieldset>`;
     })
     .join('');
   return `<h2>Teléfono simulado</h2><p>Cada vista previa abierta es un teléfono Android 14, con
@@ -177,7 +177,7 @@ export function paginaAdmin(
   const titulo = resultado === null ? _TIENDA : `${resultado.titulo} · ${_TIENDA}`;
   // Coming back from an action with no script: focus starts on what it did.
   const enfocar = resultado === null ? '' : ' autofocus';
-  return `<!doctype html><html lang="es"><meta charset="utf-8"><title>${escapar(titulo)}</title>
+  return `<!doctype html><html lang="es"><meta charset="utf-8"><title>${_escapar(titulo)}</title>
       <meta name="viewport" content="width=device-width, initial-scale=1">
       <style>body{font-family:system-ui;margin:24px;color:#101828}td,th{padding:6px 12px;text-align:left}
       button{min-height:48px;min-width:48px;padding:8px 14px;font:inherit}

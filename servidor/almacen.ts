@@ -49,7 +49,7 @@ function _tamano(bytes: number): string {
   return bytes >= _MB ? `${(bytes / _MB).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
 }
 
-export const nombrePaquete = (clave: string, code: number) => `${clave}-${code}.apk`;
+const _nombrePaquete = (clave: string, code: number) => `${clave}-${code}.apk`;
 
 /** A sign-in's answer: its status and body. */
 export interface Respuesta {
@@ -90,7 +90,7 @@ export class AlmacenDeLaTienda {
     if (a.plataforma !== 'android' || !a.version) return;
     const v = a.version;
     // Hashed once here; the catalog and every download read the digest kept with it.
-    const nombre = nombrePaquete(a.clave, v.versionCode);
+    const nombre = _nombrePaquete(a.clave, v.versionCode);
     this._paquetes.set(
       nombre,
       crearPaquete(a.clave, v.versionCode, v.bytes, v.firma, {
@@ -102,7 +102,7 @@ export class AlmacenDeLaTienda {
     const codigos = this._publicadas.get(a.clave) ?? [];
     codigos.push(v.versionCode);
     while (codigos.length > _PAQUETES_POR_APP) {
-      const viejo = nombrePaquete(a.clave, codigos.shift()!);
+      const viejo = _nombrePaquete(a.clave, codigos.shift()!);
       this._paquetes.delete(viejo);
       this._modificados.delete(viejo);
     }
@@ -118,7 +118,7 @@ export class AlmacenDeLaTienda {
   /** The package of an app's current version. */
   paquete(clave: string): Paquete | undefined {
     const app = this.apps.find((a) => a.clave === clave);
-    return app?.version && this._paquetes.get(nombrePaquete(clave, app.version.versionCode));
+    return app?.version && this._paquetes.get(_nombrePaquete(clave, app.version.versionCode));
   }
 
   paquetesGuardados(): number {
@@ -217,11 +217,11 @@ export class AlmacenDeLaTienda {
               sha256:
                 a.version.conSha === false
                   ? ''
-                  : (this._paquetes.get(nombrePaquete(a.clave, a.version.versionCode))?.sha256 ??
+                  : (this._paquetes.get(_nombrePaquete(a.clave, a.version.versionCode))?.sha256 ??
                     ''),
               min_sdk: a.version.minSdk ?? null,
               notas: a.version.notas ?? '',
-              url: `${origen}${prefijo}/paquetes/${nombrePaquete(a.clave, a.version.versionCode)}`,
+              url: `${origen}${prefijo}/paquetes/${_nombrePaquete(a.clave, a.version.versionCode)}`,
               firma: a.version.firma,
             },
     };

@@ -7,6 +7,7 @@ import { type DescargasEnCurso, servirPaquete } from './servirPaquete';
 
 /** The store's own addresses, under this prefix. */
 export const PREFIJO = '/Orvex1';
+const _PAQUETE = new RegExp(`^${PREFIJO}/paquetes/([^/]+\\.apk)$`);
 
 export interface Contexto {
   almacen: AlmacenDeLaTienda;
@@ -60,7 +61,7 @@ export function atenderRuta(
   if (metodo === 'POST' && url.pathname === `${PREFIJO}/api/dispositivo.php`) {
     return json(res, 200, { ok: true });
   }
-  const paquete = /^\/Orvex1\/paquetes\/([^/]+\.apk)$/.exec(url.pathname);
+  const paquete = _PAQUETE.exec(url.pathname);
   if (metodo === 'GET' && paquete) {
     return servirPaquete(req, res, paquete[1], falla, {
       almacen,

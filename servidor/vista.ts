@@ -15,6 +15,8 @@ import {
   textoDeVersion,
 } from './admin';
 import { AvisosDeLaVista, type Informes } from './avisos';
+import { json } from './respuestas';
+import { PREFIJO } from './rutas';
 import { type Semilla, telefonoDemo } from './semilla';
 import { type CambioDeTelefono, cambioPedido } from './telefonoSimulado';
 import { crearTienda, ErrorPublicacion, type Tienda } from './tienda';
@@ -180,10 +182,7 @@ export async function crearVistaPrevia(opciones: {
           .filter((a) => a.version)
           .map((a) => [a.clave, textoDeVersion(a)]),
       );
-      res
-        .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' })
-        .end(JSON.stringify({ ...resultado, ajustes: avisos.ajustes(), versiones }));
-      return;
+      return json(res, 200, { ...resultado, ajustes: avisos.ajustes(), versiones });
     }
     const id = String(++hechos);
     resultados.set(id, resultado);
@@ -200,7 +199,7 @@ export async function crearVistaPrevia(opciones: {
     cuerpo: string,
   ): Promise<boolean> => {
     const url = new URL(req.url ?? '/', 'http://vista');
-    if (url.pathname.startsWith('/Orvex1/')) return false;
+    if (url.pathname.startsWith(`${PREFIJO}/`)) return false;
     if (req.method === 'GET' && url.pathname === '/vista/avisos') {
       avisos.abrirStream(url, res);
       return true;
