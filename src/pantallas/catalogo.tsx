@@ -231,17 +231,18 @@ export function PantallaCatalogo() {
   // its record changes (not at each tick of its age), which a live region added with its text in
   // it would not give.
   piezas.push({ tipo: 'revision', texto: revision.texto ?? '', anuncio: revision.anuncio ?? '' });
+  const conActualizacion = _conActualizacion(apps);
   // A running batch stays reachable ("Detener") whatever the catalog shows.
-  if (enLote !== null && _conActualizacion(apps).length === 0) piezas.push({ tipo: 'lote' });
+  if (enLote !== null && conActualizacion.length === 0) piezas.push({ tipo: 'lote' });
   if (sinConexion !== null) piezas.push({ tipo: 'sinConexion', ...sinConexion });
   if (vista.tipo === 'cargando') piezas.push({ tipo: 'cargando' });
   else if (vista.tipo === 'error') piezas.push({ tipo: 'aviso', mensaje: vista.mensaje });
   else if (apps.length === 0) piezas.push({ tipo: 'vacio' });
   else {
-    const n = _conActualizacion(apps).length;
+    const n = conActualizacion.length;
     const secciones: [AppTienda[], string, boolean][] = [
       [
-        _conActualizacion(apps),
+        conActualizacion,
         n === 1 ? '1 actualización disponible' : `${n} actualizaciones disponibles`,
         true,
       ],

@@ -142,7 +142,16 @@ export function vigilarFoco(): void {
   document.addEventListener('keydown', aMano, true);
   // A control taken out of the page fires no focusout in every browser, so look after each
   // change of focus and after each click and key as well.
-  const mirar = () => setTimeout(_rescatar, 0);
+  // One look pending at a time, however many events ask for it.
+  let mirando = false;
+  const mirar = () => {
+    if (mirando) return;
+    mirando = true;
+    setTimeout(() => {
+      mirando = false;
+      _rescatar();
+    }, 0);
+  };
   document.addEventListener('focusout', mirar);
   document.addEventListener('click', mirar, true);
   document.addEventListener('keyup', mirar, true);

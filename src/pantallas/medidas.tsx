@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type StyleProp,
@@ -55,6 +55,9 @@ export function PalabrasMedidas({
   textos: readonly { texto: string; estilo: StyleProp<TextStyle> }[];
   alMedir: (e: LayoutChangeEvent) => void;
 }) {
+  // A row draws again at each step of its download; its texts seldom change.
+  const clave = JSON.stringify(textos.map((t) => t.texto));
+  const palabras = useMemo(() => (JSON.parse(clave) as string[]).map(_palabras), [clave]);
   return (
     <View
       style={estilos.medida}
@@ -64,8 +67,8 @@ export function PalabrasMedidas({
       accessibilityElementsHidden
       pointerEvents="none"
     >
-      {textos.flatMap(({ texto, estilo }, i) =>
-        _palabras(texto).map((p, j) => (
+      {textos.flatMap(({ estilo }, i) =>
+        (palabras[i] ?? []).map((p, j) => (
           <Text key={`${i}-${j}`} style={[estilo, estilos.palabra]}>
             {p}
           </Text>
