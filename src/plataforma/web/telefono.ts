@@ -49,7 +49,6 @@ const _BATERIA: Record<Simulacion['bateria'], Bateria> = {
 
 /** Where the simulation is kept; the preview's push sends it to the server as well. */
 export const SIMULACION_GUARDADA = 'vista:simulacion';
-const _GUARDADA = SIMULACION_GUARDADA;
 
 /** The preview's phone: its network, battery and managed configuration, kept across reloads. */
 export class TelefonoSimulado implements EstadoDelTelefono {
@@ -58,7 +57,10 @@ export class TelefonoSimulado implements EstadoDelTelefono {
   constructor() {
     let guardada: Record<string, unknown> = {};
     try {
-      guardada = JSON.parse(localStorage.getItem(_GUARDADA) ?? '{}') as Record<string, unknown>;
+      guardada = JSON.parse(localStorage.getItem(SIMULACION_GUARDADA) ?? '{}') as Record<
+        string,
+        unknown
+      >;
     } catch {
       // A damaged record: the phone starts as new.
     }
@@ -73,7 +75,7 @@ export class TelefonoSimulado implements EstadoDelTelefono {
   cambiar(datos: Record<string, unknown>): boolean {
     const antes = this._simulacion;
     this._simulacion = conMensaje(antes, datos);
-    localStorage.setItem(_GUARDADA, JSON.stringify(this._simulacion));
+    localStorage.setItem(SIMULACION_GUARDADA, JSON.stringify(this._simulacion));
     return antes.actualizaciones !== this._simulacion.actualizaciones;
   }
 
