@@ -170,7 +170,10 @@ function _textoDe(respuesta: Respuesta): string {
   return decodificar(respuesta.cuerpo, charsetDe(respuesta.cabeceras['content-type']));
 }
 
-/** A request to the store at `origen`, taken by the caller before it read anything it sends. */
+/**
+ * A request to the store at `origen`, taken by the caller before it read anything it sends; it
+ * neither leaves nor answers once the store is another (`ErrorOtraTienda`).
+ */
 async function _pedir(
   origen: string,
   metodo: 'GET' | 'POST',
@@ -178,7 +181,8 @@ async function _pedir(
   cabeceras: Cabeceras,
   cuerpo?: string,
 ): Promise<Respuesta> {
-  return servicios().http.pedir({
+  _sigueLaTienda(origen);
+  const respuesta = await servicios().http.pedir({
     metodo,
     url: origen + ruta,
     cabeceras,
@@ -186,10 +190,16 @@ async function _pedir(
     limiteMs: ajustes().limiteTiendaMs,
     maximoBytes: MAXIMO_RESPUESTA,
   });
+  _sigueLaTienda(origen);
+  return respuesta;
 }
 
-/** A request that failed: too large an answer is not understood; anything else is no network. */
+/**
+ * A request that failed: too large an answer is not understood, one for a store left behind says
+ * so; anything else is no network.
+ */
 function _sinRed(falla: unknown): ErrorTienda {
+  if (falla instanceof ErrorOtraTienda) return falla;
   if (falla instanceof ErrorDemasiadoGrande) return new ErrorTienda(NO_SE_ENTIENDE, false);
   return new ErrorSinRed(SIN_RED, false);
 }
@@ -295,16 +305,10 @@ export const Api = {
     try {
       // One read of the token: the answer is tied to the session that it was asked with.
       token = await Sesion.token();
-    } catch (falla) {
-      throw _sinRed(falla);
-    }
-    _sigueLaTienda(origen);
-    try {
       respuesta = await _pedir(origen, 'GET', _RUTAS.catalogo, _cabecerasCon(token));
     } catch (falla) {
       throw _sinRed(falla);
     }
-    _sigueLaTienda(origen);
     const texto = _textoLeido(respuesta);
     const apps = _appsDe(_sobreDe(texto));
     const escuela = await servicios()
@@ -317,7 +321,6 @@ export const Api = {
   async escuelas(): Promise<EntradaEscuela[]> {
     const origen = ajustes().tienda;
     const respuesta = await _pedir(origen, 'GET', _RUTAS.escuelas, {});
-    _sigueLaTienda(origen);
     let valor: ValorJson | undefined = leerJson(_textoDe(respuesta));
     if (esObjeto(valor)) valor = valor['escuelas'];
     if (valor === undefined || valor === null) return [];
@@ -337,7 +340,6 @@ export const Api = {
     try {
       const origen = ajustes().tienda;
       const cabeceras = { ...(await Api._cabeceras()), 'Content-Type': 'application/json' };
-      _sigueLaTienda(origen);
       const cuerpo = `{"accion":"registrar","token":${JSON.stringify(tokenPush)},"plataforma":"android"}`;
       await _pedir(origen, 'POST', _RUTAS.dispositivo, cabeceras, cuerpo);
     } catch {
