@@ -50,19 +50,11 @@ export function avisoDeTrabajo({ nombre, estado, lote }: VistaDeTrabajo): AvisoD
       return { titulo, texto: estado.texto, progreso, accion };
     }
     case PasoDescarga.comprobando:
-      return {
-        titulo: enLote ?? de('Descargando'),
-        texto: estado.texto,
-        indefinida: true,
-        ...deLote,
-      };
-    case PasoDescarga.instalando:
-      return {
-        titulo: enLote ?? de('Instalando'),
-        texto: estado.texto,
-        indefinida: true,
-        ...deLote,
-      };
+    case PasoDescarga.instalando: {
+      // Checking the file is still the download's part.
+      const verbo = estado.paso === PasoDescarga.comprobando ? 'Descargando' : 'Instalando';
+      return { titulo: enLote ?? de(verbo), texto: estado.texto, indefinida: true, ...deLote };
+    }
     default:
       // Between two apps of a batch (or before its first): only its line.
       return { titulo: enLote ?? 'Actualizando tus apps', texto: '', ...deLote };
