@@ -23,6 +23,7 @@ import mx.orvex.instalador.nucleo.Desenlaces
 import mx.orvex.instalador.nucleo.Desinstalaciones
 import mx.orvex.instalador.nucleo.Digestos
 import mx.orvex.instalador.nucleo.Direcciones
+import mx.orvex.instalador.nucleo.Espacio
 import mx.orvex.instalador.nucleo.Fin
 import mx.orvex.instalador.nucleo.HechosActualizacion
 import mx.orvex.instalador.nucleo.Huellas
@@ -66,6 +67,9 @@ internal class AnfitrionAndroid(
   private val _permiso = PermisoInstalar(contexto, _lanzador)
   private val _desinstalaciones = Desinstalaciones { _paquetes.version(it) != null }
   private val _silenciosas = UltimasSilenciosas()
+  private val _espacio = Espacio(Build.VERSION.SDK_INT, { carpetaDescargas()?.let { VolumenAndroid(contexto, File(it)) } }) { metodo, e ->
+    Log.w(ETIQUETA, "falla en $metodo", e)
+  }
   private val _registroPropio = RegistroPropio(contexto)
   /** The open session that updates the store itself, if any. */
   @Volatile private var _sesionPropia: Long? = null
@@ -136,6 +140,11 @@ internal class AnfitrionAndroid(
     val carpeta = File(contexto.noBackupFilesDir, "descargas")
     return if (carpeta.isDirectory || carpeta.mkdirs()) carpeta.absolutePath else null
   }
+
+  // Counting or freeing the cache asks Android's storage service, which may take a while.
+  override fun espacioLibre(fin: Fin) = _trabajo.execute { fin.valor(_espacio.libre()) }
+
+  override fun apartarEspacio(bytes: Long, fin: Fin) = _trabajo.execute { fin.dar(_espacio.apartar(bytes)) }
 
   /** Called only for a file that exists (the dispatch checks it before a session is opened). */
   override fun instalar(ruta: String, paquete: String, propia: Boolean, fin: Fin) {
@@ -288,7 +297,7 @@ internal class AnfitrionAndroid(
 
   override fun paquetePropio(): String = contexto.packageName
 
-  override fun trabajoEnCurso(aviso: AvisoTrabajo) = trabajo.enCurso(aviso)
+  override fun trabajoEnCurso(aviso: AvisoTrabajo, toque: Boolean) = trabajo.enCurso(aviso, toque)
 
   override fun trabajoTerminado() = trabajo.terminado()
 
@@ -301,6 +310,7 @@ internal class AnfitrionAndroid(
   }
 
   fun alFrente() {
+    trabajo.alFrente()
     _aviso.quitar()
     _aviso.quitarActualizada()
     // Also here: a change may have come while the process was frozen behind, or before the
