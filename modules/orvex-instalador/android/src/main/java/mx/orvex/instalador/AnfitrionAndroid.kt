@@ -7,7 +7,6 @@ import android.net.Uri
 import android.os.Build
 import android.os.SystemClock
 import android.util.Log
-import java.io.File
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.Executors
 import java.util.concurrent.ScheduledExecutorService
@@ -21,9 +20,7 @@ import mx.orvex.instalador.nucleo.Contrato
 import mx.orvex.instalador.nucleo.Desenlace
 import mx.orvex.instalador.nucleo.Desenlaces
 import mx.orvex.instalador.nucleo.Desinstalaciones
-import mx.orvex.instalador.nucleo.Digestos
 import mx.orvex.instalador.nucleo.Direcciones
-import mx.orvex.instalador.nucleo.Espacio
 import mx.orvex.instalador.nucleo.Fin
 import mx.orvex.instalador.nucleo.HechosActualizacion
 import mx.orvex.instalador.nucleo.Huellas
@@ -67,9 +64,7 @@ internal class AnfitrionAndroid(
   private val _permiso = PermisoInstalar(contexto, _lanzador)
   private val _desinstalaciones = Desinstalaciones { _paquetes.version(it) != null }
   private val _silenciosas = UltimasSilenciosas()
-  private val _espacio = Espacio(Build.VERSION.SDK_INT, { carpetaDescargas()?.let { VolumenAndroid(contexto, File(it)) } }) { metodo, e ->
-    Log.w(ETIQUETA, "falla en $metodo", e)
-  }
+  private val _descargas = Descargas(contexto, _trabajo)
   private val _registroPropio = RegistroPropio(contexto)
   /** The open session that updates the store itself, if any. */
   @Volatile private var _sesionPropia: Long? = null
@@ -122,29 +117,13 @@ internal class AnfitrionAndroid(
 
   override fun huellaInstalada(paquete: String): String? = Huellas.huella(_paquetes.instalada(paquete)?.firmas)
 
-  override fun sha256(ruta: String, fin: Fin) {
-    _trabajo.execute {
-      try {
-        val digesto = Digestos.sha256(ruta)
-        if (digesto == null) fin.falla(Contrato.ERROR_SIN_ARCHIVO, "no existe el archivo")
-        else fin.valor(digesto)
-      } catch (e: Throwable) {
-        Log.w(ETIQUETA, "no se pudo leer $ruta", e)
-        fin.falla(Contrato.ERROR_INTERNO, "no se pudo leer el archivo")
-      }
-    }
-  }
+  override fun sha256(ruta: String, fin: Fin) = _descargas.sha256(ruta, fin)
 
-  override fun carpetaDescargas(): String? {
-    // Not backed up, and not purged by the system the way the cache is while a download waits.
-    val carpeta = File(contexto.noBackupFilesDir, "descargas")
-    return if (carpeta.isDirectory || carpeta.mkdirs()) carpeta.absolutePath else null
-  }
+  override fun carpetaDescargas(): String? = _descargas.carpeta()
 
-  // Counting or freeing the cache asks Android's storage service, which may take a while.
-  override fun espacioLibre(fin: Fin) = _trabajo.execute { fin.valor(_espacio.libre()) }
+  override fun espacioLibre(fin: Fin) = _descargas.espacioLibre(fin)
 
-  override fun apartarEspacio(bytes: Long, fin: Fin) = _trabajo.execute { fin.dar(_espacio.apartar(bytes)) }
+  override fun apartarEspacio(bytes: Long, fin: Fin) = _descargas.apartarEspacio(bytes, fin)
 
   /** Called only for a file that exists (the dispatch checks it before a session is opened). */
   override fun instalar(ruta: String, paquete: String, propia: Boolean, fin: Fin) {
@@ -272,25 +251,25 @@ internal class AnfitrionAndroid(
   override fun actualizacionSilenciosa(ruta: String, paquete: String, fin: Fin) {
     _trabajo.execute {
       try {
-        val sdk = Build.VERSION.SDK_INT
-        val origen = _paquetes.origen(paquete)
-        val hechos = HechosActualizacion(
-          sdk = sdk,
-          tienda = contexto.packageName,
-          paquete = paquete,
-          instalador = origen?.first,
-          propietario = origen?.second,
-          permiso = puedeInstalar(),
-          // Parsing the file is the slow part, and below 12 nothing is silent.
-          objetivo = if (Silenciosas.objetivoMinimo(sdk) != null) _paquetes.objetivo(ruta) else null,
-          desdeLaUltima = _silenciosas.desde(paquete, SystemClock.uptimeMillis()),
-        )
-        fin.valor(Silenciosas.decidir(hechos).comoMapa())
+        fin.valor(Silenciosas.decidir(_hechos(ruta, paquete)).comoMapa())
       } catch (e: Throwable) {
         Log.w(ETIQUETA, "no se pudo decidir la actualización de $paquete", e)
         fin.falla(Contrato.ERROR_INTERNO, "falla interna del instalador")
       }
     }
+  }
+
+  /** What Android says of an update from [ruta], for the core to decide whether it is silent. */
+  private fun _hechos(ruta: String, paquete: String): HechosActualizacion {
+    val sdk = Build.VERSION.SDK_INT
+    val origen = _paquetes.origen(paquete)
+    return HechosActualizacion(
+      sdk = sdk, tienda = contexto.packageName, paquete = paquete,
+      instalador = origen?.first, propietario = origen?.second, permiso = puedeInstalar(),
+      // Parsing the file is the slow part, and below 12 nothing is silent.
+      objetivo = if (Silenciosas.objetivoMinimo(sdk) != null) _paquetes.objetivo(ruta) else null,
+      desdeLaUltima = _silenciosas.desde(paquete, SystemClock.uptimeMillis()),
+    )
   }
 
   override fun politica(): Map<String, Any?> = _restricciones.leer().comoMapa()
