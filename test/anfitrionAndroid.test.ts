@@ -137,6 +137,20 @@ const _GUARDAS: Record<string, { patron: RegExp } | { por: string } | { anula: R
   'android.provider.Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES: string (static)': {
     patron: /ACTION_MANAGE_UNKNOWN_APP_SOURCES/,
   },
+  'android.app.Notification.Builder.setForegroundServiceBehavior(number): android.app.Notification.Builder':
+    { patron: /\.setForegroundServiceBehavior\(/ },
+  'android.app.Notification.FOREGROUND_SERVICE_IMMEDIATE: number (static)': {
+    patron: /FOREGROUND_SERVICE_IMMEDIATE/,
+  },
+  'android.os.storage.StorageManager.allocateBytes(java.util.UUID, number): void': {
+    patron: /\.allocateBytes\(/,
+  },
+  'android.os.storage.StorageManager.getAllocatableBytes(java.util.UUID): number': {
+    patron: /\.getAllocatableBytes\(/,
+  },
+  'android.os.storage.StorageManager.getUuidForPath(java.io.File): java.util.UUID': {
+    patron: /\.getUuidForPath\(/,
+  },
 };
 
 /** The Android layer's lines, without comments, file by file. */

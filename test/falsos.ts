@@ -65,6 +65,9 @@ export class CanalFalso implements CanalInstalador, LlamadasDelAnfitrion {
     // The foreground service with its notification, which this host takes without a word.
     ['trabajoEnCurso', () => null],
     ['trabajoTerminado', () => null],
+    // A host that cannot tell the free space, and frees nothing.
+    ['espacioLibre', () => null],
+    ['apartarEspacio', () => null],
   ]);
   manejador: ManejadorCanal | null = null;
   readonly porMetodo = new Map<string, ManejadorCanal>();

@@ -82,6 +82,42 @@ describe('the work notification of the flows a person started', () => {
     ]);
   });
 
+  test("only the news right after a person's tap says so (a refused start is tried then)", async () => {
+    const toques: string[] = [];
+    trabajo = new TrabajoALaVista(flujos, lote, {
+      enCurso: async (a, toque) => void toques.push(`${a.texto}${toque ? ' toque' : ''}`),
+      terminado: async () => undefined,
+    });
+    const dejarA = trabajo.seguir('a', 'A');
+    flujos.poner('a', bajando(10n));
+    flujos.poner('a', bajando(20n));
+    // A tap whose flow ends before any news leaves no tap for the other row's redraw.
+    const dejarB = trabajo.seguir('b', 'B');
+    flujos.poner('b', reporteDeError(MENSAJES.cancelada));
+    dejarB();
+    flujos.poner('a', bajando(30n));
+    // The tap is carried by the first news that follows it, however late it comes.
+    const dejarC = trabajo.seguir('c', 'C');
+    flujos.poner('a', bajando(40n));
+    flujos.poner('c', bajando(5n));
+    dejarC();
+    dejarA();
+    await enviadas();
+    expect(toques).toEqual(['10 % toque', '20 %', '30 %', '40 % toque', '5 %', '40 %']);
+    // "Actualizar todas" is a tap too: its first news says so, its later ones do not.
+    toques.length = 0;
+    await lote.correr([app('d', 'D'), app('e', 'E')], {
+      flujo: async (_a, avisa) => {
+        await enviadas();
+        avisa(bajando(50n));
+      },
+    });
+    await enviadas();
+    expect(toques.filter((t) => t.endsWith('toque'))).toEqual([' toque']);
+    expect(toques[0]).toBe(' toque');
+    expect(toques).toContain('50 %');
+  });
+
   test('"Actualizar todas": one service for the whole batch, with its place and "Detener"', async () => {
     const apps = [app('a', 'Agenda Escolar'), app('b', 'Horarios'), app('c', 'Transporte')];
     await lote.correr(apps, {

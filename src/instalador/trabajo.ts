@@ -10,12 +10,13 @@ import { PasoDescarga, PASOS_OCUPADOS } from './pasos';
 
 /** The host's side of the work notification. */
 export interface AnfitrionDeTrabajo {
-  enCurso(aviso: AvisoDeTrabajo): Promise<unknown>;
+  /** `toque`: the first news after a person's tap (the host may try a refused start again). */
+  enCurso(aviso: AvisoDeTrabajo, toque: boolean): Promise<unknown>;
   terminado(): Promise<unknown>;
 }
 
 const _DEL_CANAL: AnfitrionDeTrabajo = {
-  enCurso: (aviso) => invocar('trabajoEnCurso', aviso),
+  enCurso: (aviso, toque) => invocar('trabajoEnCurso', toque ? { ...aviso, toque } : aviso),
   terminado: () => invocar('trabajoTerminado'),
 };
 
@@ -32,6 +33,8 @@ export class TrabajoALaVista {
   private _claveDelLote: string | null = null;
   private _dejarLote: (() => void) | null = null;
   private _enviado: string | null = null;
+  /** The key a person tapped for (a row, or the batch's first app) while no news has gone since. */
+  private _tocado: string | null = null;
   private _accion: (() => void) | null = null;
   private _cola: Promise<unknown> = Promise.resolve();
   private _oyendo: LlamadasDelAnfitrion | null = null;
@@ -47,6 +50,7 @@ export class TrabajoALaVista {
   /** A row's flow that a person started; the returned call says it ended. */
   seguir(clave: string, nombre: string): () => void {
     this._oir();
+    this._tocado = clave;
     this._filas.get(clave)?.dejar();
     const dejar = this._flujos.suscribir(clave, () => this._revisar());
     this._filas.set(clave, { nombre, dejar });
@@ -55,6 +59,8 @@ export class TrabajoALaVista {
       if (this._filas.get(clave)?.dejar !== dejar) return;
       dejar();
       this._filas.delete(clave);
+      // A flow that ended before any news: its tap is spent.
+      if (this._tocado === clave) this._tocado = null;
       this._revisar();
     };
   }
@@ -79,6 +85,7 @@ export class TrabajoALaVista {
     const lote = this._lote.estado;
     const clave = lote?.dePersona ? lote.clave : null;
     if (clave !== this._claveDelLote) {
+      if (this._claveDelLote === null) this._tocado = clave;
       this._dejarLote?.();
       this._dejarLote =
         clave === null ? null : this._flujos.suscribir(clave, () => this._revisar());
@@ -126,7 +133,9 @@ export class TrabajoALaVista {
     const clave = JSON.stringify(aviso);
     if (clave === this._enviado) return;
     this._enviado = clave;
-    this._mandar(() => this._anfitrion.enCurso(aviso));
+    const toque = this._tocado !== null;
+    this._tocado = null;
+    this._mandar(() => this._anfitrion.enCurso(aviso, toque));
   }
 
   /** In order, one after the other; a host that fails leaves the flows as they are. */

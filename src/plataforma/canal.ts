@@ -24,6 +24,8 @@ export interface MetodosAnfitrion {
    * Work a person started is under way: the host keeps its foreground service running with this
    * ongoing notification (texts made by the app). `progreso`: a determinate bar, 0 to 100;
    * `indefinida`: a bar with no value; neither: no bar. `accion`: the action's label, if any.
+   * `toque`: the first news after a person's tap; a start Android refused is tried again then
+   * (and at a return to the front), never at a redraw from behind.
    */
   trabajoEnCurso: {
     titulo: string;
@@ -31,9 +33,21 @@ export interface MetodosAnfitrion {
     progreso?: number;
     indefinida?: boolean;
     accion?: string;
+    toque?: boolean;
   };
   /** The last such work ended: the service stops and its notification goes. */
   trabajoTerminado: undefined;
+  /**
+   * Bytes usable in the download folder, counting cache Android would free for them (Android
+   * 8+); null when the host cannot tell.
+   */
+  espacioLibre: undefined;
+  /**
+   * Before a download that needs more than the free bytes but no more than `espacioLibre`:
+   * Android frees cache for `bytes` (Android 8+; elsewhere nothing). Answers null; the host
+   * error "espacio" when Android cannot make the room.
+   */
+  apartarEspacio: { bytes: number };
 }
 export type MetodoAnfitrion = keyof MetodosAnfitrion;
 
@@ -53,6 +67,8 @@ const _METODOS: Record<MetodoAnfitrion, true> = {
   paquetePropio: true,
   trabajoEnCurso: true,
   trabajoTerminado: true,
+  espacioLibre: true,
+  apartarEspacio: true,
 };
 /** Every method, for the checks that the Android host answers the same ones. */
 export const METODOS_ANFITRION = Object.keys(_METODOS) as MetodoAnfitrion[];
@@ -66,6 +82,8 @@ export const EVENTO_POLITICA = 'politica';
  */
 export const EVENTO_TRABAJO = 'trabajo';
 export const MOTIVOS_TRABAJO = ['accion', 'limite'] as const;
+/** The host error of "apartarEspacio" when Android cannot free the room asked for. */
+export const ERROR_ESPACIO = 'espacio';
 /** The estados that are not a failure, and the failure codes the app tells apart. */
 export const ESTADOS_INSTALACION = ['confirmar', 'ok', 'cancelado'] as const;
 export const CODIGOS_INSTALACION = [

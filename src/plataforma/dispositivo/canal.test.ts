@@ -7,6 +7,7 @@ import { Instalador } from '../../instalador';
 import {
   CODIGOS_INSTALACION,
   ErrorAnfitrion,
+  ERROR_ESPACIO,
   ESTADOS_INSTALACION,
   EVENTO_INSTALACION,
   EVENTO_POLITICA,
@@ -56,6 +57,7 @@ describe('the contract shared with the Android host', () => {
     );
     expect([...MOTIVOS_SILENCIOSA]).toEqual(_contrato.motivos);
     expect([...VALORES_ACTUALIZACIONES]).toEqual(_contrato.actualizaciones);
+    expect(ERROR_ESPACIO).toBe(_contrato.errorEspacio);
   });
 
   it('gives every failure code but "firma" a text of its own', () => {

@@ -206,6 +206,10 @@ export class AnfitrionSimulado implements CanalInstalador {
       case 'trabajoTerminado':
         this._notificaciones?.ponerTrabajo(null);
         return null;
+      // Its simulated phone cannot tell yet.
+      case 'espacioLibre':
+      case 'apartarEspacio':
+        return null;
     }
     throw new ErrorAnfitrion('no_implementado', `método desconocido: ${metodo}`);
   }

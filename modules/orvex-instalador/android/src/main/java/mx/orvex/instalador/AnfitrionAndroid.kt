@@ -1,15 +1,12 @@
 package mx.orvex.instalador
 
 import android.app.Activity
-import android.app.ActivityManager
 import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.os.SystemClock
-import android.provider.Settings
 import android.util.Log
-import java.io.File
 import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.Executors
 import java.util.concurrent.ScheduledExecutorService
@@ -22,7 +19,7 @@ import mx.orvex.instalador.nucleo.Confirmaciones
 import mx.orvex.instalador.nucleo.Contrato
 import mx.orvex.instalador.nucleo.Desenlace
 import mx.orvex.instalador.nucleo.Desenlaces
-import mx.orvex.instalador.nucleo.Digestos
+import mx.orvex.instalador.nucleo.Desinstalaciones
 import mx.orvex.instalador.nucleo.Direcciones
 import mx.orvex.instalador.nucleo.Fin
 import mx.orvex.instalador.nucleo.HechosActualizacion
@@ -34,7 +31,6 @@ import mx.orvex.instalador.nucleo.Revision
 import mx.orvex.instalador.nucleo.Sesiones
 import mx.orvex.instalador.nucleo.Silenciosas
 import mx.orvex.instalador.nucleo.UltimasSilenciosas
-import mx.orvex.instalador.nucleo.Vueltas
 
 /** A request whose Android window may have to be shown: an install session or a removal. */
 internal sealed interface Pedido {
@@ -42,24 +38,13 @@ internal sealed interface Pedido {
   data class Desinstalacion(val numero: Long) : Pedido
 }
 
-/** What Android's status receiver hands over, as plain values. */
-internal class EstadoRecibido(
-  val accion: String?,
-  val proceso: Long,
-  val numero: Long,
-  val status: Int,
-  val legado: Int?,
-  val mensaje: String?,
-  val ventana: Intent?,
-)
-
 /**
  * The host on a phone: each method is a thin call to Android, every decision is the core's. Work
  * on large files and waits on a person run off the thread that runs every module function.
  */
 internal class AnfitrionAndroid(
   private val contexto: Context,
-  private val actividad: () -> Activity?,
+  actividad: () -> Activity?,
   tarea: TareaJs,
   emitir: (Map<String, Any?>) -> Unit,
 ) : Anfitrion {
@@ -75,11 +60,11 @@ internal class AnfitrionAndroid(
   private val _confirmaciones = Confirmaciones<Pedido, Intent>()
   /** Android's session id of each of our open sessions, to ask Android whether it still waits. */
   private val _idsAndroid = ConcurrentHashMap<Long, Int>()
-  private val _permisos = Vueltas<Fin>()
-  private val _desinstalacionesSinSesion = Vueltas<Pair<String, Fin>>()
-  private val _desinstalaciones = HashMap<Long, Pair<String, Fin>>()
-  private var _siguienteDesinstalacion = 1L
+  private val _lanzador = Lanzador(contexto, actividad)
+  private val _permiso = PermisoInstalar(contexto, _lanzador)
+  private val _desinstalaciones = Desinstalaciones { _paquetes.version(it) != null }
   private val _silenciosas = UltimasSilenciosas()
+  private val _descargas = Descargas(contexto, _trabajo)
   private val _registroPropio = RegistroPropio(contexto)
   /** The open session that updates the store itself, if any. */
   @Volatile private var _sesionPropia: Long? = null
@@ -98,7 +83,7 @@ internal class AnfitrionAndroid(
   override fun abrir(paquete: String): Boolean {
     if (paquete.isEmpty()) return false
     val intento = contexto.packageManager.getLaunchIntentForPackage(paquete) ?: return false
-    return _iniciar(intento)
+    return _lanzador.iniciar(intento)
   }
 
   override fun abrirUrl(url: String): Boolean {
@@ -106,78 +91,39 @@ internal class AnfitrionAndroid(
     val direccion = Uri.parse(normal).normalizeScheme()
     val esquema = direccion.scheme
     if (esquema != "http" && esquema != "https") return false
-    return _iniciar(Intent(Intent.ACTION_VIEW, direccion).addCategory(Intent.CATEGORY_BROWSABLE))
+    return _lanzador.iniciar(Intent(Intent.ACTION_VIEW, direccion).addCategory(Intent.CATEGORY_BROWSABLE))
   }
 
   override fun desinstalar(paquete: String, fin: Fin) {
-    if (_paquetes.version(paquete) == null) {
-      fin.valor(true)
-      return
-    }
-    if (Build.VERSION.SDK_INT < 28) {
-      // Before 9, PackageInstaller.uninstall needs a system right: Android's own uninstall screen,
-      // and the answer when the user is back from it.
-      @Suppress("DEPRECATION")
-      val pantalla = Intent(Intent.ACTION_UNINSTALL_PACKAGE, Uri.parse("package:$paquete"))
-      _desinstalacionesSinSesion.esperar(paquete to fin)
-      if (!_iniciar(pantalla)) _terminarSinSesion(_desinstalacionesSinSesion.todas())
-      return
-    }
-    val numero = synchronized(_desinstalaciones) {
-      val n = _siguienteDesinstalacion++
-      _desinstalaciones[n] = paquete to fin
-      n
-    }
-    try {
-      _instalaciones.desinstalar(numero, paquete)
-    } catch (e: Exception) {
-      Log.w(ETIQUETA, "no se pudo pedir la desinstalación", e)
-      _terminarDesinstalacion(numero)
-    }
-  }
-
-  override fun puedeInstalar(): Boolean =
-    if (Build.VERSION.SDK_INT >= 26) {
-      contexto.packageManager.canRequestPackageInstalls()
-    } else {
-      @Suppress("DEPRECATION")
-      Settings.Secure.getInt(contexto.contentResolver, Settings.Secure.INSTALL_NON_MARKET_APPS, 0) == 1
-    }
-
-  override fun pedirPermisoInstalar(fin: Fin) {
-    if (puedeInstalar()) {
-      fin.valor(true)
-      return
-    }
-    val pantalla = if (Build.VERSION.SDK_INT >= 26) {
-      Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:${contexto.packageName}"))
-    } else {
-      Intent(Settings.ACTION_SECURITY_SETTINGS)
-    }
-    _permisos.esperar(fin)
-    if (!_iniciar(pantalla)) for (f in _permisos.todas()) f.valor(puedeInstalar())
-  }
-
-  override fun huellaInstalada(paquete: String): String? = Huellas.huella(_paquetes.instalada(paquete)?.firmas)
-
-  override fun sha256(ruta: String, fin: Fin) {
-    _trabajo.execute {
-      try {
-        val digesto = Digestos.sha256(ruta)
-        if (digesto == null) fin.falla(Contrato.ERROR_SIN_ARCHIVO, "no existe el archivo")
-        else fin.valor(digesto)
-      } catch (e: Throwable) {
-        Log.w(ETIQUETA, "no se pudo leer $ruta", e)
-        fin.falla(Contrato.ERROR_INTERNO, "no se pudo leer el archivo")
+    when (val paso = _desinstalaciones.empezar(paquete, fin, Build.VERSION.SDK_INT)) {
+      Desinstalaciones.Paso.Hecho -> Unit
+      Desinstalaciones.Paso.Pantalla -> {
+        @Suppress("DEPRECATION")
+        val pantalla = Intent(Intent.ACTION_UNINSTALL_PACKAGE, Uri.parse("package:$paquete"))
+        if (!_lanzador.iniciar(pantalla)) _desinstalaciones.sinPantalla()
+      }
+      is Desinstalaciones.Paso.Pedir -> try {
+        _instalaciones.desinstalar(paso.numero, paquete)
+      } catch (e: Exception) {
+        Log.w(ETIQUETA, "no se pudo pedir la desinstalación", e)
+        _terminarDesinstalacion(paso.numero)
       }
     }
   }
 
-  override fun carpetaDescargas(): String? {
-    // Not backed up, and not purged by the system the way the cache is while a download waits.
-    val carpeta = File(contexto.noBackupFilesDir, "descargas")
-    return if (carpeta.isDirectory || carpeta.mkdirs()) carpeta.absolutePath else null
-  }
+  override fun puedeInstalar(): Boolean = _permiso.puede()
+
+  override fun pedirPermisoInstalar(fin: Fin) = _permiso.pedir(fin)
+
+  override fun huellaInstalada(paquete: String): String? = Huellas.huella(_paquetes.instalada(paquete)?.firmas)
+
+  override fun sha256(ruta: String, fin: Fin) = _descargas.sha256(ruta, fin)
+
+  override fun carpetaDescargas(): String? = _descargas.carpeta()
+
+  override fun espacioLibre(fin: Fin) = _descargas.espacioLibre(fin)
+
+  override fun apartarEspacio(bytes: Long, fin: Fin) = _descargas.apartarEspacio(bytes, fin)
 
   /** Called only for a file that exists (the dispatch checks it before a session is opened). */
   override fun instalar(ruta: String, paquete: String, propia: Boolean, fin: Fin) {
@@ -198,7 +144,7 @@ internal class AnfitrionAndroid(
         return
       }
       if (_sesionPropia == numero) {
-        _registroPropio.guardar(ActualizacionPropia(System.currentTimeMillis(), _enFrente()))
+        _registroPropio.guardar(ActualizacionPropia(System.currentTimeMillis(), _lanzador.enFrente()))
       }
       _instalaciones.escribirYConfirmar(numero, ruta, paquete) { _idsAndroid[numero] = it }
     } catch (e: Throwable) {
@@ -252,7 +198,7 @@ internal class AnfitrionAndroid(
   }
 
   private fun _pedir(pedido: Pedido, ventana: Intent) {
-    when (val a = _confirmaciones.pedir(pedido, ventana, _enFrente())) {
+    when (val a = _confirmaciones.pedir(pedido, ventana, _lanzador.enFrente())) {
       is Confirmaciones.Accion.Mostrar -> _mostrar(a)
       is Confirmaciones.Accion.Guardar -> _aviso.mostrar(a.clave is Pedido.Desinstalacion)
     }
@@ -264,7 +210,7 @@ internal class AnfitrionAndroid(
    */
   private fun _mostrar(a: Confirmaciones.Accion.Mostrar<Pedido, Intent>) {
     if (!_abierto(a.clave)) return
-    val mostrada = _iniciar(a.ventana)
+    val mostrada = _lanzador.iniciar(a.ventana)
     if (!a.primera) return
     when (val pedido = a.clave) {
       is Pedido.Instalacion ->
@@ -277,7 +223,7 @@ internal class AnfitrionAndroid(
   /** Still waited for here: no final status has come for it. */
   private fun _abierto(pedido: Pedido): Boolean = when (pedido) {
     is Pedido.Instalacion -> _sesiones.abierta(pedido.numero)
-    is Pedido.Desinstalacion -> synchronized(_desinstalaciones) { _desinstalaciones.containsKey(pedido.numero) }
+    is Pedido.Desinstalacion -> _desinstalaciones.abierta(pedido.numero)
   }
 
   /**
@@ -292,38 +238,20 @@ internal class AnfitrionAndroid(
 
   private fun _alEstadoDeDesinstalacion(estado: EstadoRecibido) {
     val pedido = Pedido.Desinstalacion(estado.numero)
-    if (estado.status == Desenlaces.PENDIENTE) {
-      val ventana = estado.ventana
-      if (ventana == null) _terminarDesinstalacion(estado.numero) else _pedir(pedido, ventana)
-      return
-    }
-    _terminarDesinstalacion(estado.numero)
+    val ventana = estado.ventana
+    if (_desinstalaciones.alEstado(estado.numero, estado.status, ventana != null)) _pedir(pedido, ventana!!)
+    else _olvidar(pedido)
   }
 
-  /** Whatever Android said, the answer is whether the package is gone now. */
   private fun _terminarDesinstalacion(numero: Long) {
     _olvidar(Pedido.Desinstalacion(numero))
-    val (paquete, fin) = synchronized(_desinstalaciones) { _desinstalaciones.remove(numero) } ?: return
-    fin.valor(_paquetes.version(paquete) == null)
+    _desinstalaciones.terminar(numero)
   }
 
   override fun actualizacionSilenciosa(ruta: String, paquete: String, fin: Fin) {
     _trabajo.execute {
       try {
-        val sdk = Build.VERSION.SDK_INT
-        val origen = _paquetes.origen(paquete)
-        val hechos = HechosActualizacion(
-          sdk = sdk,
-          tienda = contexto.packageName,
-          paquete = paquete,
-          instalador = origen?.first,
-          propietario = origen?.second,
-          permiso = puedeInstalar(),
-          // Parsing the file is the slow part, and below 12 nothing is silent.
-          objetivo = if (Silenciosas.objetivoMinimo(sdk) != null) _paquetes.objetivo(ruta) else null,
-          desdeLaUltima = _silenciosas.desde(paquete, SystemClock.uptimeMillis()),
-        )
-        fin.valor(Silenciosas.decidir(hechos).comoMapa())
+        fin.valor(Silenciosas.decidir(_hechos(ruta, paquete)).comoMapa())
       } catch (e: Throwable) {
         Log.w(ETIQUETA, "no se pudo decidir la actualización de $paquete", e)
         fin.falla(Contrato.ERROR_INTERNO, "falla interna del instalador")
@@ -331,11 +259,24 @@ internal class AnfitrionAndroid(
     }
   }
 
+  /** What Android says of an update from [ruta], for the core to decide whether it is silent. */
+  private fun _hechos(ruta: String, paquete: String): HechosActualizacion {
+    val sdk = Build.VERSION.SDK_INT
+    val origen = _paquetes.origen(paquete)
+    return HechosActualizacion(
+      sdk = sdk, tienda = contexto.packageName, paquete = paquete,
+      instalador = origen?.first, propietario = origen?.second, permiso = puedeInstalar(),
+      // Parsing the file is the slow part, and below 12 nothing is silent.
+      objetivo = if (Silenciosas.objetivoMinimo(sdk) != null) _paquetes.objetivo(ruta) else null,
+      desdeLaUltima = _silenciosas.desde(paquete, SystemClock.uptimeMillis()),
+    )
+  }
+
   override fun politica(): Map<String, Any?> = _restricciones.leer().comoMapa()
 
   override fun paquetePropio(): String = contexto.packageName
 
-  override fun trabajoEnCurso(aviso: AvisoTrabajo) = trabajo.enCurso(aviso)
+  override fun trabajoEnCurso(aviso: AvisoTrabajo, toque: Boolean) = trabajo.enCurso(aviso, toque)
 
   override fun trabajoTerminado() = trabajo.terminado()
 
@@ -348,6 +289,7 @@ internal class AnfitrionAndroid(
   }
 
   fun alFrente() {
+    trabajo.alFrente()
     _aviso.quitar()
     _aviso.quitarActualizada()
     // Also here: a change may have come while the process was frozen behind, or before the
@@ -355,20 +297,15 @@ internal class AnfitrionAndroid(
     _trabajo.execute(::_enviarPolitica)
     // A moment later, so that the status of a window the user has just answered arrives first
     // and that window is not shown again.
-    _reloj.schedule({ if (_enFrente()) for (m in _confirmaciones.alFrente(::_sigueEsperando)) _mostrar(m) }, _PAUSA_MS, TimeUnit.MILLISECONDS)
-    val puede = puedeInstalar()
-    for (fin in _permisos.alFrente()) fin.valor(puede)
-    _terminarSinSesion(_desinstalacionesSinSesion.alFrente())
+    _reloj.schedule({ if (_lanzador.enFrente()) for (m in _confirmaciones.alFrente(::_sigueEsperando)) _mostrar(m) }, _PAUSA_MS, TimeUnit.MILLISECONDS)
+    _permiso.alFrente()
+    _desinstalaciones.alFrente()
   }
 
   fun alFondo() {
     _confirmaciones.alFondo()
-    _permisos.alFondo()
-    _desinstalacionesSinSesion.alFondo()
-  }
-
-  private fun _terminarSinSesion(esperas: List<Pair<String, Fin>>) {
-    for ((paquete, fin) in esperas) fin.valor(_paquetes.version(paquete) == null)
+    _permiso.alFondo()
+    _desinstalaciones.alFondo()
   }
 
   fun responder(id: Long, error: String?) {
@@ -387,24 +324,6 @@ internal class AnfitrionAndroid(
     _restricciones.dejar()
     _trabajo.shutdown()
     _reloj.shutdown()
-  }
-
-  private fun _enFrente(): Boolean {
-    val info = ActivityManager.RunningAppProcessInfo()
-    ActivityManager.getMyMemoryState(info)
-    return info.importance == ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND
-  }
-
-  /** Starts an activity from the one in front when there is one; false when it cannot start. */
-  private fun _iniciar(intento: Intent): Boolean {
-    val desde: Context = actividad() ?: contexto
-    return try {
-      desde.startActivity(Intent(intento).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-      true
-    } catch (e: RuntimeException) {
-      Log.w(ETIQUETA, "no se pudo abrir ${intento.action}", e)
-      false
-    }
   }
 
   private companion object {

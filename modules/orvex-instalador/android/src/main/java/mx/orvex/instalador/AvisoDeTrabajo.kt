@@ -35,6 +35,9 @@ internal class AvisoDeTrabajo(private val contexto: Context) {
       .setContentTitle(aviso?.titulo ?: "Orvex Apps")
       .setOngoing(true)
       .setOnlyAlertOnce(true)
+    // Shown at once: Android may hold a service's notification back for about 10 s when it has no
+    // action, and a data sync is not among the kinds it shows at once.
+    if (Build.VERSION.SDK_INT >= 31) constructor.setForegroundServiceBehavior(Notification.FOREGROUND_SERVICE_IMMEDIATE)
     if (aviso == null) return constructor.build()
     if (aviso.texto.isNotEmpty()) constructor.setContentText(aviso.texto)
     when (val barra = aviso.barra) {
@@ -60,12 +63,16 @@ internal class AvisoDeTrabajo(private val contexto: Context) {
     return constructor.build()
   }
 
-  fun mostrar(aviso: AvisoTrabajo) {
-    try {
-      _gestor?.notify(ID, notificacion(aviso))
+  /** False when it could not be drawn. */
+  fun mostrar(aviso: AvisoTrabajo): Boolean {
+    val gestor = _gestor ?: return false
+    return try {
+      gestor.notify(ID, notificacion(aviso))
+      true
     } catch (e: SecurityException) {
       // Notifications refused (Android 13+): the service's own shows in the task manager.
       Log.w(ETIQUETA, "sin permiso para avisar", e)
+      false
     }
   }
 

@@ -33,6 +33,17 @@ class ReceptorEstado : BroadcastReceiver() {
   }
 }
 
+/** What Android's status receiver hands over, as plain values. */
+internal class EstadoRecibido(
+  val accion: String?,
+  val proceso: Long,
+  val numero: Long,
+  val status: Int,
+  val legado: Int?,
+  val mensaje: String?,
+  val ventana: Intent?,
+)
+
 /** The one host of this process, for the receiver that Android instantiates itself. */
 internal object Instancia {
   @Volatile var anfitrion: AnfitrionAndroid? = null

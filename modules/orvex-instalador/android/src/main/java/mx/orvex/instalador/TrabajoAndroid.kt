@@ -21,7 +21,10 @@ internal class TrabajoAndroid(
   private val _nucleo = PrimerPlano()
   private val _aviso = AvisoDeTrabajo(contexto)
 
-  fun enCurso(aviso: AvisoTrabajo) = _hacer(_nucleo.enCurso(aviso, SystemClock.uptimeMillis()))
+  fun enCurso(aviso: AvisoTrabajo, toque: Boolean) = _hacer(_nucleo.enCurso(aviso, SystemClock.uptimeMillis(), toque))
+
+  /** The activity is in front again: a refused start may now be allowed. */
+  fun alFrente() = _hacer(_nucleo.alFrente(SystemClock.uptimeMillis()))
 
   fun terminado() = _hacer(_nucleo.terminado())
 
@@ -36,8 +39,7 @@ internal class TrabajoAndroid(
 
   fun alAccion() = avisarApp(Contrato.MOTIVO_ACCION)
 
-  // Drawing and stopping take turns, so that a redraw decided just before a stop never puts the
-  // notification back after the stop removed it.
+  // Starting and stopping take turns; a redraw takes its turn with a stop in the core.
   @Synchronized
   private fun _hacer(paso: PrimerPlano.Paso) {
     when (paso) {
@@ -45,8 +47,8 @@ internal class TrabajoAndroid(
         tarea.empezar()
         _iniciar()
       }
-      is PrimerPlano.Paso.Mostrar ->
-        if (ServicioTrabajo.actual != null && _nucleo.aviso() != null) _aviso.mostrar(paso.aviso)
+      // The newest, whichever step decided the redraw.
+      is PrimerPlano.Paso.Mostrar -> _nucleo.dibujar { ServicioTrabajo.actual != null && _aviso.mostrar(it) }
       is PrimerPlano.Paso.Esperar ->
         reloj.schedule({ _hacer(_nucleo.alCumplirse(SystemClock.uptimeMillis())) }, paso.ms, TimeUnit.MILLISECONDS)
       PrimerPlano.Paso.Detener -> {

@@ -28,11 +28,14 @@ object Contrato {
   const val PAQUETE_PROPIO = "paquetePropio"
   const val TRABAJO_EN_CURSO = "trabajoEnCurso"
   const val TRABAJO_TERMINADO = "trabajoTerminado"
+  const val ESPACIO_LIBRE = "espacioLibre"
+  const val APARTAR_ESPACIO = "apartarEspacio"
 
   val METODOS = listOf(
     VERSIONES_INSTALADAS, ABRIR, ABRIR_URL, DESINSTALAR, PUEDE_INSTALAR,
     PEDIR_PERMISO, HUELLA_INSTALADA, SHA256, CARPETA_DESCARGAS, INSTALAR,
     ACTUALIZACION_SILENCIOSA, POLITICA, PAQUETE_PROPIO, TRABAJO_EN_CURSO, TRABAJO_TERMINADO,
+    ESPACIO_LIBRE, APARTAR_ESPACIO,
   )
 
   const val CONFIRMAR = "confirmar"
@@ -57,4 +60,6 @@ object Contrato {
   const val ERROR_METODO = "metodo"
   const val ERROR_SIN_ARCHIVO = "sin_archivo"
   const val ERROR_INTERNO = "fallo"
+  /** Android could not free the room "apartarEspacio" asked for. */
+  const val ERROR_ESPACIO = "espacio"
 }

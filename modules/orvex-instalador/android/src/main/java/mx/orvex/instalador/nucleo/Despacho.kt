@@ -26,10 +26,17 @@ interface Anfitrion {
   fun politica(): Map<String, Any?>
   /** The package name of the running build. */
   fun paquetePropio(): String
-  /** A person's work is under way: the foreground service runs and shows [aviso]. */
-  fun trabajoEnCurso(aviso: AvisoTrabajo)
+  /**
+   * A person's work is under way: the foreground service runs and shows [aviso]. [toque]: the
+   * first news after a person's tap, when a start Android refused may be tried again.
+   */
+  fun trabajoEnCurso(aviso: AvisoTrabajo, toque: Boolean)
   /** The last of it ended: the service stops. */
   fun trabajoTerminado()
+  /** The bytes usable in the download folder, or null: [Espacio.libre]. */
+  fun espacioLibre(fin: Fin)
+  /** Frees room for a download of [bytes] when Android must: [Espacio.apartar]. */
+  fun apartarEspacio(bytes: Long, fin: Fin)
 }
 
 /** The dispatch table: a call never throws towards the caller; every failure becomes an answer. */
@@ -63,13 +70,15 @@ class Despacho(
         Peticion.Politica -> fin.valor(anfitrion.politica())
         Peticion.PaquetePropio -> fin.valor(anfitrion.paquetePropio())
         is Peticion.TrabajoEnCurso -> {
-          anfitrion.trabajoEnCurso(p.aviso)
+          anfitrion.trabajoEnCurso(p.aviso, p.toque)
           fin.valor(null)
         }
         Peticion.TrabajoTerminado -> {
           anfitrion.trabajoTerminado()
           fin.valor(null)
         }
+        Peticion.EspacioLibre -> anfitrion.espacioLibre(fin)
+        is Peticion.ApartarEspacio -> anfitrion.apartarEspacio(p.bytes, fin)
       }
     } catch (e: ErrorCanal) {
       fin.falla(e.codigo, e.message)

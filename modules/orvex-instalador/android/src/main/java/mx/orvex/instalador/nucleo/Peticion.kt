@@ -16,8 +16,11 @@ sealed interface Peticion {
   data class ActualizacionSilenciosa(val ruta: String, val paquete: String) : Peticion
   data object Politica : Peticion
   data object PaquetePropio : Peticion
-  data class TrabajoEnCurso(val aviso: AvisoTrabajo) : Peticion
+  /** [toque]: the first news after a person's tap. */
+  data class TrabajoEnCurso(val aviso: AvisoTrabajo, val toque: Boolean = false) : Peticion
   data object TrabajoTerminado : Peticion
+  data object EspacioLibre : Peticion
+  data class ApartarEspacio(val bytes: Long) : Peticion
 }
 
 /** A call the host refuses; it travels back as the channel's error answer. */
@@ -39,8 +42,10 @@ object Argumentos {
     Contrato.ACTUALIZACION_SILENCIOSA -> Peticion.ActualizacionSilenciosa(_texto(mapa, "ruta"), _texto(mapa, "paquete"))
     Contrato.POLITICA -> Peticion.Politica
     Contrato.PAQUETE_PROPIO -> Peticion.PaquetePropio
-    Contrato.TRABAJO_EN_CURSO -> Peticion.TrabajoEnCurso(_aviso(mapa))
+    Contrato.TRABAJO_EN_CURSO -> Peticion.TrabajoEnCurso(_aviso(mapa), _siNo(mapa, "toque"))
     Contrato.TRABAJO_TERMINADO -> Peticion.TrabajoTerminado
+    Contrato.ESPACIO_LIBRE -> Peticion.EspacioLibre
+    Contrato.APARTAR_ESPACIO -> Peticion.ApartarEspacio(_bytes(mapa))
     else -> throw ErrorCanal(Contrato.ERROR_METODO, "el instalador no conoce \"$metodo\"")
   }
 
@@ -60,6 +65,15 @@ object Argumentos {
     val n = (v as? Number)?.toDouble()
     if (n == null || n.isNaN()) throw ErrorCanal(Contrato.ERROR_ARGUMENTOS, "\"progreso\" no es un número")
     return Math.round(n.coerceIn(0.0, AvisoTrabajo.MAXIMO.toDouble())).toInt()
+  }
+
+  /** A whole, non-negative count of bytes (JavaScript sends a double). */
+  private fun _bytes(mapa: Map<String, Any?>?): Long {
+    val n = (mapa?.get("bytes") as? Number)?.toDouble()
+    if (n == null || n.isNaN() || n < 0 || n > Long.MAX_VALUE.toDouble() || n != Math.floor(n)) {
+      throw ErrorCanal(Contrato.ERROR_ARGUMENTOS, "falta \"bytes\" como número entero")
+    }
+    return n.toLong()
   }
 
   private fun _texto(mapa: Map<String, Any?>?, clave: String): String =

@@ -35,10 +35,13 @@ data class AvisoTrabajo(
 /**
  * When the foreground service runs and when its notification is drawn again. It starts with the
  * first news of a person's work (the app sends it from the tap, while the store is in front) and
- * stops when the app says the last of it ended. A start that Android refused, or a service whose
- * time Android ended (Android 15's limit for data sync), is not tried again until that work has
- * ended: from behind, Android would refuse it anyway, and the next tap starts afresh. Progress is
- * drawn at most once every [ritmoMs]; a new step (another title, action or kind of bar) at once.
+ * stops when the app says the last of it ended. A start that Android refused (it came from
+ * behind) is tried again at the next tap or return to the front, never at a redraw from behind,
+ * which Android would refuse too. A service whose time Android ended (Android 15's limit for data
+ * sync) is not tried again until that work has ended. Progress is drawn at most once every
+ * [ritmoMs]; a new step (another title, action or kind of bar) at once. The drawing reads the
+ * newest notification when it runs ([dibujar]), so a redraw decided before a newer one never
+ * draws the older over it.
  */
 class PrimerPlano(private val ritmoMs: Long = RITMO_MS) {
   sealed interface Paso {
@@ -55,20 +58,35 @@ class PrimerPlano(private val ritmoMs: Long = RITMO_MS) {
   private enum class _Estado { QUIETO, CORRIENDO, RECHAZADO, VENCIDO }
 
   private var _estado = _Estado.QUIETO
+  /** The newest notification decided (kept through a refused start, for the retry). */
   private var _mostrado: AvisoTrabajo? = null
+  private var _dibujado: AvisoTrabajo? = null
   private var _pendiente: AvisoTrabajo? = null
   private var _desde = 0L
   private var _esperando = false
 
+  /** [toque]: the first news after a person's tap, while the store is in front. */
   @Synchronized
-  fun enCurso(aviso: AvisoTrabajo, ahora: Long): Paso = when (_estado) {
-    _Estado.QUIETO -> {
-      _estado = _Estado.CORRIENDO
-      _mostrar(aviso, ahora)
-      Paso.Iniciar(aviso)
-    }
+  fun enCurso(aviso: AvisoTrabajo, ahora: Long, toque: Boolean = false): Paso = when (_estado) {
+    _Estado.QUIETO -> _iniciar(aviso, ahora)
     _Estado.CORRIENDO -> _cambiar(aviso, ahora)
-    _Estado.RECHAZADO, _Estado.VENCIDO -> Paso.Nada
+    _Estado.RECHAZADO ->
+      if (toque) {
+        _iniciar(aviso, ahora)
+      } else {
+        // Kept for a return to the front.
+        _mostrado = aviso
+        Paso.Nada
+      }
+    _Estado.VENCIDO -> Paso.Nada
+  }
+
+  /** The store came to the front: a start Android refused is tried again with the newest news. */
+  @Synchronized
+  fun alFrente(ahora: Long): Paso {
+    val ultimo = _mostrado
+    if (_estado != _Estado.RECHAZADO || ultimo == null) return Paso.Nada
+    return _iniciar(ultimo, ahora)
   }
 
   /** The time a waiting notification waited for has come. */
@@ -83,8 +101,10 @@ class PrimerPlano(private val ritmoMs: Long = RITMO_MS) {
   /** Android refused the start: the flows go on without the service, as they would without it. */
   @Synchronized
   fun rechazado() {
-    if (_estado == _Estado.CORRIENDO) _estado = _Estado.RECHAZADO
-    _limpiar()
+    if (_estado != _Estado.CORRIENDO) return
+    _estado = _Estado.RECHAZADO
+    _pendiente = null
+    _dibujado = null
   }
 
   /** Android ended the service's time: it stops now, and the app is told to cut the downloads. */
@@ -109,6 +129,26 @@ class PrimerPlano(private val ritmoMs: Long = RITMO_MS) {
   /** What the service shows when it comes up; null when it is no longer wanted. */
   @Synchronized
   fun aviso(): AvisoTrabajo? = if (_estado == _Estado.CORRIENDO) _mostrado else null
+
+  /**
+   * Carries out a [Paso.Mostrar]: [pintar] draws the newest notification while the service runs,
+   * unless it is already drawn; it answers whether it drew. Under this lock, so that a stop that
+   * follows is never undone by a draw that started before it.
+   */
+  @Synchronized
+  fun dibujar(pintar: (AvisoTrabajo) -> Boolean) {
+    val aviso = aviso() ?: return
+    if (aviso == _dibujado) return
+    if (pintar(aviso)) _dibujado = aviso
+  }
+
+  private fun _iniciar(aviso: AvisoTrabajo, ahora: Long): Paso {
+    _estado = _Estado.CORRIENDO
+    _pendiente = null
+    _dibujado = null
+    _mostrar(aviso, ahora)
+    return Paso.Iniciar(aviso)
+  }
 
   private fun _cambiar(aviso: AvisoTrabajo, ahora: Long): Paso {
     val mostrado = _mostrado
@@ -138,6 +178,7 @@ class PrimerPlano(private val ritmoMs: Long = RITMO_MS) {
   private fun _limpiar() {
     _mostrado = null
     _pendiente = null
+    _dibujado = null
   }
 
   companion object {

@@ -23,11 +23,12 @@ class ContratoTest {
     assertEquals(_fijo["metodos"], Contrato.METODOS)
     assertEquals(_fijo["estados"], Contrato.ESTADOS)
     assertEquals(_fijo["codigos"], Contrato.CODIGOS)
+    assertEquals(_fijo["errorEspacio"], Contrato.ERROR_ESPACIO)
   }
 
   @Test
   fun cadaMetodoDelContratoSeDecodifica() {
-    val completo = mapOf("paquetes" to listOf("a"), "paquete" to "a", "url" to "https://x", "ruta" to "/r", "titulo" to "t", "texto" to "")
+    val completo = mapOf("paquetes" to listOf("a"), "paquete" to "a", "url" to "https://x", "ruta" to "/r", "titulo" to "t", "texto" to "", "bytes" to 1.0)
     for (metodo in Contrato.METODOS) Argumentos.leer(metodo, completo)
   }
 }

@@ -25,8 +25,10 @@ class DespachoTest {
     override fun actualizacionSilenciosa(ruta: String, paquete: String, fin: Fin) { ver("silenciosa $ruta $paquete"); this.fin = fin }
     override fun politica(): Map<String, Any?> = Politica("wifi", null).comoMapa().also { ver("politica") }
     override fun paquetePropio() = "mx.orvex.orvex_apps".also { ver("propio") }
-    override fun trabajoEnCurso(aviso: AvisoTrabajo) = ver("trabajo $aviso")
+    override fun trabajoEnCurso(aviso: AvisoTrabajo, toque: Boolean) = ver("trabajo $aviso${if (toque) " toque" else ""}")
     override fun trabajoTerminado() = ver("terminado")
+    override fun espacioLibre(fin: Fin) { ver("espacio"); this.fin = fin }
+    override fun apartarEspacio(bytes: Long, fin: Fin) { ver("apartar $bytes"); this.fin = fin }
   }
 
   private val _apk = java.io.File.createTempFile("orvex", ".apk").apply { deleteOnExit() }.path
@@ -64,6 +66,11 @@ class DespachoTest {
         mapOf("titulo" to "T", "texto" to "", "progreso" to 130.0, "indefinida" to true),
         "trabajo ${AvisoTrabajo("T", "", 100, true, null)}" to Resultado.Valor(null),
       ),
+      Triple(
+        "trabajoEnCurso",
+        mapOf("titulo" to "T", "texto" to "", "toque" to true),
+        "trabajo ${AvisoTrabajo("T", "", null, false, null)} toque" to Resultado.Valor(null),
+      ),
       Triple("trabajoTerminado", null, "terminado" to Resultado.Valor(null)),
     )
     for ((metodo, mapa, esperado) in casos) {
@@ -80,6 +87,8 @@ class DespachoTest {
       "pedirPermisoInstalar" to null,
       "sha256" to mapOf("ruta" to "/r"),
       "actualizacionSilenciosa" to mapOf("ruta" to _apk, "paquete" to "p"),
+      "espacioLibre" to null,
+      "apartarEspacio" to mapOf("bytes" to 1.0),
     )
     for ((metodo, mapa) in esperas) {
       val a = _Anotador()
@@ -116,6 +125,13 @@ class DespachoTest {
       "trabajoEnCurso" to mapOf("titulo" to "t", "texto" to "", "progreso" to "45 %"),
       "trabajoEnCurso" to mapOf("titulo" to "t", "texto" to "", "progreso" to Double.NaN),
       "trabajoEnCurso" to mapOf("titulo" to "t", "texto" to "", "accion" to 1.0),
+      "trabajoEnCurso" to mapOf("titulo" to "t", "texto" to "", "toque" to "si"),
+      "apartarEspacio" to null,
+      "apartarEspacio" to mapOf("bytes" to "300 MB"),
+      "apartarEspacio" to mapOf("bytes" to -1.0),
+      "apartarEspacio" to mapOf("bytes" to 1.5),
+      "apartarEspacio" to mapOf("bytes" to Double.NaN),
+      "apartarEspacio" to mapOf("bytes" to Double.POSITIVE_INFINITY),
     )
     for ((metodo, mapa) in casos) {
       val a = _Anotador()
