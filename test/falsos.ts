@@ -65,6 +65,9 @@ export class CanalFalso implements CanalInstalador, LlamadasDelAnfitrion {
     // The foreground service with its notification, which this host takes without a word.
     ['trabajoEnCurso', () => null],
     ['trabajoTerminado', () => null],
+    // Free space it cannot tell, so that flows go on as they would without the question.
+    ['espacioLibre', () => null],
+    ['apartarEspacio', () => null],
   ]);
   manejador: ManejadorCanal | null = null;
   readonly porMetodo = new Map<string, ManejadorCanal>();

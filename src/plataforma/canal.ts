@@ -34,6 +34,10 @@ export interface MetodosAnfitrion {
   };
   /** The last such work ended: the service stops and its notification goes. */
   trabajoTerminado: undefined;
+  /** Answers the bytes usable in the download folder, or null when the host cannot tell. */
+  espacioLibre: undefined;
+  /** Makes room for `bytes` (Android frees cache when the truly free bytes fall short). */
+  apartarEspacio: { bytes: number };
 }
 export type MetodoAnfitrion = keyof MetodosAnfitrion;
 
@@ -53,6 +57,8 @@ const _METODOS: Record<MetodoAnfitrion, true> = {
   paquetePropio: true,
   trabajoEnCurso: true,
   trabajoTerminado: true,
+  espacioLibre: true,
+  apartarEspacio: true,
 };
 /** Every method, for the checks that the Android host answers the same ones. */
 export const METODOS_ANFITRION = Object.keys(_METODOS) as MetodoAnfitrion[];
