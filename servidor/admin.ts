@@ -120,7 +120,8 @@ function _telefono(actuales: Readonly<AjustesActuales>): string {
     })
     .join('');
   return `<h2>Teléfono simulado</h2><p>Cada vista previa abierta es un teléfono Android 14, con
-      Wi-Fi y buena batería al empezar. Lo de aquí llega a todas las que están abiertas; el botón
+      Wi-Fi, buena batería y espacio de sobra al empezar; "Casi lleno" le deja 100 MB libres, y una
+      descarga que no cabe (con la copia que hace Android y 50 MiB de margen) no se pide. Lo de aquí llega a todas las que están abiertas; el botón
       marcado de cada grupo es lo que tiene ahora.</p>
       <form method="post" action="/vista/revisar"><button>Revisar en segundo plano</button></form>
       <p>La revisión hace lo que haría Android a su hora: revisa el catálogo y actualiza lo que se

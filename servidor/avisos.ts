@@ -36,8 +36,13 @@ function _valorConocido(ajuste: AjusteDelTelefono, valor: unknown): string | nul
   return typeof v === 'string' && Object.hasOwn(AJUSTES_DEL_TELEFONO[ajuste].valores, v) ? v : null;
 }
 
-/** A preview's phone as it starts: Wi-Fi, a good battery, no managed policy. */
-const _INICIALES: AjustesActuales = { red: 'wifi', bateria: 'buena', actualizaciones: '' };
+/** A preview's phone as it starts: Wi-Fi, a good battery, room to spare, no managed policy. */
+const _INICIALES: AjustesActuales = {
+  red: 'wifi',
+  bateria: 'buena',
+  espacio: 'normal',
+  actualizaciones: '',
+};
 
 /** A simulated phone as it is on, from what the preview keeps ("" when it keeps nothing yet). */
 function _ajustesDichos(simulacion: string): AjustesActuales {

@@ -179,7 +179,12 @@ describe('the admin page', () => {
       `Se publicó Horarios ${horarios.versionNombre} (${horarios.versionCode})`,
     );
     expect(j.versiones.horarios).toBe(`${horarios.versionNombre} (${horarios.versionCode})`);
-    expect(j.ajustes).toEqual({ red: 'wifi', bateria: 'buena', actualizaciones: '' });
+    expect(j.ajustes).toEqual({
+      red: 'wifi',
+      bateria: 'buena',
+      espacio: 'normal',
+      actualizaciones: '',
+    });
   });
 
   test.each([
@@ -273,6 +278,7 @@ describe("the admin page's simulated phone", () => {
         expect.arrayContaining([
           { nombre: 'red', valor: 'datos' },
           { nombre: 'bateria', valor: 'baja' },
+          { nombre: 'espacio', valor: 'casiLleno' },
           { nombre: 'actualizaciones', valor: 'nunca' },
           { nombre: 'actualizaciones', valor: '' },
         ]),

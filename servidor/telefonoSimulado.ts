@@ -11,6 +11,10 @@ export const AJUSTES_DEL_TELEFONO = {
     nombre: 'Batería',
     valores: { buena: 'Batería buena', baja: 'Batería baja', ahorro: 'Ahorro de batería' },
   },
+  espacio: {
+    nombre: 'Espacio libre',
+    valores: { normal: 'Espacio normal (32 GB libres)', casiLleno: 'Casi lleno (100 MB libres)' },
+  },
   actualizaciones: {
     nombre: 'Política de actualizaciones del administrador del dispositivo',
     // "" takes the device manager's value away: the build's policy holds again.

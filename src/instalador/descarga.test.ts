@@ -430,7 +430,8 @@ describe('Instalador.reinstalar', () => {
       .responder('pedirPermisoInstalar', () => false);
     await Instalador.reinstalar(v, 'agenda', 'mx.orvex.agenda', avisa);
     expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.permiso });
-    const llamadas = s.canal.metodos().filter((m) => m !== 'carpetaDescargas' && m !== 'sha256');
+    const aparte = new Set(['carpetaDescargas', 'sha256', 'espacioLibre']);
+    const llamadas = s.canal.metodos().filter((m) => !aparte.has(m));
     expect(llamadas).toEqual(['paquetePropio', 'puedeInstalar', 'pedirPermisoInstalar']);
     // Granted, it goes on: one question, then the removal and the install, never a second ask.
     s.canal.llamadas.length = 0;
@@ -438,7 +439,7 @@ describe('Instalador.reinstalar', () => {
     reportes = [];
     await Instalador.reinstalar(v, 'agenda', 'mx.orvex.agenda', avisa);
     expect(ultimo().paso).toBe(P.instalado);
-    expect(s.canal.metodos().filter((m) => m !== 'carpetaDescargas' && m !== 'sha256')).toEqual([
+    expect(s.canal.metodos().filter((m) => !aparte.has(m))).toEqual([
       'puedeInstalar',
       'pedirPermisoInstalar',
       'desinstalar',

@@ -7,6 +7,7 @@ import { ErrorAnfitrion } from '../plataforma/canal';
 import { type Cabeceras, ErrorConexion } from '../plataforma/http';
 import { invocar, SIN_RESPUESTA } from './anfitrion';
 import { alCancelar, DescargaCancelada } from './cancelar';
+import { espacioParaReusar, hayEspacio } from './espacio';
 import {
   type AvisoDeProgreso,
   EstadoDescarga,
@@ -150,6 +151,7 @@ export async function paqueteListo(
   const parte = `${ruta}.parte`;
   const { archivos, http } = servicios();
 
+  if (!(await espacioParaReusar(ruta, version.bytes, avisa))) return null;
   if ((await archivos.existe(ruta)) && (await archivos.tamano(ruta)) === version.bytes) {
     avisa(REPORTES.comprobando);
     const bueno = await comprobado(ruta, version.sha256);
@@ -159,6 +161,7 @@ export async function paqueteListo(
   }
 
   const { desde, validador } = await desdeDonde(parte, version.bytes);
+  if (!(await hayEspacio(version.bytes, desde, avisa))) return null;
   let cliente = http.clienteDescarga();
   // No total limit (large packages on slow networks are fine), but a stalled one ends.
   const vigia = new Vigia(ajustes().silencioDescargaMs, () => cliente.cerrar());

@@ -2,12 +2,14 @@
  * The installer: what the rest of the app imports. Nothing outside this folder reaches a file
  * inside it except through here; nothing inside imports React, a screen or a component.
  */
+import type { AppTienda } from '../api';
 import { escuchar, sesiones } from './anfitrion';
 import { reiniciarCerrojos } from './cerrojo';
 import { Consultas } from './consultas';
 import { comprobado } from './descarga';
 import { EstadosDeFlujos } from './estados';
 import { bajarEInstalar, reinstalar } from './firma';
+import { limpiarDescargas as _limpiarDescargas } from './limpieza';
 import { LoteDeActualizaciones } from './lote';
 import { reiniciarPropia } from './propia';
 import { instalar, motivo } from './sesion';
@@ -77,6 +79,14 @@ export function flujos(): EstadosDeFlujos {
 /** The app's one batch. */
 export function lote(): LoteDeActualizaciones {
   return _lote;
+}
+
+/**
+ * Deletes the downloads that the catalog just applied leaves of no use, beside the app's flows;
+ * never fails. The records' installed versions must be read first.
+ */
+export function limpiarDescargas(apps: readonly AppTienda[]): Promise<void> {
+  return _limpiarDescargas(apps, _flujos);
 }
 
 /**

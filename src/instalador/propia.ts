@@ -90,6 +90,12 @@ function _leida(lista: string[]): _Pendiente | null {
   return { versionCode: BigInt(codigo), versionNombre, tiempo: Number(tiempo) };
 }
 
+/** The version of the store's own update not yet settled; null when none is pending. */
+export async function versionPropiaPendiente(): Promise<bigint | null> {
+  const guardada = await servicios().preferencias.leerLista(_PENDIENTE);
+  return guardada === null ? null : (_leida(guardada)?.versionCode ?? null);
+}
+
 async function _asentar(): Promise<string | null> {
   const { preferencias } = servicios();
   // Undefined: something else is kept under the key, which is no pending update either.

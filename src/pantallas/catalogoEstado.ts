@@ -8,7 +8,7 @@ import {
   esFallaDeRed,
   guardarCatalogo,
 } from '../catalogoGuardado';
-import { flujos, Instalador } from '../instalador';
+import { flujos, Instalador, limpiarDescargas } from '../instalador';
 import { servicios } from '../plataforma';
 import { Temas } from '../temas';
 import { textoDeFalla } from '../util/fallas';
@@ -173,6 +173,7 @@ export function useEstadoCatalogo() {
         enviar({ tipo: 'lista', carga, apps });
         aplicada = true;
         await _revisarInstaladas();
+        void limpiarDescargas(apps);
         if (hay) await prepararAvisos();
         return null;
       } catch (falla) {

@@ -25,4 +25,8 @@ export interface Archivos {
   /** Replaces any file at `a`. */
   renombrar(de: string, a: string): Promise<void>;
   borrar(ruta: string): Promise<void>;
+  /** The names of the files in a folder (not of its folders); none when there is no folder. */
+  listar(carpeta: string): Promise<string[]>;
+  /** When the file was last written, in milliseconds since the epoch. */
+  modificado(ruta: string): Promise<number>;
 }

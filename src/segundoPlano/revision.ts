@@ -5,6 +5,7 @@ import {
   EstadoDescarga,
   flujoSinVentana,
   Instalador,
+  limpiarDescargas,
   lote,
   PasoDescarga,
   paquetePropio,
@@ -170,6 +171,8 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
     _linea('la revisión automática falló', falla);
     return _fallo('fallida', ahora());
   }
+  // Before the batch: the room it frees is there for its downloads, and no flow meets its hold.
+  await limpiarDescargas(apps);
 
   const propio = await _paquetePropio();
   const esPropia = (a: AppTienda) => propio !== '' && a.paquete === propio;

@@ -1,7 +1,7 @@
 // The package exports no subpath for its address code; it is the code its File runs.
 import { PathUtilities } from '../../../node_modules/expo-file-system/src/pathUtilities';
 
-import { direccionDeArchivo, rutaDeDireccion } from './archivos';
+import { direccionDeArchivo, nombreDeDireccion, rutaDeDireccion } from './archivos';
 
 /** What Android's Uri.getPath() gives for a file address: the path ends at "?" or "#", then it is decoded. */
 function rutaQueVeAndroid(direccion: string): string {
@@ -25,6 +25,8 @@ describe("the phone's file addresses", () => {
     // expo-file-system's File joins and normalises the address with this code before Android reads it.
     const direccion = PathUtilities.join(direccionDeArchivo(`${carpeta}/${nombre}`));
     expect(rutaQueVeAndroid(direccion)).toBe(`${carpeta}/${nombre}`);
+    // Listed back, it is the same name, so the clean-up reads the key and version it wrote.
+    expect(nombreDeDireccion(direccion)).toBe(nombre);
   });
 
   test('a package file and its partial file are two files', () => {
@@ -37,6 +39,11 @@ describe("the phone's file addresses", () => {
   test('only absolute paths', () => {
     expect(() => direccionDeArchivo('descargas/a.apk')).toThrow(TypeError);
   });
+
+  test.each(['content://x/a-1.apk', 'file:///d/100%-2.apk', 'file://relativa'])(
+    'a listed address %s that names no path gives no name',
+    (direccion) => expect(nombreDeDireccion(direccion)).toBeNull(),
+  );
 
   test.each([
     ['file:///data/user/0/mx.orvex.orvex_apps/files/', '/data/user/0/mx.orvex.orvex_apps/files'],

@@ -1,4 +1,4 @@
-import { File, FileMode, type FileHandle, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, type FileHandle, Paths } from 'expo-file-system';
 
 import type { Archivos, Escritor } from '../archivos';
 
@@ -17,6 +17,16 @@ export function rutaDeDireccion(direccion: string): string {
   const ruta = decodeURIComponent(direccion.slice('file://'.length)).replace(/\/+$/, '');
   if (!ruta.startsWith('/')) throw new TypeError('se esperaba una ruta absoluta');
   return ruta;
+}
+
+/** The last name of a file address; null for one that is no address of a path. */
+export function nombreDeDireccion(direccion: string): string | null {
+  try {
+    const ruta = rutaDeDireccion(direccion);
+    return ruta.slice(ruta.lastIndexOf('/') + 1);
+  } catch {
+    return null;
+  }
 }
 
 function _archivo(ruta: string): File {
@@ -73,5 +83,20 @@ export class ArchivosDispositivo implements Archivos {
   }
   async borrar(ruta: string): Promise<void> {
     _archivo(ruta).delete();
+  }
+  /** Names read back from the addresses, every character as it is; one that reads as none is left out. */
+  async listar(carpeta: string): Promise<string[]> {
+    const directorio = new Directory(direccionDeArchivo(carpeta));
+    if (!directorio.exists) return [];
+    return directorio
+      .list()
+      .filter((entrada) => entrada instanceof File)
+      .map((archivo) => nombreDeDireccion(archivo.uri))
+      .filter((nombre) => nombre !== null);
+  }
+  async modificado(ruta: string): Promise<number> {
+    const cuando = _archivo(ruta).lastModified;
+    if (cuando === null) throw new Error(`no existe ${ruta}`);
+    return cuando;
   }
 }

@@ -51,3 +51,25 @@ describe('the Node writer', () => {
     expect((await fs.readFile(ruta)).equals(Buffer.concat([antes, despues]))).toBe(true);
   });
 });
+
+describe("the Node folder's listing and times", () => {
+  test('lists only files, none for a folder that is not there, and tells when a file was written', async () => {
+    const carpeta = await fs.mkdtemp(join(tmpdir(), 'orvex-lista-'));
+    try {
+      await fs.writeFile(join(carpeta, 'a-1.apk'), 'x');
+      await fs.writeFile(join(carpeta, 'b-2.apk.parte'), 'y');
+      await fs.mkdir(join(carpeta, 'c-3.apk'));
+      const archivos = new ArchivosNode();
+      expect((await archivos.listar(carpeta)).sort()).toEqual(['a-1.apk', 'b-2.apk.parte']);
+      expect(await archivos.listar(join(carpeta, 'no-hay'))).toEqual([]);
+      const hace = new Date('2024-03-01T10:00:00Z');
+      await fs.utimes(join(carpeta, 'a-1.apk'), hace, hace);
+      expect(await archivos.modificado(join(carpeta, 'a-1.apk'))).toBe(hace.getTime());
+      await expect(archivos.modificado(join(carpeta, 'no-hay'))).rejects.toMatchObject({
+        code: 'ENOENT',
+      });
+    } finally {
+      await fs.rm(carpeta, { recursive: true, force: true });
+    }
+  });
+});

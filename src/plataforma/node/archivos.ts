@@ -37,6 +37,18 @@ export class ArchivosNode implements Archivos {
   async borrar(ruta: string): Promise<void> {
     await fs.unlink(ruta);
   }
+  async listar(carpeta: string): Promise<string[]> {
+    try {
+      const entradas = await fs.readdir(carpeta, { withFileTypes: true });
+      return entradas.filter((e) => e.isFile()).map((e) => e.name);
+    } catch (falla) {
+      if ((falla as { code?: unknown }).code === 'ENOENT') return [];
+      throw falla;
+    }
+  }
+  async modificado(ruta: string): Promise<number> {
+    return (await fs.stat(ruta)).mtimeMs;
+  }
 }
 
 const _BUFER = 1024 * 1024;

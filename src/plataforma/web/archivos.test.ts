@@ -72,4 +72,29 @@ describe("the preview's download folder", () => {
     await carpeta.borrar('/d/otro');
     expect(await carpeta.existe('/d/otro')).toBe(false);
   });
+
+  test('lists the files right inside a folder, and keeps when each was written across a rename', async () => {
+    jest.useFakeTimers({ now: 1_000 });
+    try {
+      const carpeta = new ArchivosEnMemoria();
+      const escritor = await carpeta.abrirEscritura('/d/a-1.apk.parte');
+      await carpeta.escribirTexto('/d/a-1.apk.parte.validador', '"v1"');
+      await carpeta.escribirTexto('/d/sub/b-1.apk', 'x');
+      await carpeta.escribirTexto('/dd-1.apk', 'x');
+      jest.setSystemTime(5_000);
+      await escritor.escribir(Uint8Array.from([1]));
+      jest.setSystemTime(9_000);
+      await carpeta.renombrar('/d/a-1.apk.parte', '/d/a-1.apk');
+      await carpeta.renombrar('/d/a-1.apk.parte.validador', '/d/v');
+      expect((await carpeta.listar('/d')).sort()).toEqual(['a-1.apk', 'v']);
+      expect(await carpeta.listar('/d/')).toHaveLength(2);
+      expect(await carpeta.listar('/nada')).toEqual([]);
+      expect(await carpeta.modificado('/d/a-1.apk')).toBe(5_000);
+      expect(await carpeta.modificado('/d/v')).toBe(1_000);
+      await carpeta.borrar('/d/v');
+      await expect(carpeta.modificado('/d/v')).rejects.toThrow('no existe');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -16,6 +16,8 @@ interface _Archivo {
   digesto: ReturnType<typeof sha256.create>;
   /** The digest in hex, once taken (a finished hash takes no more bytes). */
   huella: string | null;
+  /** When it was last written, on `Date.now`'s clock. */
+  modificado: number;
 }
 
 function _escritor(archivo: _Archivo): Escritor {
@@ -31,6 +33,7 @@ function _escritor(archivo: _Archivo): Escritor {
         archivo.cabeza = cabeza;
       }
       archivo.tamano += trozo.byteLength;
+      archivo.modificado = Date.now();
     },
     async vaciar() {},
     async cerrar() {},
@@ -41,6 +44,7 @@ function _escritor(archivo: _Archivo): Escritor {
 export class ArchivosEnMemoria implements Archivos {
   private readonly _archivos = new Map<string, _Archivo>();
   private readonly _textos = new Map<string, string>();
+  private readonly _textosModificados = new Map<string, number>();
 
   carpetaPropia(): string | null {
     return '/propios';
@@ -65,6 +69,7 @@ export class ArchivosEnMemoria implements Archivos {
       cabeza: new Uint8Array(0),
       digesto: sha256.create(),
       huella: null,
+      modificado: Date.now(),
     };
     this._textos.delete(ruta);
     this._archivos.set(ruta, archivo);
@@ -84,23 +89,39 @@ export class ArchivosEnMemoria implements Archivos {
   async escribirTexto(ruta: string, texto: string): Promise<void> {
     this._archivos.delete(ruta);
     this._textos.set(ruta, texto);
+    this._textosModificados.set(ruta, Date.now());
   }
   async renombrar(de: string, a: string): Promise<void> {
     const texto = this._textos.get(de);
     if (texto !== undefined) {
+      const cuando = this._textosModificados.get(de)!;
       this._textos.delete(de);
+      this._textosModificados.delete(de);
       this._archivos.delete(a);
       this._textos.set(a, texto);
+      this._textosModificados.set(a, cuando);
       return;
     }
     const archivo = this._archivo(de);
     this._archivos.delete(de);
     this._textos.delete(a);
+    this._textosModificados.delete(a);
     this._archivos.set(a, archivo);
   }
   async borrar(ruta: string): Promise<void> {
     const habia = this._archivos.delete(ruta);
+    this._textosModificados.delete(ruta);
     if (!this._textos.delete(ruta) && !habia) throw new Error(`no existe ${ruta}`);
+  }
+  /** A folder here is a path prefix: its files are the names right after it. */
+  async listar(carpeta: string): Promise<string[]> {
+    const prefijo = `${carpeta.replace(/\/+$/, '')}/`;
+    return [...this._archivos.keys(), ...this._textos.keys()]
+      .filter((ruta) => ruta.startsWith(prefijo) && !ruta.slice(prefijo.length).includes('/'))
+      .map((ruta) => ruta.slice(prefijo.length));
+  }
+  async modificado(ruta: string): Promise<number> {
+    return this._textosModificados.get(ruta) ?? this._archivo(ruta).modificado;
   }
 
   /** The file's SHA-256 in hex, or null when there is no such file. */

@@ -6,19 +6,22 @@ import type { Bateria, EstadoDelTelefono, TipoDeRed } from '../telefono';
 export interface Simulacion {
   red: 'wifi' | 'datos' | 'sinRed';
   bateria: 'buena' | 'baja' | 'ahorro';
+  espacio: 'normal' | 'casiLleno';
   /** The device manager's "actualizaciones"; null: none set (the build's policy holds). */
   actualizaciones: 'wifi' | 'cualquierRed' | 'nunca' | null;
 }
 
-/** An Android 14 phone on Wi-Fi with a good battery, and no device manager's policy. */
+/** An Android 14 phone on Wi-Fi with a good battery, room to spare, and no device manager's policy. */
 export const SIMULACION_INICIAL: Simulacion = Object.freeze({
   red: 'wifi',
   bateria: 'buena',
+  espacio: 'normal',
   actualizaciones: null,
 });
 
 const _REDES = ['wifi', 'datos', 'sinRed'] as const;
 const _BATERIAS = ['buena', 'baja', 'ahorro'] as const;
+const _ESPACIOS = ['normal', 'casiLleno'] as const;
 const _POLITICAS = ['wifi', 'cualquierRed', 'nunca'] as const;
 
 function _uno<T extends string>(valores: readonly T[], valor: unknown): T | undefined {
@@ -26,7 +29,7 @@ function _uno<T extends string>(valores: readonly T[], valor: unknown): T | unde
 }
 
 /**
- * The simulation after one of the server's messages, {tipo: "telefono", red?, bateria?,
+ * The simulation after one of the server's messages, {tipo: "telefono", red?, bateria?, espacio?,
  * actualizaciones?} ("" for no device manager's policy); fields missing or unknown stay.
  */
 export function conMensaje(antes: Simulacion, datos: Record<string, unknown>): Simulacion {
@@ -34,6 +37,7 @@ export function conMensaje(antes: Simulacion, datos: Record<string, unknown>): S
   return {
     red: _uno(_REDES, datos['red']) ?? antes.red,
     bateria: _uno(_BATERIAS, datos['bateria']) ?? antes.bateria,
+    espacio: _uno(_ESPACIOS, datos['espacio']) ?? antes.espacio,
     actualizaciones:
       politica === '' || politica === null
         ? null
@@ -45,6 +49,12 @@ const _BATERIA: Record<Simulacion['bateria'], Bateria> = {
   buena: { nivel: 0.8, cargando: false, ahorro: false },
   baja: { nivel: 0.1, cargando: false, ahorro: false },
   ahorro: { nivel: 0.5, cargando: false, ahorro: true },
+};
+
+/** The bytes free in the download folder, as Android would count them. */
+const _LIBRES: Record<Simulacion['espacio'], number> = {
+  normal: 32_000_000_000,
+  casiLleno: 100_000_000,
 };
 
 /** Where the simulation is kept; the preview's push sends it to the server as well. */
@@ -87,13 +97,18 @@ export class TelefonoSimulado implements EstadoDelTelefono {
     return _BATERIA[this._simulacion.bateria];
   }
 
+  /** What the host's "espacioLibre" answers. */
+  espacioLibre(): number {
+    return _LIBRES[this._simulacion.espacio];
+  }
+
   /** The managed configuration, as the host's "politica" answers it. */
   politica(): Record<string, unknown> {
     return { actualizaciones: this._simulacion.actualizaciones, tienda: null };
   }
 }
 
-/** The preview's channel: the simulated phone answers for its managed configuration. */
+/** The preview's channel: the simulated phone answers for its managed configuration and its space. */
 export class RepartoDeLaVistaPrevia extends RepartoDeLlamadas {
   constructor(
     canal: CanalInstalador,
@@ -107,6 +122,9 @@ export class RepartoDeLaVistaPrevia extends RepartoDeLlamadas {
     argumentos?: Record<string, unknown>,
   ): Promise<unknown> {
     if (metodo === 'politica') return Promise.resolve(this._telefono.politica());
+    if (metodo === 'espacioLibre') return Promise.resolve(this._telefono.espacioLibre());
+    // Nothing to free here: the phone's free space is what /admin set.
+    if (metodo === 'apartarEspacio') return Promise.resolve(null);
     return super.invocar(metodo, argumentos);
   }
 

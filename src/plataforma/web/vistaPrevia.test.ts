@@ -20,7 +20,8 @@ describe("the simulated phone's switches", () => {
       { ...SIMULACION_INICIAL, red: 'datos', bateria: 'baja' },
     ],
     [{ actualizaciones: 'nunca' }, { ...SIMULACION_INICIAL, actualizaciones: 'nunca' }],
-    [{ red: '4G', bateria: 7, actualizaciones: 'siempre' }, SIMULACION_INICIAL],
+    [{ espacio: 'casiLleno' }, { ...SIMULACION_INICIAL, espacio: 'casiLleno' }],
+    [{ red: '4G', bateria: 7, espacio: 'lleno', actualizaciones: 'siempre' }, SIMULACION_INICIAL],
   ])('%j', (datos, simulacion) => {
     expect(conMensaje(SIMULACION_INICIAL, datos)).toEqual(simulacion);
   });
@@ -64,6 +65,20 @@ describe("the preview's channel", () => {
     expect(oidas).toEqual([{ actualizaciones: 'cualquierRed', tienda: null }]);
     // Kept across a reload of the page.
     expect(await new TelefonoSimulado().red()).toBe('datos');
+  });
+
+  test('the simulated phone answers its free space as /admin sets it, and keeps it', async () => {
+    const anfitrion = new CanalFalso();
+    const telefono = new TelefonoSimulado();
+    const canal = new RepartoDeLaVistaPrevia(anfitrion, telefono);
+    expect(await canal.invocar('espacioLibre')).toBe(32_000_000_000);
+    telefono.cambiar({ espacio: 'casiLleno' });
+    expect(await canal.invocar('espacioLibre')).toBe(100_000_000);
+    expect(await canal.invocar('apartarEspacio', { bytes: 1 })).toBeNull();
+    expect(anfitrion.metodos()).toEqual([]);
+    expect(
+      await new RepartoDeLaVistaPrevia(anfitrion, new TelefonoSimulado()).invocar('espacioLibre'),
+    ).toBe(100_000_000);
   });
 
   test('an update goes in with no window only after the silent check said so', async () => {
