@@ -72,10 +72,14 @@ function _cierre(ultimo: EstadoDescarga | null): ResultadoSinVentana {
   }
 }
 
+/** Where a flow was when the run's end came. */
+type _Donde = 'antes' | 'archivo' | 'sesion';
+
 /** What a flow left at the run's end shows: its file ready, Android's window, or the action. */
-function _alVencer(ultimo: EstadoDescarga | null, enSesion: boolean): EstadoDescarga {
-  if (enSesion) return REPORTES.esperando;
-  return ultimo?.paso === PasoDescarga.comprobando || ultimo?.paso === PasoDescarga.listo
+function _alVencer(ultimo: EstadoDescarga | null, donde: _Donde): EstadoDescarga {
+  if (donde === 'sesion') return REPORTES.esperando;
+  // Downloaded, and checked or being checked: a tap installs it (checking it again first).
+  return donde === 'archivo' || ultimo?.paso === PasoDescarga.comprobando
     ? REPORTES.listo
     : REPORTES.esperando;
 }
@@ -87,7 +91,7 @@ interface _Pasos {
   sigue: () => boolean;
   /** Why not: the time (the update waits), or the store (nothing of the old one goes on). */
   porTiempo: () => boolean;
-  alComprometer: () => void;
+  llegar: (donde: _Donde) => void;
 }
 
 async function _sinVentana(
@@ -102,14 +106,17 @@ async function _sinVentana(
   }
   const ruta = await paqueteListo(v, app.clave, avisa, sigue);
   if (ruta === null) return sigue() || p.porTiempo() ? 'fallida' : 'omitida';
+  p.llegar('archivo');
   // The checked file stays: a tap on the row installs it without downloading again.
-  const alto = (): ResultadoSinVentana => {
-    if (!p.porTiempo()) {
-      avisa(REPORTES.esperando);
-      return 'omitida';
-    }
+  const listo = (): ResultadoSinVentana => {
     avisa(REPORTES.listo);
     return 'esperando';
+  };
+  // Stopped: by the time (the update waits), or by a move of the store (nothing of it goes on).
+  const alto = (): ResultadoSinVentana => {
+    if (p.porTiempo()) return listo();
+    avisa(REPORTES.esperando);
+    return 'omitida';
   };
   if (!sigue()) return alto();
   const plazo = opciones.plazo ?? null;
@@ -120,10 +127,11 @@ async function _sinVentana(
       const enTurno = (async (): Promise<ResultadoSinVentana> => {
         // Asked in this flow's turn, right before anything is committed; looked at again after
         // each wait, since an answer may come after the time is up or the store moved.
-        if (!sigue() || !(await _silenciosa(ruta, app.paquete)) || !sigue()) return alto();
+        if (!sigue()) return alto();
+        if (!(await _silenciosa(ruta, app.paquete))) return sigue() ? listo() : alto();
         await opciones.antesDeInstalar?.();
         if (!sigue()) return alto();
-        p.alComprometer();
+        p.llegar('sesion');
         await sesionDeInstalar(ruta, app.paquete, avisa, v, plazo);
         return _cierre(p.ultimo());
       })();
@@ -149,7 +157,7 @@ export async function flujoSinVentana(
   const plazo = opciones.plazo ?? null;
   let ultimo: EstadoDescarga | null = null;
   let dejada = false;
-  let enSesion = false;
+  let donde: _Donde = 'antes';
   const anota: AvisoDeProgreso = (e) => {
     if (dejada) return;
     ultimo = e;
@@ -161,7 +169,7 @@ export async function flujoSinVentana(
     ultimo: () => ultimo,
     sigue: () => !porTiempo() && (opciones.vigente?.() ?? true),
     porTiempo,
-    alComprometer: () => (enSesion = true),
+    llegar: (aqui) => (donde = aqui),
   };
   let resultado: ResultadoSinVentana = 'omitida';
   try {
@@ -178,7 +186,7 @@ export async function flujoSinVentana(
     const visto = pasos.ultimo();
     dejada = true;
     cancelarDescarga(app.clave);
-    avisa(_alVencer(visto, enSesion));
+    avisa(_alVencer(visto, donde));
     return 'esperando';
   }
   return resultado;

@@ -394,10 +394,12 @@ describe('inside its window', () => {
     expect(r).toMatchObject({ actualizadas: [], esperando: ['Agenda Escolar'] });
     expect(await leerRegistro()).toMatchObject({ resultado: 'hecha', esperando: 1 });
     expect(notificaciones()).toEqual(['esperando: Hay 1 actualización de tu escuela esperando.']);
-    // The batch still holds the download, which goes on while the process lives.
-    expect(lote().estado).not.toBeNull();
+    // The check the host still owes holds nothing: the batch and the row are free already.
+    expect(lote().estado).toBeNull();
+    expect(flujos().ocupada('agenda')).toBe(false);
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
     soltar!();
-    while (lote().estado !== null) await new Promise((l) => setTimeout(l, 20));
+    await new Promise((l) => setTimeout(l, 100));
     expect(pedidas('instalar')).toEqual([]);
     expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
     expect(descargas()).toHaveLength(1);
