@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ErrorOtraTienda, ErrorTienda, NO_SE_ENTIENDE, type AppTienda } from '../api';
 import { prepararAvisos } from '../avisos';
-import { catalogoGuardado, edadDelCatalogo, guardarCatalogo } from '../catalogoGuardado';
+import { catalogoGuardado, guardarCatalogo, lineaDelGuardado } from '../catalogoGuardado';
 import { flujos } from '../instalador';
 import { cargarCatalogo, esFallaDeRed, ponerInstaladas, versionesDe } from '../reglasDelCatalogo';
 import { servicios } from '../plataforma';
@@ -291,9 +291,9 @@ export function useEstadoCatalogo() {
   const sinConexion =
     v.tipo === 'guardada'
       ? {
-          texto: edadDelCatalogo(Math.max(reloj, v.desde) - v.cuando),
+          texto: lineaDelGuardado(v.cuando, Math.max(reloj, v.desde)),
           // Told once, as it was when shown: not again at each minute.
-          anuncio: edadDelCatalogo(v.desde - v.cuando),
+          anuncio: lineaDelGuardado(v.cuando, v.desde),
         }
       : null;
 
