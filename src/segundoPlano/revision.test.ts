@@ -507,6 +507,63 @@ describe('inside its window', () => {
   });
 });
 
+describe("the run's end bounds every wait", () => {
+  const demora = (ms: number) => new Promise((l) => setTimeout(l, ms));
+  /** After the run returned: nothing of it is held, and nothing it left starts a download. */
+  async function nadaQueda() {
+    expect(lote().estado).toBeNull();
+    expect(flujos().ocupada('agenda')).toBe(false);
+    // What the host still owes answers now; nothing may come of it.
+    await demora(500);
+    expect(descargas()).toEqual([]);
+    expect(pedidas('instalar')).toEqual([]);
+    expect(lote().estado).toBeNull();
+  }
+
+  test.each(['carpetaDescargas', 'huellaInstalada'])(
+    'a host answer (%s) that comes after the end: the run returns by then, and no download starts',
+    async (metodo) => {
+      s.canal.responder('huellaInstalada', () => null);
+      const real = s.canal.respuestas.get(metodo)!;
+      s.canal.responder(metodo, async (a) => {
+        await demora(400);
+        return real(a);
+      });
+      const antes = Date.now();
+      const r = await revisarEnSegundoPlano({ limiteMs: 150 });
+      expect(Date.now() - antes).toBeLessThan(350);
+      expect(pedidas(metodo).length).toBeGreaterThan(0);
+      expect(r).toMatchObject({ omitida: null, actualizadas: [], esperando: ['Agenda Escolar'] });
+      expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.esperando);
+      await nadaQueda();
+      // The next run is no "ocupada", and a person's "Actualizar todas" is taken.
+      s.canal.responder(metodo, real);
+      expect((await revisarEnSegundoPlano()).omitida).toBeNull();
+    },
+  );
+
+  test.each([
+    ['before the catalog', 1, 'red'],
+    ['before the first app', 2, 'red'],
+  ])(
+    'conditions whose reading comes after the end (%s): the run returns by then, as one that could not read them',
+    async (_c, lectura, omitida) => {
+      let lecturas = 0;
+      const red = s.telefono.red.bind(s.telefono);
+      s.telefono.red = async () => {
+        if (++lecturas === lectura) await demora(400);
+        return red();
+      };
+      const antes = Date.now();
+      const r = await revisarEnSegundoPlano({ limiteMs: 150 });
+      expect(Date.now() - antes).toBeLessThan(350);
+      expect(r).toMatchObject({ omitida, registro: null });
+      await nadaQueda();
+      expect(await leerRegistro()).toBeNull();
+    },
+  );
+});
+
 describe('a step that fails', () => {
   test('the store cannot be reached: "no se pudo conectar", no notification', async () => {
     cambiarAjustes({ limiteTiendaMs: 200 });
