@@ -5,7 +5,14 @@
  * the installer; below everything that shows or updates a catalog.
  */
 import { conLaTiendaDeAhora } from './ajustes';
-import { Api, type AppTienda, type CatalogoCargado, ErrorOtraTienda, ErrorTienda, Sesion } from './api';
+import {
+  Api,
+  type AppTienda,
+  type CatalogoCargado,
+  ErrorOtraTienda,
+  ErrorTienda,
+  Sesion,
+} from './api';
 import { esFallaDeRed } from './catalogoGuardado';
 import { Instalador } from './instalador';
 

@@ -409,7 +409,7 @@ describe('the store out of reach', () => {
     expect(screen.queryByLabelText('Cargando')).toBeNull();
   });
 
-  test('a list kept while the phone\'s clock read 1970 is shown with no age', async () => {
+  test("a list kept while the phone's clock read 1970 is shown with no age", async () => {
     const red = fueraDeAlcance(s);
     const carpeta = await carpetaTemporal();
     usarServicios({ ...s, archivos: new ArchivosNode(carpeta), http: red });

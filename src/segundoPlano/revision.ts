@@ -156,7 +156,10 @@ async function _catalogo(
 
 /** What the run's updates came to, by key, in the order they ran. */
 class _Cuenta {
-  private readonly _resultados = new Map<string, { nombre: string; resultado: ResultadoSinVentana }>();
+  private readonly _resultados = new Map<
+    string,
+    { nombre: string; resultado: ResultadoSinVentana }
+  >();
 
   constructor(private readonly _ahora: () => number) {}
 
