@@ -62,9 +62,27 @@ let _actuales: Ajustes = _DE_FABRICA;
 /** The store of the build (or of the preview's page), which a device manager's store overrides. */
 let _tiendaPropia = _DE_FABRICA.tienda;
 let _tiendaAdministrada: string | null = null;
+/** How many times the store's origin has changed in this process; it never goes back. */
+let _generacion = 0;
 
 export function ajustes(): Ajustes {
   return _actuales;
+}
+
+/** Every change of settings goes through here, so that no move of the store goes uncounted. */
+function _poner(nuevos: Ajustes): void {
+  if (nuevos.tienda !== _actuales.tienda) _generacion++;
+  _actuales = nuevos;
+}
+
+/**
+ * A test that stays true while the store is the one it is now. Any move ends it, one that
+ * comes back to the same origin (A, B, then A again) too: what was asked of A before is not
+ * A's answer now, and a session the move deleted went with it.
+ */
+export function conLaTiendaDeAhora(): () => boolean {
+  const generacion = _generacion;
+  return () => _generacion === generacion;
 }
 
 /**
@@ -73,10 +91,12 @@ export function ajustes(): Ajustes {
  */
 export function cambiarAjustes(cambios: Partial<Ajustes>): void {
   if (cambios.tienda !== undefined) _tiendaPropia = origenDeTienda(cambios.tienda);
-  _actuales = _con(_actuales, {
-    ...cambios,
-    tienda: origenDeTienda(_tiendaAdministrada ?? _tiendaPropia),
-  });
+  _poner(
+    _con(_actuales, {
+      ...cambios,
+      tienda: origenDeTienda(_tiendaAdministrada ?? _tiendaPropia),
+    }),
+  );
 }
 
 /**
@@ -98,7 +118,7 @@ function _con(antes: Ajustes, cambios: Partial<Ajustes>): Ajustes {
  */
 export function ponerTiendaAdministrada(origen: string | null): void {
   _tiendaAdministrada = origen === null ? null : origenDeTienda(origen);
-  _actuales = _con(_actuales, { tienda: _tiendaAdministrada ?? _tiendaPropia });
+  _poner(_con(_actuales, { tienda: _tiendaAdministrada ?? _tiendaPropia }));
 }
 
 /** The origin the store would have with no device manager's. */
@@ -107,7 +127,7 @@ export function tiendaPropia(): string {
 }
 
 export function ajustesDeFabrica(): void {
-  _actuales = _DE_FABRICA;
+  _poner(_DE_FABRICA);
   _tiendaPropia = _DE_FABRICA.tienda;
   _tiendaAdministrada = null;
 }

@@ -10,6 +10,7 @@ import { Api, MAXIMO_RESPUESTA, Sesion } from './api';
 import {
   catalogoGuardado,
   edadDelCatalogo,
+  lineaDelGuardado,
   esFallaDeRed,
   guardarCatalogo,
 } from './catalogoGuardado';
@@ -71,6 +72,21 @@ test.each([
   [1e300, 'hace un momento'],
 ])('%p ms: "Sin conexión. Catálogo de %s."', (ms, hace) => {
   expect(edadDelCatalogo(ms)).toBe(`Sin conexión. Catálogo de ${hace}.`);
+});
+
+describe('a kept time a phone whose clock was reset or set back gave: no age', () => {
+  const ahora = Date.UTC(2026, 2, 10, 12);
+  test.each([
+    ['1970', 0, 'Sin conexión. Catálogo guardado.'],
+    ['the last ms of 2019', Date.UTC(2020, 0, 1) - 1, 'Sin conexión. Catálogo guardado.'],
+    ['a minute in the future', ahora + MIN, 'Sin conexión. Catálogo guardado.'],
+    ['not a time', NaN, 'Sin conexión. Catálogo guardado.'],
+    ['the first ms of 2020', Date.UTC(2020, 0, 1), 'Sin conexión. Catálogo de hace 2260 días.'],
+    ['now', ahora, 'Sin conexión. Catálogo de hace un momento.'],
+    ['two hours ago', ahora - 2 * H, 'Sin conexión. Catálogo de hace 2 h.'],
+  ])('kept %s', (_, cuando, linea) => {
+    expect(lineaDelGuardado(cuando, ahora)).toBe(linea);
+  });
 });
 
 describe('a kept catalog', () => {
@@ -212,13 +228,13 @@ describe('a kept catalog', () => {
     ['far in the past', -1e300, null],
     ['not a whole number of ms', 1.5, null],
     ['a day in the future', Date.now() + DIA, []],
-  ])('a kept time %s is dropped or reads as a moment ago', async (_, cuando, apps) => {
+  ])('a kept time %s is dropped or shown with no age', async (_, cuando, apps) => {
     await conCabecera({ sesion: await Sesion.identidad(), cuando }, '{"ok":true,"apps":[]}');
     const guardado = await catalogoGuardado();
     expect(guardado?.apps ?? null).toEqual(apps);
     if (guardado !== null) {
-      expect(edadDelCatalogo(Date.now() - guardado.cuando)).toBe(
-        'Sin conexión. Catálogo de hace un momento.',
+      expect(lineaDelGuardado(guardado.cuando, Date.now())).toBe(
+        'Sin conexión. Catálogo guardado.',
       );
     }
   });

@@ -92,6 +92,18 @@ export function esFallaDeRed(falla: unknown): boolean {
   return falla instanceof ErrorSinRed;
 }
 
+/** No catalog was kept before this app existed: a kept time before it is a clock that reset. */
+const _DESDE = Date.UTC(2020, 0, 1);
+
+/**
+ * The line above a kept catalog loaded at `cuando` and shown at `ahora`. A kept time before 2020,
+ * or after now (the phone's clock was reset, or set back), says no age: it would be a made-up one.
+ */
+export function lineaDelGuardado(cuando: number, ahora: number): string {
+  if (!(cuando >= _DESDE && cuando <= ahora)) return 'Sin conexión. Catálogo guardado.';
+  return edadDelCatalogo(ahora - cuando);
+}
+
 const _MINUTO = 60_000;
 const _HORA = 60 * _MINUTO;
 const _DIA = 24 * _HORA;

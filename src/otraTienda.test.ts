@@ -5,10 +5,16 @@ import { anfitrionQueAcepta } from '../test/anfitrion';
 import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../test/falsos';
 import { ajustes, ajustesDeFabrica, cambiarAjustes } from './ajustes';
 import { Api, ErrorOtraTienda, Sesion, TIENDA_CAMBIADA, VersionApp } from './api';
-import { Instalador } from './instalador';
+import { flujos, Instalador, lote, PasoDescarga } from './instalador';
 import { catalogoGuardado, guardarCatalogo } from './catalogoGuardado';
 import { ArchivosNode } from './plataforma/node/archivos';
-import { aplicarPolitica, reiniciarPolitica } from './segundoPlano';
+import {
+  aplicarPolitica,
+  leerRegistro,
+  reiniciarPolitica,
+  revisarEnSegundoPlano,
+} from './segundoPlano';
+import { textoDelInforme } from './segundoPlano/informe';
 
 /**
  * Two stores on loopback; A holds the answers to the routes it is told to, until let go, so
@@ -152,4 +158,84 @@ test('a download whose token was read while the store moved to its address goes 
   const bajada = b.vistas.find((v) => v.ruta.startsWith('/Orvex1/paquetes/'));
   expect(bajada?.cabeceras.authorization).toBeUndefined();
   await fs.rm(carpeta2, { recursive: true, force: true });
+});
+
+describe('updates across a store move: nothing of the store left behind is downloaded or installed', () => {
+  const aA = () => aplicarPolitica({ actualizaciones: null, tienda: null }, false);
+  const paquetes = (t: Tienda) => t.vistas.filter((v) => v.ruta.startsWith('/Orvex1/paquetes/'));
+  const pedidas = (metodo: string) => s.canal.llamadas.filter((l) => l.metodo === metodo);
+  const VERSIONES = {
+    'mx.orvex.agenda': 13,
+    'mx.orvex.mapa': 6,
+    'mx.sierraazul.calificaciones': 30,
+  };
+
+  /** The host, with `mover` run once inside its answer to `metodo`. */
+  function anfitrion(metodo: string, mover: () => Promise<void>) {
+    anfitrionQueAcepta(s.canal, carpeta)
+      .responder('versionesInstaladas', () => VERSIONES)
+      .responder('actualizacionSilenciosa', () => ({ silenciosa: true, motivo: 'si' }))
+      .responder('paquetePropio', () => 'mx.orvex.orvex_apps');
+    const real = s.canal.respuestas.get(metodo)!;
+    let movida = false;
+    s.canal.responder(metodo, async (a) => {
+      if (!movida) {
+        movida = true;
+        await mover();
+      }
+      return real(a);
+    });
+  }
+
+  const AB = async () => void (await aB());
+  const ABA = async () => {
+    await aB();
+    await aA();
+  };
+
+  test.each([
+    ['a guest', false, 'A→B right after the catalog', 'versionesInstaladas', AB],
+    ['a student', true, 'A→B right after the catalog', 'versionesInstaladas', AB],
+    ['a guest', false, 'A→B→A before the download', 'carpetaDescargas', ABA],
+    ['a student', true, 'A→B→A before the download', 'carpetaDescargas', ABA],
+  ])(
+    'the run of %s (signed in: %p), %s: a skipped run, nothing kept',
+    async (_q, conCuenta, _c, metodo, mover) => {
+      if (conCuenta) await Api.entrar(12n, '2026001', 'sierra2026');
+      anfitrion(metodo, mover);
+      a.vistas.length = 0;
+      const r = await revisarEnSegundoPlano();
+      expect(r).toMatchObject({ omitida: 'otraTienda', registro: null });
+      expect(paquetes(a)).toEqual([]);
+      expect(paquetes(b)).toEqual([]);
+      expect(pedidas('instalar')).toEqual([]);
+      expect(conToken(b)).toEqual([]);
+      expect(await leerRegistro()).toBeNull();
+      expect(lote().estado).toBeNull();
+      expect(await textoDelInforme(r)).toBe('no revisó: la tienda cambió de dirección');
+    },
+  );
+
+  test("a person's batch: the app under way downloads nothing once the store moved (A→B→A), and no other starts", async () => {
+    anfitrion('carpetaDescargas', ABA);
+    const apps = await Api.catalogo();
+    for (const app of apps)
+      app.instalada = BigInt(VERSIONES[app.paquete as 'mx.orvex.agenda'] ?? -1);
+    expect(apps.filter((x) => x.hayActualizacion).length).toBeGreaterThan(1);
+    const resumenes: string[] = [];
+    const dejar = lote().alTerminar((t) => resumenes.push(t));
+    try {
+      expect(await lote().correr(apps.filter((x) => x.hayActualizacion))).toBe(true);
+    } finally {
+      dejar();
+    }
+    expect(pedidas('carpetaDescargas')).toHaveLength(1);
+    expect(paquetes(a)).toEqual([]);
+    expect(pedidas('instalar')).toEqual([]);
+    expect(lote().estado).toBeNull();
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.esperando);
+    expect(resumenes).toEqual([
+      'Se detuvo: no se actualizó ninguna de las 2 apps. Revisa Agenda Escolar.',
+    ]);
+  });
 });

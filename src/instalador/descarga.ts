@@ -125,12 +125,14 @@ function _mensajeDeAlmacen(falla: unknown): string {
 
 /**
  * A checked package file in the download folder, reused or downloaded; null when the flow has
- * already ended with a report.
+ * already ended with a report. `sigue` is asked right before the download goes out: false (the
+ * store moved, or a run's time is up) starts none, and the row is left as it was.
  */
 export async function paqueteListo(
   version: VersionApp,
   clave: string,
   avisa: AvisoDeProgreso,
+  sigue: () => boolean = () => true,
 ): Promise<string | null> {
   const fin = (estado: EstadoDescarga) => {
     avisa(estado);
@@ -162,6 +164,7 @@ export async function paqueteListo(
 
   const { desde, validador } = await desdeDonde(parte, version.bytes);
   if (!(await hayEspacio(version.bytes, desde, avisa))) return null;
+  if (!sigue()) return fin(REPORTES.esperando);
   let cliente = http.clienteDescarga();
   // No total limit (large packages on slow networks are fine), but a stalled one ends.
   const vigia = new Vigia(ajustes().silencioDescargaMs, () => cliente.cerrar());
@@ -181,6 +184,7 @@ export async function paqueteListo(
     // The store's before and after the token is read: one that moved meanwhile gets no token.
     const alaTienda = _vaConToken(version.url);
     const token = await Sesion.token();
+    if (!sigue()) return fin(REPORTES.esperando);
     // A compressed answer would not be the bytes that the length and the digest speak of.
     const cabeceras: Cabeceras = { 'Accept-Encoding': 'identity' };
     if (token !== null && token !== '' && alaTienda && _vaConToken(version.url)) {

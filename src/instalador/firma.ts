@@ -34,7 +34,8 @@ export async function sePuedePonerEncima(
 
 /**
  * The install or update flow for one published version: checks, download, install. One flow
- * per package file: another asked for while this one runs starts nothing.
+ * per package file: another asked for while this one runs starts nothing. `vigente` says the
+ * version's store is still the store: asked before the download and before the install.
  */
 export function bajarEInstalar(
   version: VersionApp,
@@ -42,11 +43,12 @@ export function bajarEInstalar(
   avisa: AvisoDeProgreso,
   instalada: bigint,
   paquete: string,
+  vigente: () => boolean = () => true,
 ): Promise<void> {
   return unaVez(clave, version, async () => {
     if (!(await sePuedePonerEncima(version, avisa, instalada, paquete))) return;
-    const ruta = await paqueteListo(version, clave, avisa);
-    if (ruta !== null) await instalar(ruta, paquete, avisa, version);
+    const ruta = await paqueteListo(version, clave, avisa, vigente);
+    if (ruta !== null) await instalar(ruta, paquete, avisa, version, vigente);
   });
 }
 

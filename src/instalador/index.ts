@@ -39,7 +39,7 @@ export { cancelarDescarga } from './cancelar';
 export { type AvisoDeTrabajo, avisoDeTrabajo } from './avisoDeTrabajo';
 export { type AnfitrionDeTrabajo, TrabajoALaVista } from './trabajo';
 export { flujoSinVentana, type OpcionesSinVentana, type ResultadoSinVentana } from './sinVentana';
-export { Plazo } from './plazo';
+export { FueraDePlazo, Plazo } from './plazo';
 export {
   type EstadoLote,
   type FuenteDeLote,

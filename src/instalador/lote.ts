@@ -1,3 +1,4 @@
+import { conLaTiendaDeAhora } from '../ajustes';
 import type { AppTienda } from '../api';
 import type { EstadosDeFlujos } from './estados';
 import { flujoDeInstalar } from './flujo';
@@ -8,6 +9,7 @@ import {
   MENSAJES,
   PasoDescarga,
 } from './pasos';
+import { FueraDePlazo, type Plazo } from './plazo';
 import { paquetePropio } from './propia';
 
 /** A batch under way: its apps in the section's order, and the one being updated now. */
@@ -34,8 +36,18 @@ export interface FuenteDeLote {
 }
 
 export interface OpcionesDeLote {
-  /** Each app's flow; a row's own by default. */
-  flujo?: (app: AppTienda, avisa: AvisoDeProgreso) => Promise<void>;
+  /**
+   * Each app's flow; a row's own by default. `vigente` is the batch's own: the flow asks it
+   * before its download and before its install.
+   */
+  flujo?: (app: AppTienda, avisa: AvisoDeProgreso, vigente: () => boolean) => Promise<void>;
+  /**
+   * The records' store is still the store (by default: it has not moved since the batch began).
+   * Once it says no, no other app starts, and the flow under way downloads and installs nothing.
+   */
+  vigente?: () => boolean;
+  /** A run's end: no app starts after it, and the batch awaits nothing of its own past it. */
+  plazo?: Plazo;
   /**
    * No summary for the screen: a run with nobody at the phone tells what it did in its own
    * notification, and apps it leaves waiting on purpose are no failure to "Revisa".
@@ -150,6 +162,9 @@ export class LoteDeActualizaciones {
   async correr(apps: readonly AppTienda[], opciones: OpcionesDeLote = {}): Promise<boolean> {
     if (this._estado !== null) return false;
     const flujo = opciones.flujo ?? flujoDeInstalar;
+    const vigente = opciones.vigente ?? conLaTiendaDeAhora();
+    const plazo = opciones.plazo ?? null;
+    const esperar = <T>(espera: Promise<T>) => (plazo === null ? espera : plazo.acotar(espera));
     // A key the store repeats is one app.
     const porClave = new Map(apps.map((a) => [a.clave, a] as const));
     let lista = [...porClave.values()].map((a) => ({ clave: a.clave, nombre: a.nombre }));
@@ -169,15 +184,21 @@ export class LoteDeActualizaciones {
     });
     const intentadas: typeof lista = [];
     let sinDerecho = false;
+    let cortado = false;
     let i = 0;
     try {
-      const propio = await paquetePropio().catch(() => null);
+      const propio = await esperar(paquetePropio().catch(() => null));
       if (propio !== null) {
         const propia = (a: { clave: string }) => porClave.get(a.clave)?.paquete === propio;
         lista = [...lista.filter((a) => !propia(a)), ...lista.filter(propia)];
       }
       for (; i < total; i++) {
         if (this.estado?.deteniendo) break;
+        // Its time is up, or its store is no longer the store: what is left is not started.
+        if (plazo?.vencido || !vigente()) {
+          cortado = true;
+          break;
+        }
         const { clave } = lista[i];
         pendientes.delete(clave);
         // After a reload the record is a new one; an app no longer waiting is left out.
@@ -198,16 +219,19 @@ export class LoteDeActualizaciones {
         });
         intentadas.push(lista[i]);
         try {
-          await flujo(app, (e) => this._estados.poner(clave, e));
+          await flujo(app, (e) => this._estados.poner(clave, e), vigente);
         } finally {
           this._estados.soltar(clave);
         }
         sinDerecho ||= _sinDerecho(this._estados.obtener(clave));
-        await this._fuente?.alTerminarApp();
+        await esperar(this._fuente?.alTerminarApp() ?? Promise.resolve());
       }
+    } catch (falla) {
+      // The run's end came while the batch waited: it stops here, and is free at once.
+      if (!(falla instanceof FueraDePlazo)) throw falla;
     } finally {
       // Stopped means something was left out, not merely that "Detener" was pressed.
-      const detenido = (this.estado?.deteniendo ?? false) && i < total;
+      const detenido = (cortado || (this.estado?.deteniendo ?? false)) && i < total;
       const actualizada = (clave: string) =>
         this._estados.obtener(clave).paso === PasoDescarga.instalado ||
         registros().some((a) => a.clave === clave && !a.hayActualizacion && a.instalada >= 0n);

@@ -1,3 +1,11 @@
+/** A wait that the run's time ran out on: what it waited for is no longer awaited. */
+export class FueraDePlazo extends Error {
+  constructor() {
+    super('se acabó el tiempo de la revisión');
+    this.name = 'FueraDePlazo';
+  }
+}
+
 /**
  * The time by which a run with nobody at the phone stops waiting, on `Date.now`'s clock: it may
  * have started before the run did (when its task started).
@@ -20,6 +28,23 @@ export class Plazo {
   /** What is left of it; 0 once it is up. */
   restanteMs(): number {
     return Math.max(0, this._hasta - Date.now());
+  }
+
+  /**
+   * `espera`, awaited no longer than the time left: past it, `FueraDePlazo`. What it waited for
+   * goes on by itself; whoever asked for it must make sure it then changes nothing.
+   */
+  acotar<T>(espera: Promise<T>): Promise<T> {
+    if (this.vencido) {
+      void espera.catch(() => undefined);
+      return Promise.reject(new FueraDePlazo());
+    }
+    return Promise.race([
+      espera,
+      this.vence.then((): never => {
+        throw new FueraDePlazo();
+      }),
+    ]);
   }
 
   soltar(): void {

@@ -115,17 +115,22 @@ async function _borrarPaquete(ruta: string): Promise<void> {
     .catch(() => undefined);
 }
 
-/** The install right, then the session, in this flow's turn. */
+/**
+ * The install right, then the session, in this flow's turn; none when `vigente` (asked right
+ * before the session) says the package's store is no longer the store.
+ */
 export function instalar(
   ruta: string,
   paquete: string,
   avisa: AvisoDeProgreso,
   version: VersionApp | null = null,
+  vigente: () => boolean = () => true,
 ): Promise<void> {
   return enSuTurno(
     () => avisa(REPORTES.enTurno),
     async () => {
       if (!(await derechoDeInstalar(avisa))) return;
+      if (!vigente()) return avisa(REPORTES.esperando);
       await sesionDeInstalar(ruta, paquete, avisa, version);
     },
   );

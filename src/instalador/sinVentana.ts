@@ -1,6 +1,7 @@
 import type { AppTienda, VersionApp } from '../api';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import { esMapa, invocar } from './anfitrion';
+import { cancelarDescarga } from './cancelar';
 import { unaVez } from './cerrojo';
 import { Consultas } from './consultas';
 import { paqueteListo } from './descarga';
@@ -12,7 +13,7 @@ import {
   PasoDescarga,
   REPORTES,
 } from './pasos';
-import type { Plazo } from './plazo';
+import { FueraDePlazo, type Plazo } from './plazo';
 import { OTRA_FIRMA_PROPIA } from './propia';
 import { sesionDeInstalar } from './sesion';
 import { enSuTurno } from './turno';
@@ -28,10 +29,12 @@ export interface OpcionesSinVentana {
   /** Called once the update is known to go in silently, right before its session is committed. */
   antesDeInstalar?: () => Promise<void>;
   /**
-   * The run's end: from then on nothing is committed and nothing awaited; the update waits, its
-   * file ready (or its window left to Android).
+   * The run's end: every wait of the flow ends by then. Nothing is downloaded, committed or
+   * awaited after it; the update waits, its file ready if it came (or its window left to Android).
    */
   plazo?: Plazo;
+  /** The update's store is still the store: asked before the download and before the commit. */
+  vigente?: () => boolean;
 }
 
 /**
@@ -69,58 +72,80 @@ function _cierre(ultimo: EstadoDescarga | null): ResultadoSinVentana {
   }
 }
 
+/** Where a flow was when the run's end came. */
+type _Donde = 'antes' | 'archivo' | 'sesion';
+
+/** What a flow left at the run's end shows: its file ready, Android's window, or the action. */
+function _alVencer(ultimo: EstadoDescarga | null, donde: _Donde): EstadoDescarga {
+  if (donde === 'sesion') return REPORTES.esperando;
+  // Downloaded, and checked or being checked: a tap installs it (checking it again first).
+  return donde === 'archivo' || ultimo?.paso === PasoDescarga.comprobando
+    ? REPORTES.listo
+    : REPORTES.esperando;
+}
+
+interface _Pasos {
+  avisa: AvisoDeProgreso;
+  ultimo: () => EstadoDescarga | null;
+  /** False once the time is up, the flow is left or the store moved. */
+  sigue: () => boolean;
+  /** Why not: the time (the update waits), or the store (nothing of the old one goes on). */
+  porTiempo: () => boolean;
+  llegar: (donde: _Donde) => void;
+}
+
 async function _sinVentana(
   v: VersionApp,
   app: AppTienda,
-  avisa: AvisoDeProgreso,
-  ultimo: () => EstadoDescarga | null,
+  p: _Pasos,
   opciones: OpcionesSinVentana,
 ): Promise<ResultadoSinVentana> {
+  const { avisa, sigue } = p;
   if (!(await sePuedePonerEncima(v, avisa, app.instalada, app.paquete))) {
-    return _otraFirma(ultimo()) ? 'esperando' : 'omitida';
+    return _otraFirma(p.ultimo()) ? 'esperando' : 'omitida';
   }
-  const ruta = await paqueteListo(v, app.clave, avisa);
-  if (ruta === null) return 'fallida';
-  const plazo = opciones.plazo ?? null;
-  // Left while waiting for its turn: the turn, when it comes, does nothing.
-  let dejada = false;
-  let enSuVez = false;
-  const turno = enSuTurno(
-    () => avisa(REPORTES.enTurno),
-    async (): Promise<ResultadoSinVentana> => {
-      enSuVez = true;
-      if (dejada) return 'esperando';
-      // The checked file stays: a tap on the row installs it without downloading again.
-      const listo = (): ResultadoSinVentana => {
-        avisa(REPORTES.listo);
-        return 'esperando';
-      };
-      // Asked in this flow's turn, right before anything is committed; the time is looked at
-      // again after each wait, since an answer may come after it is up.
-      if (plazo?.vencido || !(await _silenciosa(ruta, app.paquete)) || plazo?.vencido) {
-        return listo();
-      }
-      await opciones.antesDeInstalar?.();
-      if (plazo?.vencido) return listo();
-      await sesionDeInstalar(ruta, app.paquete, avisa, v, plazo);
-      return _cierre(ultimo());
-    },
-  );
-  if (plazo === null) return turno;
-  const alVencer = plazo.vence.then((): Promise<ResultadoSinVentana> | ResultadoSinVentana => {
-    if (enSuVez) return turno;
-    dejada = true;
+  const ruta = await paqueteListo(v, app.clave, avisa, sigue);
+  if (ruta === null) return sigue() || p.porTiempo() ? 'fallida' : 'omitida';
+  p.llegar('archivo');
+  // The checked file stays: a tap on the row installs it without downloading again.
+  const listo = (): ResultadoSinVentana => {
     avisa(REPORTES.listo);
     return 'esperando';
-  });
-  return Promise.race([turno, alVencer]);
+  };
+  // Stopped: by the time (the update waits), or by a move of the store (nothing of it goes on).
+  const alto = (): ResultadoSinVentana => {
+    if (p.porTiempo()) return listo();
+    avisa(REPORTES.esperando);
+    return 'omitida';
+  };
+  if (!sigue()) return alto();
+  const plazo = opciones.plazo ?? null;
+  return enSuTurno(
+    () => avisa(REPORTES.enTurno),
+    // The turn is let go at the run's end, whatever the host is still answering.
+    () => {
+      const enTurno = (async (): Promise<ResultadoSinVentana> => {
+        // Asked in this flow's turn, right before anything is committed; looked at again after
+        // each wait, since an answer may come after the time is up or the store moved.
+        if (!sigue()) return alto();
+        if (!(await _silenciosa(ruta, app.paquete))) return sigue() ? listo() : alto();
+        await opciones.antesDeInstalar?.();
+        if (!sigue()) return alto();
+        p.llegar('sesion');
+        await sesionDeInstalar(ruta, app.paquete, avisa, v, plazo);
+        return _cierre(p.ultimo());
+      })();
+      return plazo === null ? enTurno : plazo.acotar(enTurno);
+    },
+  );
 }
 
 /**
  * An app's update as a run with no screen makes it: the row's pre-checks, download and check,
  * then an install session only when Android takes it with no window. It never asks for the
  * install right, never uninstalls and never opens a dialog; one that would need a window stops
- * with the file ready ("Listo para instalar").
+ * with the file ready ("Listo para instalar"). With a `plazo`, it ends by then: its download is
+ * cut (the partial file stays), its lock and turn are let go, and what it still hears is dropped.
  */
 export async function flujoSinVentana(
   app: AppTienda,
@@ -129,19 +154,46 @@ export async function flujoSinVentana(
 ): Promise<ResultadoSinVentana> {
   const v = app.version;
   if (v === null) return 'omitida';
+  const plazo = opciones.plazo ?? null;
   let ultimo: EstadoDescarga | null = null;
+  let dejada = false;
+  let donde: _Donde = 'antes';
   const anota: AvisoDeProgreso = (e) => {
+    if (dejada) return;
     ultimo = e;
     avisa(e);
+  };
+  const porTiempo = () => dejada || (plazo?.vencido ?? false);
+  const pasos: _Pasos = {
+    avisa: anota,
+    ultimo: () => ultimo,
+    sigue: () => !porTiempo() && (opciones.vigente?.() ?? true),
+    porTiempo,
+    llegar: (aqui) => (donde = aqui),
   };
   let resultado: ResultadoSinVentana = 'omitida';
   try {
     await unaVez(app.clave, v, async () => {
-      resultado = await _sinVentana(v, app, anota, () => ultimo, opciones);
+      const flujo = _sinVentana(v, app, pasos, opciones);
+      resultado = plazo === null ? await flujo : await _hasta(plazo, flujo);
     });
-  } catch {
-    avisa(falloDelFlujo());
-    return 'fallida';
+  } catch (falla) {
+    if (!(falla instanceof FueraDePlazo)) {
+      avisa(falloDelFlujo());
+      return 'fallida';
+    }
+    // The run's end: what the row shows is settled now, and nothing later changes it.
+    const visto = pasos.ultimo();
+    dejada = true;
+    cancelarDescarga(app.clave);
+    avisa(_alVencer(visto, donde));
+    return 'esperando';
   }
   return resultado;
+}
+
+/** `flujo`, or `FueraDePlazo` at the end; a failure it has afterwards is nobody's. */
+function _hasta<T>(plazo: Plazo, flujo: Promise<T>): Promise<T> {
+  void flujo.catch(() => undefined);
+  return plazo.acotar(flujo);
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readdir } from 'node:fs/promises';
 import { AccessibilityInfo } from 'react-native';
 
 import type { Tienda } from '../../servidor/tienda';
@@ -385,6 +386,47 @@ describe('the store out of reach', () => {
     } finally {
       jest.restoreAllMocks();
     }
+  });
+
+  test('a notice whose reload cannot reach the store leaves the list shown as it is, with no kept line', async () => {
+    const red = fueraDeAlcance(s);
+    const carpeta = await carpetaTemporal();
+    usarServicios({ ...s, archivos: new ArchivosNode(carpeta), http: red });
+    servir([entrada('nueva')]);
+    montarApp();
+    await screen.findByText('Nueva');
+    // A kept copy exists, which the reload must not put in the shown list's place.
+    await waitFor(async () => expect(await readdir(carpeta)).not.toEqual([]));
+    red.fuera = true;
+    act(() => s.push.cliente.mensaje({ tipo: 'actualizacion' }));
+    await waitFor(() =>
+      expect(s.depuracion.lineas).toContainEqual(
+        expect.stringMatching(/^Orvex Apps: no se pudo recargar el catálogo/),
+      ),
+    );
+    expect(screen.getByText('Nueva')).toBeTruthy();
+    expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+  });
+
+  test("a list kept while the phone's clock read 1970 is shown with no age", async () => {
+    const red = fueraDeAlcance(s);
+    const carpeta = await carpetaTemporal();
+    usarServicios({ ...s, archivos: new ArchivosNode(carpeta), http: red });
+    servir([entrada('nueva')]);
+    const reloj = jest.spyOn(Date, 'now').mockReturnValue(86_400_000);
+    try {
+      montarApp();
+      await screen.findByText('Nueva');
+      await waitFor(async () => expect(await readdir(carpeta)).not.toEqual([]));
+    } finally {
+      reloj.mockRestore();
+    }
+    red.fuera = true;
+    await tirarHaciaAbajo();
+    expect(await screen.findByText('Sin conexión. Catálogo guardado.')).toBeTruthy();
+    expect(screen.queryByText(/días/)).toBeNull();
+    expect(screen.getByText('Nueva')).toBeTruthy();
   });
 
   test('a failure that is not the network keeps the error view; no kept catalog, the same', async () => {

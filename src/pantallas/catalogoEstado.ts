@@ -1,14 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, ErrorOtraTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion, type AppTienda } from '../api';
+import { ErrorOtraTienda, ErrorTienda, NO_SE_ENTIENDE, type AppTienda } from '../api';
 import { prepararAvisos } from '../avisos';
-import {
-  catalogoGuardado,
-  edadDelCatalogo,
-  esFallaDeRed,
-  guardarCatalogo,
-} from '../catalogoGuardado';
-import { flujos, Instalador, limpiarDescargas } from '../instalador';
+import { catalogoGuardado, guardarCatalogo, lineaDelGuardado } from '../catalogoGuardado';
+import { flujos, limpiarDescargas } from '../instalador';
+import { cargarCatalogo, esFallaDeRed, ponerInstaladas, versionesDe } from '../reglasDelCatalogo';
 import { servicios } from '../plataforma';
 import { Temas } from '../temas';
 import { textoDeFalla } from '../util/fallas';
@@ -67,7 +63,7 @@ export function reducirCatalogo(estado: EstadoCatalogo, evento: EventoCatalogo):
     case 'instaladas': {
       const v = estado.vista;
       if ((v.tipo !== 'lista' && v.tipo !== 'guardada') || v.apps !== evento.apps) return estado;
-      for (const app of v.apps) app.instalada = evento.versiones.get(app.paquete) ?? -1n;
+      ponerInstaladas(v.apps, evento.versiones);
       return { ...estado, vista: { ...v } };
     }
   }
@@ -125,8 +121,7 @@ export function useEstadoCatalogo() {
     if (!mostrada.current) return _laMostrada?.();
     const apps = appsDe(actual.current.vista);
     if (apps.length === 0) return;
-    const paquetes = apps.filter((a) => !a.esPwa).map((a) => a.paquete);
-    const versiones = await Instalador.versionesInstaladas(paquetes);
+    const versiones = await versionesDe(apps);
     if (!mostrada.current || appsDe(actual.current.vista) !== apps) return;
     enviar({ tipo: 'instaladas', apps, versiones });
     await Temas.poner(apps);
@@ -151,13 +146,13 @@ export function useEstadoCatalogo() {
       const silencio = enSilencio && appsDe(actual.current.vista).length > 0;
       enviar({ tipo: 'empezar', carga, silencio });
       const vigente = () => mostrada.current && carga === cargas.current;
-      let hay = false;
       let aplicada = false;
       try {
-        hay = await Sesion.hay();
-        // The header follows the session as it is now, even if the catalog then fails.
-        enviar({ tipo: 'sesion', carga, conSesion: hay });
-        const cargado = await Api.cargarCatalogo();
+        // The header follows the session as it is now, even if the catalog then fails; a
+        // session the store ended is signed out, and the catalog loads as a guest's.
+        const cargado = await cargarCatalogo((conSesion) => {
+          if (vigente()) enviar({ tipo: 'sesion', carga, conSesion });
+        });
         // An older load's answer is neither shown nor kept.
         if (carga !== cargas.current) return null;
         void guardarCatalogo(cargado.respuesta);
@@ -168,13 +163,13 @@ export function useEstadoCatalogo() {
           // Until they are asked again, the phone's versions are the ones just shown: no row
           // jumps to another section and back while the list stays on screen.
           const ya = new Map(appsDe(actual.current.vista).map((a) => [a.paquete, a.instalada]));
-          for (const app of apps) app.instalada = ya.get(app.paquete) ?? app.instalada;
+          ponerInstaladas(apps, ya);
         }
         enviar({ tipo: 'lista', carga, apps });
         aplicada = true;
         await _revisarInstaladas();
         void limpiarDescargas(apps);
-        if (hay) await prepararAvisos();
+        if (cargado.conSesion) await prepararAvisos();
         return null;
       } catch (falla) {
         if (!vigente()) return null;
@@ -186,11 +181,13 @@ export function useEstadoCatalogo() {
         }
         // The store moved while this load was out: the new one is asked.
         if (falla instanceof ErrorOtraTienda) return { enSilencio };
-        if (falla instanceof ErrorTienda && falla.sesionVencida && hay) {
-          await Sesion.salir();
-          if (!vigente()) return null;
-          enviar({ tipo: 'sesion', carga, conSesion: false });
-          return {};
+        if (silencio) {
+          // The list shown stays, the store being out of reach too: a notice asked for this
+          // load, nobody who is looking at the list.
+          servicios().depuracion.linea(
+            `Orvex Apps: no se pudo recargar el catálogo (${textoDeFalla(falla)})`,
+          );
+          return null;
         }
         if (esFallaDeRed(falla)) {
           // Out of reach: the kept list of this session, with its age, when there is one.
@@ -202,13 +199,6 @@ export function useEstadoCatalogo() {
             await _revisarInstaladas();
             return null;
           }
-        }
-        if (silencio) {
-          // The list shown stays.
-          servicios().depuracion.linea(
-            `Orvex Apps: no se pudo recargar el catálogo (${textoDeFalla(falla)})`,
-          );
-          return null;
         }
         if (!(falla instanceof ErrorTienda)) {
           servicios().depuracion.linea(
@@ -302,9 +292,9 @@ export function useEstadoCatalogo() {
   const sinConexion =
     v.tipo === 'guardada'
       ? {
-          texto: edadDelCatalogo(Math.max(reloj, v.desde) - v.cuando),
+          texto: lineaDelGuardado(v.cuando, Math.max(reloj, v.desde)),
           // Told once, as it was when shown: not again at each minute.
-          anuncio: edadDelCatalogo(v.desde - v.cuando),
+          anuncio: lineaDelGuardado(v.cuando, v.desde),
         }
       : null;
 

@@ -15,6 +15,8 @@ export async function textoDelInforme(r: ResultadoRevision): Promise<string> {
       return 'no revisó: la política es «nunca»';
     case 'ocupada':
       return 'no revisó: ya había actualizaciones en curso';
+    case 'otraTienda':
+      return 'no revisó: la tienda cambió de dirección';
     case 'red': {
       const red = await servicios()
         .telefono.red()

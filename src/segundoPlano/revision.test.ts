@@ -394,10 +394,12 @@ describe('inside its window', () => {
     expect(r).toMatchObject({ actualizadas: [], esperando: ['Agenda Escolar'] });
     expect(await leerRegistro()).toMatchObject({ resultado: 'hecha', esperando: 1 });
     expect(notificaciones()).toEqual(['esperando: Hay 1 actualización de tu escuela esperando.']);
-    // The batch still holds the download, which goes on while the process lives.
-    expect(lote().estado).not.toBeNull();
+    // The check the host still owes holds nothing: the batch and the row are free already.
+    expect(lote().estado).toBeNull();
+    expect(flujos().ocupada('agenda')).toBe(false);
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
     soltar!();
-    while (lote().estado !== null) await new Promise((l) => setTimeout(l, 20));
+    await new Promise((l) => setTimeout(l, 100));
     expect(pedidas('instalar')).toEqual([]);
     expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
     expect(descargas()).toHaveLength(1);
@@ -503,6 +505,63 @@ describe('inside its window', () => {
     expect(flujos().tomar('agenda')).toBe(true);
     flujos().soltar('agenda');
   });
+});
+
+describe("the run's end bounds every wait", () => {
+  const demora = (ms: number) => new Promise((l) => setTimeout(l, ms));
+  /** After the run returned: nothing of it is held, and nothing it left starts a download. */
+  async function nadaQueda() {
+    expect(lote().estado).toBeNull();
+    expect(flujos().ocupada('agenda')).toBe(false);
+    // What the host still owes answers now; nothing may come of it.
+    await demora(500);
+    expect(descargas()).toEqual([]);
+    expect(pedidas('instalar')).toEqual([]);
+    expect(lote().estado).toBeNull();
+  }
+
+  test.each(['carpetaDescargas', 'huellaInstalada'])(
+    'a host answer (%s) that comes after the end: the run returns by then, and no download starts',
+    async (metodo) => {
+      s.canal.responder('huellaInstalada', () => null);
+      const real = s.canal.respuestas.get(metodo)!;
+      s.canal.responder(metodo, async (a) => {
+        await demora(400);
+        return real(a);
+      });
+      const antes = Date.now();
+      const r = await revisarEnSegundoPlano({ limiteMs: 150 });
+      expect(Date.now() - antes).toBeLessThan(350);
+      expect(pedidas(metodo).length).toBeGreaterThan(0);
+      expect(r).toMatchObject({ omitida: null, actualizadas: [], esperando: ['Agenda Escolar'] });
+      expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.esperando);
+      await nadaQueda();
+      // The next run is no "ocupada", and a person's "Actualizar todas" is taken.
+      s.canal.responder(metodo, real);
+      expect((await revisarEnSegundoPlano()).omitida).toBeNull();
+    },
+  );
+
+  test.each([
+    ['before the catalog', 1, 'red'],
+    ['before the first app', 2, 'red'],
+  ])(
+    'conditions whose reading comes after the end (%s): the run returns by then, as one that could not read them',
+    async (_c, lectura, omitida) => {
+      let lecturas = 0;
+      const red = s.telefono.red.bind(s.telefono);
+      s.telefono.red = async () => {
+        if (++lecturas === lectura) await demora(400);
+        return red();
+      };
+      const antes = Date.now();
+      const r = await revisarEnSegundoPlano({ limiteMs: 150 });
+      expect(Date.now() - antes).toBeLessThan(350);
+      expect(r).toMatchObject({ omitida, registro: null });
+      await nadaQueda();
+      expect(await leerRegistro()).toBeNull();
+    },
+  );
 });
 
 describe('a step that fails', () => {

@@ -1,27 +1,33 @@
-import { Api, type AppTienda, ErrorTienda, Sesion, SIN_RED } from '../api';
+import { type AppTienda, ErrorOtraTienda } from '../api';
 import {
-  cancelarDescarga,
   esCancelada,
-  EstadoDescarga,
   flujoSinVentana,
-  Instalador,
+  FueraDePlazo,
   limpiarDescargas,
   lote,
-  PasoDescarga,
   paquetePropio,
   Plazo,
   type ResultadoSinVentana,
 } from '../instalador';
 import { servicios } from '../plataforma';
 import type { Notificacion } from '../plataforma/notificaciones';
+import {
+  cargarCatalogo,
+  type CatalogoDeTienda,
+  esFallaDeRed,
+  revisarInstaladas,
+} from '../reglasDelCatalogo';
 import { textoDeFalla } from '../util/fallas';
 import { type Impedimento, impedimento } from './condiciones';
 import { politicaVigente } from './politica';
 import { guardarRegistro, type RegistroDeRevision } from './registro';
 import { textoDeActualizadas, textoDeEsperando, TITULOS } from './textos';
 
-/** Why a run tried nothing: its conditions, or a batch already under way. */
-export type Omision = Impedimento | 'ocupada';
+/**
+ * Why a run tried nothing: its conditions, a batch already under way, or a store that moved
+ * while it ran (nothing of the old one is installed).
+ */
+export type Omision = Impedimento | 'ocupada' | 'otraTienda';
 
 export interface ResultadoRevision {
   /** Null when the run went ahead. */
@@ -46,8 +52,6 @@ export interface OpcionesRevision {
 }
 
 export const LIMITE_DE_REVISION_MS = 9 * 60_000;
-/** After the limit, what is under way has this long to end by itself (a download may not). */
-const _GRACIA_MS = 3_000;
 
 function _omitida(omitida: Omision): ResultadoRevision {
   return { omitida, actualizadas: [], esperando: [], fallidas: [], registro: null };
@@ -73,27 +77,6 @@ async function _leida<T>(leer: () => Promise<T>): Promise<T | null> {
     return await leer();
   } catch {
     return null;
-  }
-}
-
-/** The catalog with the stored session; one the store says has ended gives way to a guest's. */
-async function _catalogo(): Promise<AppTienda[]> {
-  const hay = await Sesion.hay();
-  try {
-    return await Api.catalogo();
-  } catch (falla) {
-    if (!(falla instanceof ErrorTienda && falla.sesionVencida && hay)) throw falla;
-    await Sesion.salir();
-    return Api.catalogo();
-  }
-}
-
-/** The running build's package, so that the store updates itself last; "" when unknown. */
-async function _paquetePropio(): Promise<string> {
-  try {
-    return (await paquetePropio()) ?? '';
-  } catch {
-    return '';
   }
 }
 
@@ -141,49 +124,63 @@ async function _contar(r: ResultadoRevision): Promise<void> {
   if (r.registro !== null) await _guardar(r.registro);
 }
 
-/** What keeps a run from going on now: the policy, the network or the battery. */
-async function _impedimento(): Promise<Impedimento | null> {
+/**
+ * What keeps a run from going on now: the policy, the network or the battery. A reading that
+ * does not come by the run's end is one that could not be read.
+ */
+async function _impedimento(plazo: Plazo): Promise<Impedimento | null> {
   const { telefono } = servicios();
   return impedimento(
     politicaVigente(),
-    await _leida(() => telefono.red()),
-    await _leida(() => telefono.bateria()),
+    await _leida(() => plazo.acotar(telefono.red())),
+    await _leida(() => plazo.acotar(telefono.bateria())),
   );
 }
 
-const _SIN_EMPEZAR = new EstadoDescarga(PasoDescarga.esperando);
-
-async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<ResultadoRevision> {
-  const ahora = opciones.ahora ?? Date.now;
-  const impide = await _impedimento();
-  if (impide !== null) return _omitida(impide);
-  if (lote().estado !== null) return _omitida('ocupada');
-
-  let apps: AppTienda[];
+/** The catalog and its installed versions, or how the run ends without them. */
+async function _catalogo(
+  plazo: Plazo,
+  ahora: () => number,
+): Promise<CatalogoDeTienda | ResultadoRevision> {
   try {
-    apps = await _catalogo();
-    const paquetes = apps.filter((a) => !a.esPwa).map((a) => a.paquete);
-    const versiones = await Instalador.versionesInstaladas(paquetes);
-    for (const app of apps) app.instalada = versiones.get(app.paquete) ?? -1n;
+    const cargado = await plazo.acotar(cargarCatalogo());
+    await plazo.acotar(revisarInstaladas(cargado.apps));
+    // Before the batch: the room it frees is there for its downloads, and no flow meets its hold.
+    if (cargado.vigente()) await plazo.acotar(limpiarDescargas(cargado.apps));
+    return cargado;
   } catch (falla) {
-    if (falla instanceof ErrorTienda && falla.mensaje === SIN_RED)
-      return _fallo('sinConexion', ahora());
+    if (falla instanceof ErrorOtraTienda) return _omitida('otraTienda');
+    // A store that did not answer before the run's end is one that could not be reached.
+    if (esFallaDeRed(falla) || falla instanceof FueraDePlazo) return _fallo('sinConexion', ahora());
     _linea('la revisión automática falló', falla);
     return _fallo('fallida', ahora());
   }
-  // Before the batch: the room it frees is there for its downloads, and no flow meets its hold.
-  await limpiarDescargas(apps);
+}
 
-  const propio = await _paquetePropio();
-  const esPropia = (a: AppTienda) => propio !== '' && a.paquete === propio;
-  // The section's order, with the store itself last: its update ends this process.
-  const esperan = apps.filter((a) => a.hayActualizacion);
-  const orden = [...esperan.filter((a) => !esPropia(a)), ...esperan.filter(esPropia)];
+/** What the run's updates came to, by key, in the order they ran. */
+class _Cuenta {
+  private readonly _resultados = new Map<
+    string,
+    { nombre: string; resultado: ResultadoSinVentana }
+  >();
 
-  const resultados = new Map<string, { nombre: string; resultado: ResultadoSinVentana }>();
-  const hasta = (): ResultadoRevision => {
+  constructor(private readonly _ahora: () => number) {}
+
+  get vacia(): boolean {
+    return this._resultados.size === 0;
+  }
+
+  poner(app: AppTienda, resultado: ResultadoSinVentana): void {
+    this._resultados.set(app.clave, { nombre: app.nombre, resultado });
+  }
+
+  tiene(app: AppTienda): boolean {
+    return this._resultados.has(app.clave);
+  }
+
+  resultado(): ResultadoRevision {
     const con = (r: ResultadoSinVentana) =>
-      [...resultados.values()].filter((x) => x.resultado === r).map((x) => x.nombre);
+      [...this._resultados.values()].filter((x) => x.resultado === r).map((x) => x.nombre);
     const [actualizadas, esperando, fallidas] = [
       con('instalada'),
       con('esperando'),
@@ -195,77 +192,83 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
       esperando,
       fallidas,
       registro: {
-        hora: ahora(),
+        hora: this._ahora(),
         resultado: 'hecha',
         actualizadas: actualizadas.length,
         esperando: esperando.length,
         fallidas: fallidas.length,
       },
     };
-  };
-
-  const bajo: { app: AppTienda | null } = { app: null };
-  // Only this run's batch is stopped, never one a person started meanwhile. A download under
-  // way is cut: its partial file stays, so the student's tap (or the next run) resumes it.
-  let nuestro = false;
-  let cortada: string | null = null;
-  let detenidaPor: Impedimento | null = null;
-  void plazo.vence.then(() => {
-    if (!nuestro) return;
-    lote().detener();
-    if (bajo.app !== null && cancelarDescarga(bajo.app.clave)) cortada = bajo.app.clave;
-  });
-  const corrida = lote().correr(orden, {
-    sinResumen: true,
-    // The catalog just loaded, not a shown screen's older one.
-    sinFuente: true,
-    flujo: async (app, avisa) => {
-      nuestro = true;
-      // Looked at again before each app: the phone may have moved to mobile data, the saver may
-      // have come on or the device manager said "nunca" since the last one.
-      if (plazo.vencido) return lote().detener();
-      detenidaPor = await _impedimento();
-      if (detenidaPor !== null) return lote().detener();
-      bajo.app = app;
-      let cancelada = false;
-      const avisaSalvoCorte = (e: EstadoDescarga) => {
-        if (!esCancelada(e)) return avisa(e);
-        cancelada = true;
-        // Cut by the time limit, not by the student: the row offers its action, with no message.
-        avisa(cortada === app.clave ? _SIN_EMPEZAR : e);
-      };
-      const hecho = await flujoSinVentana(app, avisaSalvoCorte, {
-        plazo,
-        // What was done is told before the store replaces itself, which ends this run.
-        ...(esPropia(app) ? { antesDeInstalar: () => _contar(hasta()) } : {}),
-      });
-      bajo.app = null;
-      // A student who cancelled it from the row knows: it is counted nowhere.
-      const resultado = cortada === app.clave ? 'esperando' : cancelada ? 'omitida' : hecho;
-      resultados.set(app.clave, { nombre: app.nombre, resultado });
-    },
-  });
-  let gracia: ReturnType<typeof setTimeout> | undefined;
-  const tarde = plazo.vence.then(
-    () => new Promise<null>((listo) => (gracia = setTimeout(() => listo(null), _GRACIA_MS))),
-  );
-  try {
-    const corrio = await Promise.race([corrida, tarde]);
-    if (corrio === false) return _omitida('ocupada');
-    // Conditions that stopped the run before it tried any app: a skipped run, not "todo al día".
-    if (corrio && detenidaPor !== null && resultados.size === 0) return _omitida(detenidaPor);
-    if (corrio !== null) return hasta();
-  } finally {
-    // Nothing of this run's stops anything later.
-    clearTimeout(gracia);
-    plazo.soltar();
   }
-  // A package still being checked (a download was cut above): it goes on while the process
-  // lives, commits nothing, and its app waits with the rest. The run does not wait for it.
-  void corrida.catch(() => undefined);
-  const app = bajo.app;
-  if (app !== null) resultados.set(app.clave, { nombre: app.nombre, resultado: 'esperando' });
-  return hasta();
+}
+
+/**
+ * Every waiting update of the catalog, through the installer's batch (which puts the store's
+ * own last), each flow bounded by the run's end and by its store staying the store.
+ */
+async function _actualizar(
+  catalogo: CatalogoDeTienda,
+  opciones: OpcionesRevision,
+  plazo: Plazo,
+): Promise<ResultadoRevision> {
+  const cuenta = new _Cuenta(opciones.ahora ?? Date.now);
+  const propio = await _leida(() => plazo.acotar(paquetePropio()));
+  const bajo: { app: AppTienda | null } = { app: null };
+  let detenidaPor: Impedimento | null = null;
+  const corrio = await lote().correr(
+    catalogo.apps.filter((a) => a.hayActualizacion),
+    {
+      sinResumen: true,
+      // The catalog just loaded, not a shown screen's older one.
+      sinFuente: true,
+      vigente: catalogo.vigente,
+      plazo,
+      flujo: async (app, avisa, vigente) => {
+        // Looked at again before each app: the phone may have moved to mobile data, the saver
+        // may have come on or the device manager said "nunca" since the last one.
+        detenidaPor = await _impedimento(plazo);
+        if (detenidaPor !== null || plazo.vencido) return lote().detener();
+        bajo.app = app;
+        let cancelada = false;
+        const hecho = await flujoSinVentana(
+          app,
+          (e) => {
+            // The student cancelled it from the row: it is counted nowhere.
+            if (esCancelada(e)) cancelada = true;
+            avisa(e);
+          },
+          {
+            plazo,
+            vigente,
+            // What was done is told before the store replaces itself, which ends this run.
+            ...(propio !== null && app.paquete === propio
+              ? { antesDeInstalar: () => _contar(cuenta.resultado()) }
+              : {}),
+          },
+        );
+        bajo.app = null;
+        cuenta.poner(app, cancelada ? 'omitida' : hecho);
+      },
+    },
+  );
+  if (!corrio) return _omitida('ocupada');
+  // The store moved while it ran: what it did is of a store the phone left.
+  if (!catalogo.vigente()) return _omitida('otraTienda');
+  // Conditions that stopped the run before it tried any app: a skipped run, not "todo al día".
+  if (cuenta.vacia && detenidaPor !== null) return _omitida(detenidaPor);
+  // The run's end came while an app was under way: it waits, its row offers its action.
+  if (bajo.app !== null && !cuenta.tiene(bajo.app)) cuenta.poner(bajo.app, 'esperando');
+  return cuenta.resultado();
+}
+
+async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<ResultadoRevision> {
+  const impide = await _impedimento(plazo);
+  if (impide !== null) return _omitida(impide);
+  if (lote().estado !== null) return _omitida('ocupada');
+  const catalogo = await _catalogo(plazo, opciones.ahora ?? Date.now);
+  if (!('vigente' in catalogo)) return catalogo;
+  if (!catalogo.vigente()) return _omitida('otraTienda');
+  return _actualizar(catalogo, opciones, plazo);
 }
 
 let _enCurso: Promise<ResultadoRevision> | null = null;
