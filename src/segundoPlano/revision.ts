@@ -145,8 +145,6 @@ async function _catalogo(
   try {
     const cargado = await plazo.acotar(cargarCatalogo());
     await plazo.acotar(revisarInstaladas(cargado.apps));
-    // Before the batch: the room it frees is there for its downloads, and no flow meets its hold.
-    if (cargado.vigente()) await plazo.acotar(limpiarDescargas(cargado.apps));
     return cargado;
   } catch (falla) {
     if (falla instanceof ErrorOtraTienda) return _omitida('otraTienda');
@@ -268,7 +266,11 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
   const catalogo = await _catalogo(plazo, opciones.ahora ?? Date.now);
   if (!('vigente' in catalogo)) return catalogo;
   if (!catalogo.vigente()) return _omitida('otraTienda');
-  return _actualizar(catalogo, opciones, plazo);
+  const hecho = await _actualizar(catalogo, opciones, plazo);
+  // After the batch, so that it holds no key a flow needs and takes none of the run's time; what
+  // the process does not live to delete goes at the next catalog.
+  if (catalogo.vigente()) void limpiarDescargas(catalogo.apps);
+  return hecho;
 }
 
 let _enCurso: Promise<ResultadoRevision> | null = null;
