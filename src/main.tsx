@@ -14,7 +14,7 @@ import { asentarActualizacionPropia, lote, paquetePropio } from './instalador';
 import { CapaModal } from './pantallas/capaModal';
 import { LimiteDeErrores } from './pantallas/limiteDeErrores';
 import { PantallaCatalogo } from './pantallas/catalogo';
-import { PantallaEntrar } from './pantallas/entrar';
+import { PantallaEntrar } from './pantallas/entrar/entrar';
 import type { Paginas } from './pantallas/navegacion';
 import { AJUSTES_PAPER } from './pantallas/icono';
 import { servicios } from './plataforma';

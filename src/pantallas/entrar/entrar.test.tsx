@@ -1,8 +1,18 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 
-import type { Tienda } from '../../servidor/tienda';
-import { CATALOGO, montarApp, tiendaDePantalla } from '../../test/pantalla';
-import type { ServiciosDePrueba } from '../../test/falsos';
+import { semillaDemo } from '../../../servidor/semilla';
+import { crearTienda, type Tienda } from '../../../servidor/tienda';
+import { CATALOGO, montarApp, tiendaDePantalla } from '../../../test/pantalla';
+import type { ServiciosDePrueba } from '../../../test/falsos';
+import { cambiarAjustes } from '../../ajustes';
+import { TIENDA_CAMBIADA } from '../../api';
+import { aplicarPolitica, reiniciarPolitica } from '../../segundoPlano';
 import { PantallaEntrar } from './entrar';
 
 const pantalla = tiendaDePantalla();
@@ -200,7 +210,8 @@ test('the dead end is gone: typing keeps the list failure; the list back, the sc
   expect(screen.queryByText('Reintentar')).toBeNull();
   await escoger('Colegio Sierra Azul');
   fireEvent.press(botonEntrar());
-  await waitFor(() => expect(screen.queryByLabelText('Tu escuela')).toBeNull());
+  // Not `expect(query).toBeNull()` in a wait: each miss would print the whole page.
+  await waitForElementToBeRemoved(() => screen.getByLabelText('Tu escuela'));
 });
 
 test('a school entry without an integer id is left out of a longer list', async () => {
@@ -277,4 +288,100 @@ test('a hostile school list (a name nested 3,000 deep) is a failed list, not a c
   await abrirEntrar();
   expect(screen.getByText('No se pudo leer la lista de escuelas. ¿Hay internet?')).toBeTruthy();
   expect(screen.getByText('Reintentar')).toBeTruthy();
+});
+
+describe('the store moves while the page is open', () => {
+  // Store B has schools of its own; its list waits while `retenerEscuelasB` is set.
+  let b: Tienda;
+  let retenerEscuelasB = false;
+  let soltarB: (() => void)[] = [];
+  beforeAll(async () => {
+    const semilla = semillaDemo();
+    const deB = (escuela: number) => (escuela === 12 ? 31 : 32);
+    b = await crearTienda({
+      registrar: true,
+      semilla: {
+        ...semilla,
+        escuelas: [
+          { id: 31, nombre: 'Escuela Norte' },
+          { id: 32, nombre: 'Escuela Sur' },
+        ],
+        cuentas: semilla.cuentas.map((c) => ({ ...c, escuela: deB(c.escuela) })),
+        apps: semilla.apps.map((a) => ({
+          ...a,
+          escuela: a.escuela === null ? null : deB(a.escuela),
+        })),
+      },
+      extra: async (req) => {
+        if (retenerEscuelasB && req.url === ESCUELAS) {
+          await new Promise<void>((r) => soltarB.push(r));
+        }
+        return false;
+      },
+    });
+  });
+  afterAll(() => b.detener());
+  beforeEach(() => {
+    b.vistas.length = 0;
+  });
+  afterEach(() => {
+    retenerEscuelasB = false;
+    soltarB.forEach((r) => r());
+    soltarB = [];
+    reiniciarPolitica();
+  });
+
+  const entradasEn = (t: Tienda) => t.vistas.filter((v) => v.ruta.startsWith('/Orvex1/api/auth/'));
+
+  async function formularioListo() {
+    await abrirEntrar();
+    await escoger('Colegio Sierra Azul');
+    escribir('Matrícula o CURP', '2026001');
+    escribir('Contraseña', 'sierra2026');
+  }
+
+  test("the list reloads from the new store; the old one's schools are never offered", async () => {
+    await formularioListo();
+    retenerEscuelasB = true;
+    await act(() => aplicarPolitica({ actualizaciones: null, tienda: b.origen }, false));
+    await waitFor(() => expect(b.vistas.map((v) => v.ruta)).toContain(ESCUELAS));
+    // While B's list is out, the page shows it loading, not A's schools.
+    expect(screen.getByLabelText('Cargando escuelas')).toBeTruthy();
+    expect(screen.queryByLabelText('Tu escuela')).toBeNull();
+    expect(screen.queryByText('Colegio Sierra Azul')).toBeNull();
+    await act(async () => soltarB.forEach((r) => r()));
+
+    expect(await screen.findByText('Escoge tu escuela')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Tu escuela'));
+    expect(screen.getByText('Escuela Norte')).toBeTruthy();
+    expect(screen.queryByText('Colegio Sierra Azul')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Tu escuela'));
+    // The school chosen at A is gone: nothing is sent, to either store.
+    fireEvent.press(botonEntrar());
+    expect(screen.getByText('Escoge tu escuela.')).toBeTruthy();
+    expect([entradasEn(tienda), entradasEn(b)]).toEqual([[], []]);
+
+    // The typed texts stay; with B's school the sign-in goes to B.
+    await escoger('Escuela Norte');
+    fireEvent.press(botonEntrar());
+    await screen.findByText('Calificaciones');
+    expect(entradasEn(b).map((v) => v.cuerpo)).toEqual([
+      '{"id_escuela":31,"usuario":"2026001","contrasena":"sierra2026"}',
+    ]);
+    expect(entradasEn(tienda)).toEqual([]);
+  });
+
+  test('a submit to a store the chosen school was not listed by is refused, and the new list shown', async () => {
+    await formularioListo();
+    // The store is another before the page hears of it.
+    cambiarAjustes({ tienda: b.origen });
+    fireEvent.press(botonEntrar());
+    expect(await screen.findByText(TIENDA_CAMBIADA)).toBeTruthy();
+    expect([entradasEn(tienda), entradasEn(b)]).toEqual([[], []]);
+    expect(b.vistas.map((v) => v.ruta)).toContain(ESCUELAS);
+    expect(screen.getByText('Escoge tu escuela')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Tu escuela'));
+    expect(screen.getByText('Escuela Sur')).toBeTruthy();
+    expect(screen.queryByText('Colegio Sierra Azul')).toBeNull();
+  });
 });

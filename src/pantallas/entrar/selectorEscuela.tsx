@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, type Role, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { EntradaEscuela } from '../api';
-import { Paleta } from '../tema';
-import { enteroJson, textoDe } from '../util/json';
-import { enfocar, nodoWeb } from './foco';
-import { Icono } from './icono';
+import type { EntradaEscuela } from '../../api';
+import { Paleta } from '../../tema';
+import { enteroJson, textoDe } from '../../util/json';
+import { enfocar, nodoWeb } from '../foco';
+import { Icono } from '../icono';
 
 // The school list's options live in a listbox. React Native's role type lacks the name; the web
 // build writes it as it is, and Android reads the options by their own role.
