@@ -7,15 +7,12 @@ import android.net.Uri
 import android.os.Build
 import android.os.SystemClock
 import android.util.Log
-import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.Executors
 import java.util.concurrent.ScheduledExecutorService
-import java.util.concurrent.TimeUnit
 import kotlin.random.Random
 import mx.orvex.instalador.nucleo.ActualizacionPropia
 import mx.orvex.instalador.nucleo.Anfitrion
 import mx.orvex.instalador.nucleo.AvisoTrabajo
-import mx.orvex.instalador.nucleo.Confirmaciones
 import mx.orvex.instalador.nucleo.Contrato
 import mx.orvex.instalador.nucleo.Desenlace
 import mx.orvex.instalador.nucleo.Desenlaces
@@ -25,18 +22,12 @@ import mx.orvex.instalador.nucleo.Fin
 import mx.orvex.instalador.nucleo.HechosActualizacion
 import mx.orvex.instalador.nucleo.Huellas
 import mx.orvex.instalador.nucleo.Llamadas
-import mx.orvex.instalador.nucleo.Progreso
+import mx.orvex.instalador.nucleo.Pedido
 import mx.orvex.instalador.nucleo.Resolucion
 import mx.orvex.instalador.nucleo.Revision
 import mx.orvex.instalador.nucleo.Sesiones
 import mx.orvex.instalador.nucleo.Silenciosas
 import mx.orvex.instalador.nucleo.UltimasSilenciosas
-
-/** A request whose Android window may have to be shown: an install session or a removal. */
-internal sealed interface Pedido {
-  data class Instalacion(val numero: Long) : Pedido
-  data class Desinstalacion(val numero: Long) : Pedido
-}
 
 /**
  * The host on a phone: each method is a thin call to Android, every decision is the core's. Work
@@ -57,11 +48,9 @@ internal class AnfitrionAndroid(
   private val _aviso = Aviso(contexto)
   private val _llamadas = Llamadas(emitir)
   private val _sesiones = Sesiones { _llamadas.llamar(Contrato.LLAMADA_INSTALACION, it) }
-  private val _confirmaciones = Confirmaciones<Pedido, Intent>()
-  /** Android's session id of each of our open sessions, to ask Android whether it still waits. */
-  private val _idsAndroid = ConcurrentHashMap<Long, Int>()
   private val _lanzador = Lanzador(contexto, actividad)
-  private val _permiso = PermisoInstalar(contexto, _lanzador)
+  private val _ventanas = Ventanas(_lanzador, _aviso, _reloj, _instalaciones::progreso, ::_abierto, ::_trasMostrar)
+  private val _permiso = PermisoInstalar(contexto, _lanzador, _aviso)
   private val _desinstalaciones = Desinstalaciones { _paquetes.version(it) != null }
   private val _silenciosas = UltimasSilenciosas()
   private val _descargas = Descargas(contexto, _trabajo)
@@ -146,7 +135,7 @@ internal class AnfitrionAndroid(
       if (_sesionPropia == numero) {
         _registroPropio.guardar(ActualizacionPropia(System.currentTimeMillis(), _lanzador.enFrente()))
       }
-      _instalaciones.escribirYConfirmar(numero, ruta, paquete) { _idsAndroid[numero] = it }
+      _instalaciones.escribirYConfirmar(numero, ruta, paquete) { _ventanas.sesionDeAndroid(numero, it) }
     } catch (e: Throwable) {
       // Errors too: a session that never ends would hold its row for the app's whole limit.
       Log.w(ETIQUETA, "falló la sesión $numero", e)
@@ -155,20 +144,14 @@ internal class AnfitrionAndroid(
   }
 
   private fun _terminarSesion(numero: Long, desenlace: Desenlace) {
-    _idsAndroid.remove(numero)
     _silenciosas.terminar(numero, desenlace, SystemClock.uptimeMillis())
     if (_sesionPropia == numero) {
       _sesionPropia = null
       // Not installed after all: nothing will replace this process.
       if (desenlace != Desenlace.OK) _registroPropio.borrar()
     }
-    _olvidar(Pedido.Instalacion(numero))
+    _ventanas.olvidar(Pedido.Instalacion(numero))
     _sesiones.contar(numero, desenlace)
-  }
-
-  /** The request has ended: its window is not wanted, nor the notice when no other waits. */
-  private fun _olvidar(pedido: Pedido) {
-    if (_confirmaciones.olvidar(pedido)) _aviso.quitar()
   }
 
   /** Android's news about a request of ours, from [ReceptorEstado]. */
@@ -192,31 +175,19 @@ internal class AnfitrionAndroid(
           _terminarSesion(numero, Desenlace.fallo(Contrato.SIN_VENTANA))
           return
         }
-        _pedir(Pedido.Instalacion(numero), ventana)
+        _ventanas.pedir(Pedido.Instalacion(numero), ventana)
       }
     }
   }
 
-  private fun _pedir(pedido: Pedido, ventana: Intent) {
-    when (val a = _confirmaciones.pedir(pedido, ventana, _lanzador.enFrente())) {
-      is Confirmaciones.Accion.Mostrar -> _mostrar(a)
-      is Confirmaciones.Accion.Guardar -> _aviso.mostrar(a.clave is Pedido.Desinstalacion)
-    }
-  }
-
-  /**
-   * Starts a window. The first time, the app hears "confirmar" (or the failure when it cannot be
-   * shown); a window shown again after the user left it changes nothing for the app.
-   */
-  private fun _mostrar(a: Confirmaciones.Accion.Mostrar<Pedido, Intent>) {
-    if (!_abierto(a.clave)) return
-    val mostrada = _lanzador.iniciar(a.ventana)
-    if (!a.primera) return
-    when (val pedido = a.clave) {
-      is Pedido.Instalacion ->
-        if (mostrada) _sesiones.contar(pedido.numero, Desenlace.CONFIRMAR)
-        else _terminarSesion(pedido.numero, Desenlace.fallo(Contrato.SIN_VENTANA))
-      is Pedido.Desinstalacion -> if (!mostrada) _terminarDesinstalacion(pedido.numero)
+  private fun _trasMostrar(efecto: Pedido.Efecto) {
+    when (efecto) {
+      Pedido.Efecto.Nada -> Unit
+      is Pedido.Efecto.Confirmar -> _sesiones.contar(efecto.sesion, Desenlace.CONFIRMAR)
+      is Pedido.Efecto.SinVentana -> when (val p = efecto.pedido) {
+        is Pedido.Instalacion -> _terminarSesion(p.numero, Desenlace.fallo(Contrato.SIN_VENTANA))
+        is Pedido.Desinstalacion -> _terminarDesinstalacion(p.numero)
+      }
     }
   }
 
@@ -226,25 +197,15 @@ internal class AnfitrionAndroid(
     is Pedido.Desinstalacion -> _desinstalaciones.abierta(pedido.numero)
   }
 
-  /**
-   * Before a window is shown again: an install session must also still wait for the user on
-   * Android's side (one call to Android per window).
-   */
-  private fun _sigueEsperando(pedido: Pedido): Boolean {
-    if (!_abierto(pedido)) return false
-    if (pedido !is Pedido.Instalacion) return true
-    return Progreso.mostrarOtraVez(_idsAndroid[pedido.numero]?.let { _instalaciones.progreso(it) })
-  }
-
   private fun _alEstadoDeDesinstalacion(estado: EstadoRecibido) {
     val pedido = Pedido.Desinstalacion(estado.numero)
     val ventana = estado.ventana
-    if (_desinstalaciones.alEstado(estado.numero, estado.status, ventana != null)) _pedir(pedido, ventana!!)
-    else _olvidar(pedido)
+    if (_desinstalaciones.alEstado(estado.numero, estado.status, ventana != null)) _ventanas.pedir(pedido, ventana!!)
+    else _ventanas.olvidar(pedido)
   }
 
   private fun _terminarDesinstalacion(numero: Long) {
-    _olvidar(Pedido.Desinstalacion(numero))
+    _ventanas.olvidar(Pedido.Desinstalacion(numero))
     _desinstalaciones.terminar(numero)
   }
 
@@ -290,20 +251,17 @@ internal class AnfitrionAndroid(
 
   fun alFrente() {
     trabajo.alFrente()
-    _aviso.quitar()
     _aviso.quitarActualizada()
     // Also here: a change may have come while the process was frozen behind, or before the
     // receiver was registered.
     _trabajo.execute(::_enviarPolitica)
-    // A moment later, so that the status of a window the user has just answered arrives first
-    // and that window is not shown again.
-    _reloj.schedule({ if (_lanzador.enFrente()) for (m in _confirmaciones.alFrente(::_sigueEsperando)) _mostrar(m) }, _PAUSA_MS, TimeUnit.MILLISECONDS)
+    _ventanas.alFrente()
     _permiso.alFrente()
     _desinstalaciones.alFrente()
   }
 
   fun alFondo() {
-    _confirmaciones.alFondo()
+    _ventanas.alFondo()
     _permiso.alFondo()
     _desinstalaciones.alFondo()
   }
@@ -324,9 +282,5 @@ internal class AnfitrionAndroid(
     _restricciones.dejar()
     _trabajo.shutdown()
     _reloj.shutdown()
-  }
-
-  private companion object {
-    const val _PAUSA_MS = 700L
   }
 }

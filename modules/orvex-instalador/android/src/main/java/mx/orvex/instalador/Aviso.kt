@@ -10,8 +10,9 @@ import android.util.Log
 
 /**
  * The host's notifications, each opening the store: a confirmation (of an install or a removal)
- * that waits behind the screen, and the store's own update once Android has replaced it. Their
- * small icon is the store's flat mark: Android draws only its alpha.
+ * or the install right that waits behind the screen, and the store's own update once Android has
+ * replaced it. The apps' names are not known here, so the texts are general. Their small icon is
+ * the store's flat mark: Android draws only its alpha.
  */
 internal class Aviso(private val contexto: Context) {
   private val _gestor: NotificationManager? get() = contexto.getSystemService(NotificationManager::class.java)
@@ -24,6 +25,16 @@ internal class Aviso(private val contexto: Context) {
 
   fun quitar() {
     _gestor?.cancel(_ID)
+  }
+
+  fun mostrarPermiso() = _avisar(
+    _ID_PERMISO,
+    "Falta permiso para instalar una app",
+    "Toca aquí para volver a Orvex Apps y dar el permiso.",
+  )
+
+  fun quitarPermiso() {
+    _gestor?.cancel(_ID_PERMISO)
   }
 
   fun mostrarActualizada() = _avisar(_ID_ACTUALIZADA, null, "Orvex Apps se actualizó. Toca para abrirla.")
@@ -65,5 +76,6 @@ internal class Aviso(private val contexto: Context) {
     const val _CANAL = "orvex_instalaciones"
     const val _ID = 7301
     const val _ID_ACTUALIZADA = 7302
+    const val _ID_PERMISO = 7303
   }
 }

@@ -5,15 +5,20 @@ import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
+import mx.orvex.instalador.nucleo.EsperasDePermiso
 import mx.orvex.instalador.nucleo.Fin
-import mx.orvex.instalador.nucleo.Vueltas
 
 /**
  * The right to install apps: read, and asked for with Android's setting, whose answer is the right
- * read again when the user is back (the setting's result code is not reliable).
+ * read again when the user is back (the setting's result code is not reliable). When and how
+ * often the setting opens is [EsperasDePermiso]'s.
  */
-internal class PermisoInstalar(private val contexto: Context, private val lanzador: Lanzador) {
-  private val _esperas = Vueltas<Fin>()
+internal class PermisoInstalar(
+  private val contexto: Context,
+  private val lanzador: Lanzador,
+  private val aviso: Aviso,
+) {
+  private val _esperas = EsperasDePermiso<Fin>()
 
   fun puede(): Boolean =
     if (Build.VERSION.SDK_INT >= 26) {
@@ -28,18 +33,29 @@ internal class PermisoInstalar(private val contexto: Context, private val lanzad
       fin.valor(true)
       return
     }
+    when (_esperas.pedir(fin, lanzador.enFrente())) {
+      EsperasDePermiso.Paso.ABRIR -> _abrir()
+      EsperasDePermiso.Paso.AVISAR -> aviso.mostrarPermiso()
+    }
+  }
+
+  fun alFondo() = _esperas.alFondo()
+
+  fun alFrente() {
+    val vuelta = _esperas.alFrente(puede())
+    if (vuelta.quitarAviso) aviso.quitarPermiso()
+    _responder(vuelta.contestar)
+    if (vuelta.abrir) _abrir()
+  }
+
+  private fun _abrir() {
     val pantalla = if (Build.VERSION.SDK_INT >= 26) {
       Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:${contexto.packageName}"))
     } else {
       Intent(Settings.ACTION_SECURITY_SETTINGS)
     }
-    _esperas.esperar(fin)
-    if (!lanzador.iniciar(pantalla)) _responder(_esperas.todas())
+    if (!lanzador.iniciar(pantalla)) _responder(_esperas.sinPantalla())
   }
-
-  fun alFondo() = _esperas.alFondo()
-
-  fun alFrente() = _responder(_esperas.alFrente())
 
   private fun _responder(esperas: List<Fin>) {
     if (esperas.isEmpty()) return

@@ -71,4 +71,44 @@ class ConfirmacionesTest {
     _c.pedir(4, "ventana 4", enFrente = false)
     assertTrue(_c.olvidar(4))
   }
+
+  @Test
+  fun soloLaPrimeraVentanaLeDiceAlgoALaApp() {
+    val sesion = Pedido.Instalacion(7)
+    val quitar = Pedido.Desinstalacion(8)
+    val casos = listOf(
+      Triple(sesion, true to true, Pedido.Efecto.Confirmar(7)),
+      Triple(sesion, true to false, Pedido.Efecto.SinVentana(sesion)),
+      Triple(sesion, false to false, Pedido.Efecto.Nada),
+      Triple(sesion, false to true, Pedido.Efecto.Nada),
+      Triple(quitar, true to true, Pedido.Efecto.Nada),
+      Triple(quitar, true to false, Pedido.Efecto.SinVentana(quitar)),
+      Triple(quitar, false to false, Pedido.Efecto.Nada),
+    )
+    for ((pedido, veces, efecto) in casos) {
+      val (primera, mostrada) = veces
+      assertEquals("$pedido primera=$primera mostrada=$mostrada", efecto, Pedido.trasMostrar(pedido, primera, mostrada))
+    }
+  }
+
+  /** A request, whether the host still waits for it, Android's progress; shown again, reads of Android. */
+  private data class _Vuelta(val pedido: Pedido, val abierto: Boolean, val progreso: Float?, val vuelve: Boolean, val lecturas: Int)
+
+  @Test
+  fun antesDeVolverAMostrarlaSeLeeAndroidSoloParaUnaSesionAbierta() {
+    val casos = listOf(
+      _Vuelta(Pedido.Instalacion(1), true, 0.8f, vuelve = true, lecturas = 1),
+      _Vuelta(Pedido.Instalacion(1), true, 0.9f, vuelve = false, lecturas = 1),
+      _Vuelta(Pedido.Instalacion(1), true, null, vuelve = false, lecturas = 1),
+      _Vuelta(Pedido.Instalacion(1), false, 0.8f, vuelve = false, lecturas = 0),
+      _Vuelta(Pedido.Desinstalacion(1), true, null, vuelve = true, lecturas = 0),
+      _Vuelta(Pedido.Desinstalacion(1), false, null, vuelve = false, lecturas = 0),
+    )
+    for (c in casos) {
+      var lecturas = 0
+      val vuelve = Pedido.sigueEsperando(c.pedido, c.abierto) { lecturas++; c.progreso }
+      assertEquals("$c", c.vuelve, vuelve)
+      assertEquals("$c", c.lecturas, lecturas)
+    }
+  }
 }
