@@ -20,9 +20,14 @@ export {
   esCancelada,
   falloDelFlujo,
   MENSAJES,
+  type Motivo,
+  type MotivoDeCorte,
+  type MotivoDescarga,
+  conMotivo,
   OTRA_FIRMA,
   PasoDescarga,
   PASOS_OCUPADOS,
+  reporteDeError,
 } from './pasos';
 export { EstadosDeFlujos } from './estados';
 export {

@@ -3,9 +3,9 @@ import type { EstadosDeFlujos } from './estados';
 import { flujoDeInstalar } from './flujo';
 import {
   type AvisoDeProgreso,
+  conMotivo,
   esCancelada,
   type EstadoDescarga,
-  MENSAJES,
   PasoDescarga,
 } from './pasos';
 import { paquetePropio } from './propia';
@@ -47,7 +47,7 @@ export interface OpcionesDeLote {
 
 /** The flow could not start its install: the student has not given the install right. */
 function _sinDerecho(estado: EstadoDescarga): boolean {
-  return estado.paso === PasoDescarga.error && estado.mensaje === MENSAJES.permiso;
+  return estado.paso === PasoDescarga.error && conMotivo(estado, 'permiso');
 }
 
 /** "A", "A y B", "A, B y C". */

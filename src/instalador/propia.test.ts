@@ -11,13 +11,13 @@ import {
   flujoDeInstalar,
   Instalador,
   lote,
-  MENSAJES,
   OTRA_FIRMA,
   OTRA_FIRMA_PROPIA,
   PasoDescarga,
   reiniciarFlujos,
 } from '.';
 import { SIN_RESPUESTA } from './anfitrion';
+import { type MotivoSinDatos, reporteDeError } from './pasos';
 
 const PROPIO = 'mx.orvex.orvex_apps';
 const PENDIENTE = 'actualizacion_propia';
@@ -28,7 +28,7 @@ let carpeta: string;
 let reportes: EstadoDescarga[];
 const avisa = (e: EstadoDescarga) => void reportes.push(e);
 const ultimo = () => reportes[reportes.length - 1];
-const error = (mensaje: string) => new EstadoDescarga(PasoDescarga.error, 0n, 0n, mensaje);
+const error = (motivo: MotivoSinDatos) => reporteDeError(motivo);
 
 beforeEach(async () => {
   s = usarServiciosDePrueba();
@@ -83,7 +83,7 @@ describe('which record is the store', () => {
         construida.mockReturnValue(PROPIO);
         await Instalador.bajarEInstalar(await version('tienda'), 'tienda', avisa, 13n, PROPIO);
         await Instalador.reinstalar(await version('tienda'), 'tienda', PROPIO, avisa);
-        expect(reportes).toEqual([error(OTRA_FIRMA_PROPIA), error(OTRA_FIRMA_PROPIA)]);
+        expect(reportes).toEqual([error('otraFirmaPropia'), error('otraFirmaPropia')]);
         expect(s.canal.metodos()).not.toContain('desinstalar');
 
         reiniciarFlujos();
@@ -124,7 +124,8 @@ describe("the store's own update", () => {
     poner();
     const v = await version('tienda');
     await Instalador.bajarEInstalar(v, 'tienda', avisa, 13n, PROPIO);
-    expect(ultimo()).toEqual(error(OTRA_FIRMA_PROPIA));
+    expect(ultimo()).toEqual(error('otraFirmaPropia'));
+    expect(ultimo().mensaje).toBe(OTRA_FIRMA_PROPIA);
     expect(reportes.map((r) => r.paso)).not.toContain(PasoDescarga.otraFirma);
     // The same case for another app still offers it.
     reportes = [];
@@ -135,7 +136,7 @@ describe("the store's own update", () => {
 
   test('the reinstall refuses the store: nothing downloaded, nothing uninstalled', async () => {
     await Instalador.reinstalar(await version('tienda'), 'tienda', PROPIO, avisa);
-    expect(reportes).toEqual([error(OTRA_FIRMA_PROPIA)]);
+    expect(reportes).toEqual([error('otraFirmaPropia')]);
     expect(s.canal.metodos()).toEqual(['paquetePropio']);
   });
 
@@ -229,14 +230,14 @@ describe('"Actualizar todas" with the store among the apps', () => {
   test.each([
     [
       'every app before it installed',
-      null,
+      null as MotivoSinDatos | null,
       ['uno', 'tienda', 'dos'],
       ['uno', 'dos', 'tienda'],
       'Se actualizaron las 3 apps.',
     ],
     [
       'one failed otherwise',
-      MENSAJES.cortada,
+      'cortada' as const,
       ['tienda', 'uno', 'dos'],
       ['uno', 'dos', 'tienda'],
       'Se actualizaron 2 de 3 apps. Revisa uno.',
@@ -244,7 +245,7 @@ describe('"Actualizar todas" with the store among the apps', () => {
     // Left for a later run, the store is neither updated nor one to look at.
     [
       'one lacked the install right',
-      MENSAJES.permiso,
+      'permiso' as const,
       ['uno', 'tienda', 'dos'],
       ['uno', 'dos'],
       'Se actualizó 1 de 3 apps. Revisa uno.',

@@ -7,13 +7,13 @@ import { paqueteListo } from './descarga';
 import { sePuedePonerEncima } from './firma';
 import {
   type AvisoDeProgreso,
+  conMotivo,
   EstadoDescarga,
   falloDelFlujo,
   PasoDescarga,
   REPORTES,
 } from './pasos';
 import type { Plazo } from './plazo';
-import { OTRA_FIRMA_PROPIA } from './propia';
 import { sesionDeInstalar } from './sesion';
 import { enSuTurno } from './turno';
 
@@ -53,7 +53,7 @@ async function _silenciosa(ruta: string, paquete: string): Promise<boolean> {
 /** Another signature: another app's, or the store's own (which the school must mend). */
 function _otraFirma(ultimo: EstadoDescarga | null): boolean {
   if (ultimo?.paso === PasoDescarga.otraFirma) return true;
-  return ultimo?.paso === PasoDescarga.error && ultimo.mensaje === OTRA_FIRMA_PROPIA;
+  return ultimo?.paso === PasoDescarga.error && conMotivo(ultimo, 'otraFirmaPropia');
 }
 
 function _cierre(ultimo: EstadoDescarga | null): ResultadoSinVentana {
