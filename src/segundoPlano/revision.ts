@@ -1,4 +1,4 @@
-import { Api, type AppTienda, ErrorTienda, Sesion, SIN_RED } from '../api';
+import { Api, type AppTienda, ErrorTienda, Sesion } from '../api';
 import {
   cancelarDescarga,
   esCancelada,
@@ -165,7 +165,7 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
     const versiones = await Instalador.versionesInstaladas(paquetes);
     for (const app of apps) app.instalada = versiones.get(app.paquete) ?? -1n;
   } catch (falla) {
-    if (falla instanceof ErrorTienda && falla.mensaje === SIN_RED)
+    if (falla instanceof ErrorTienda && falla.codigo === 'sinRed')
       return _fallo('sinConexion', ahora());
     _linea('la revisión automática falló', falla);
     return _fallo('fallida', ahora());
@@ -210,7 +210,9 @@ async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<Resul
   void plazo.vence.then(() => {
     if (!nuestro) return;
     lote().detener();
-    if (bajo.app !== null && cancelarDescarga(bajo.app.clave)) cortada = bajo.app.clave;
+    if (bajo.app !== null && cancelarDescarga(bajo.app.clave, 'plazoDeRevision')) {
+      cortada = bajo.app.clave;
+    }
   });
   const corrida = lote().correr(orden, {
     sinResumen: true,
