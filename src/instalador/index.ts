@@ -9,6 +9,7 @@ import { comprobado } from './descarga';
 import { EstadosDeFlujos } from './estados';
 import { bajarEInstalar, reinstalar } from './firma';
 import { LoteDeActualizaciones } from './lote';
+import { reiniciarAvisosDelInstalador } from './avisosDelInstalador';
 import { reiniciarPropia } from './propia';
 import { instalar, motivo } from './sesion';
 import { TrabajoALaVista } from './trabajo';
@@ -37,6 +38,7 @@ export {
   paquetePropioSabido,
   suscribirPaquetePropio,
 } from './propia';
+export { avisarAlCatalogo, oirAvisosDelInstalador } from './avisosDelInstalador';
 export { flujoDeInstalar } from './flujo';
 export { cancelarDescarga } from './cancelar';
 export { type AvisoDeTrabajo, avisoDeTrabajo } from './avisoDeTrabajo';
@@ -100,4 +102,5 @@ export function reiniciarFlujos(): void {
   reiniciarTurnos();
   reiniciarCerrojos();
   reiniciarPropia();
+  reiniciarAvisosDelInstalador();
 }

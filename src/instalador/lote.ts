@@ -115,10 +115,7 @@ export class LoteDeActualizaciones {
     };
   }
 
-  /**
-   * The batch's summary when it ends, and any other notice of the installer's (or, if it came
-   * unseen, at once).
-   */
+  /** The batch's summary when it ends (or, if it came unseen, at once). */
   alTerminar(oyente: (resumen: string) => void): () => void {
     this._alTerminar.add(oyente);
     if (this._sinVer !== null) {
@@ -132,11 +129,6 @@ export class LoteDeActualizaciones {
   private _poner(estado: EstadoLote | null): void {
     this._estado = estado;
     this._oyentes.forEach((o) => o());
-  }
-
-  /** A notice for the screen that shows the batch's summaries: now, or when one listens. */
-  avisar(texto: string): void {
-    this._decir(texto);
   }
 
   /** Lets the app being updated finish, and starts no other. */

@@ -7,10 +7,12 @@ import { ErrorAnfitrion } from '../plataforma/canal';
 import * as construccion from '../plataforma/construccion';
 import {
   asentarActualizacionPropia,
+  avisarAlCatalogo,
   EstadoDescarga,
   flujoDeInstalar,
   Instalador,
   lote,
+  oirAvisosDelInstalador,
   OTRA_FIRMA,
   OTRA_FIRMA_PROPIA,
   PasoDescarga,
@@ -211,6 +213,21 @@ describe('settling at start-up', () => {
     reiniciarFlujos();
     expect(await asentarActualizacionPropia()).toBeNull();
   });
+});
+
+test('its notice reaches the catalog on its own channel: kept until one listens, given once, never as a batch summary', () => {
+  const resumenes: string[] = [];
+  const callarLote = lote().alTerminar((r) => void resumenes.push(r));
+  avisarAlCatalogo('uno');
+  const vistos: string[] = [];
+  const callar = oirAvisosDelInstalador((t) => void vistos.push(t));
+  avisarAlCatalogo('dos');
+  callar();
+  const otros: string[] = [];
+  const callarOtros = oirAvisosDelInstalador((t) => void otros.push(t));
+  expect([vistos, otros, resumenes]).toEqual([['uno', 'dos'], [], []]);
+  callarOtros();
+  callarLote();
 });
 
 describe('"Actualizar todas" with the store among the apps', () => {
