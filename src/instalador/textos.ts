@@ -1,4 +1,4 @@
-import type { DatosDeMotivo, MotivoSinDatos } from './pasos';
+import type { DatosDeMotivo, MotivoSinDatos } from './motivos';
 
 export type TextosDeMotivos = { readonly [C in MotivoSinDatos]: string } & {
   readonly [C in keyof DatosDeMotivo]: (datos: DatosDeMotivo[C]) => string;
