@@ -3,6 +3,7 @@ import { borrarGuardado, enTurno, identidadDeSesion } from './catalogoArchivo';
 import { servicios } from './plataforma';
 import { type Cabeceras, ErrorDemasiadoGrande, type Respuesta } from './plataforma/http';
 import { enteroJson, esObjeto, leerJson, type ObjetoJson, type ValorJson } from './util/json';
+import { type CodigoTienda, TEXTOS_DE_TIENDA } from './textosDeTienda';
 import { charsetDe, decodificar } from './util/texto';
 
 /** A catalog entry or version with a value of the wrong type. Not for the user's eyes. */
@@ -13,23 +14,33 @@ export class ErrorDeTipo extends TypeError {
   }
 }
 
-/** The one failure that a user reads: a ready Spanish message. */
+/**
+ * The one failure that a user reads. The code says what happened; `mensaje` is its Spanish, or
+ * the store's own words when it gave some.
+ */
 export class ErrorTienda extends Error {
+  readonly codigo: CodigoTienda;
   readonly mensaje: string;
   readonly sesionVencida: boolean;
-  constructor(mensaje: string, sesionVencida: boolean) {
+  constructor(codigo: CodigoTienda, deLaTienda: string | null = null) {
+    const mensaje = deLaTienda ?? TEXTOS_DE_TIENDA[codigo];
     super(mensaje);
     this.name = 'ErrorTienda';
+    this.codigo = codigo;
     this.mensaje = mensaje;
-    this.sesionVencida = sesionVencida;
+    this.sesionVencida = codigo === 'sesionVencida';
   }
 }
 
 /**
  * The store could not be reached: no connection, a broken exchange, no whole answer in time (or,
- * for the catalog, a token that could not be read). Its message is the one of `ErrorTienda`.
+ * for the catalog, a token that could not be read).
  */
-export class ErrorSinRed extends ErrorTienda {}
+export class ErrorSinRed extends ErrorTienda {
+  constructor() {
+    super('sinRed');
+  }
+}
 
 /**
  * The answer came from a store the phone no longer uses (a device manager moved it while the
@@ -37,15 +48,15 @@ export class ErrorSinRed extends ErrorTienda {}
  */
 export class ErrorOtraTienda extends ErrorTienda {
   constructor() {
-    super(TIENDA_CAMBIADA, false);
+    super('tiendaCambiada');
     this.name = 'ErrorOtraTienda';
   }
 }
 
-export const SIN_RED = 'No hay internet, o el servidor no contesta.';
-export const TIENDA_CAMBIADA = 'La tienda de tu escuela cambió de dirección. Vuelve a intentarlo.';
-export const NO_SE_ENTIENDE = 'El servidor contestó algo que no se entiende.';
-const _SIN_MENSAJE = 'No se pudo completar la operación.';
+export { type CodigoTienda } from './textosDeTienda';
+export const SIN_RED = TEXTOS_DE_TIENDA.sinRed;
+export const TIENDA_CAMBIADA = TEXTOS_DE_TIENDA.tiendaCambiada;
+export const NO_SE_ENTIENDE = TEXTOS_DE_TIENDA.noSeEntiende;
 
 // The records read their fields by name, written out (`o['clave']`), and hand the value over:
 // the phone's engine looks up a key held in a variable several times slower.
@@ -166,7 +177,7 @@ function _sigueLaTienda(origen: string): void {
 export const MAXIMO_RESPUESTA = 1024 * 1024;
 
 function _textoDe(respuesta: Respuesta): string {
-  if (respuesta.cuerpo.byteLength > MAXIMO_RESPUESTA) throw new ErrorTienda(NO_SE_ENTIENDE, false);
+  if (respuesta.cuerpo.byteLength > MAXIMO_RESPUESTA) throw new ErrorTienda('noSeEntiende');
   return decodificar(respuesta.cuerpo, charsetDe(respuesta.cabeceras['content-type']));
 }
 
@@ -200,8 +211,8 @@ async function _pedir(
  */
 function _sinRed(falla: unknown): ErrorTienda {
   if (falla instanceof ErrorOtraTienda) return falla;
-  if (falla instanceof ErrorDemasiadoGrande) return new ErrorTienda(NO_SE_ENTIENDE, false);
-  return new ErrorSinRed(SIN_RED, false);
+  if (falla instanceof ErrorDemasiadoGrande) return new ErrorTienda('noSeEntiende');
+  return new ErrorSinRed();
 }
 
 function _cuerpoEntrada(idEscuela: bigint, usuario: string, contrasena: string): string {
@@ -231,7 +242,7 @@ async function _entrarEn(
   const token = sobre['token'];
   if (typeof token !== 'string') throw new ErrorDeTipo('la respuesta no trae "token"');
   // The token travels in a header; one that cannot would break every later request.
-  if (!/^[\x21-\x7e]*$/.test(token)) throw new ErrorTienda(NO_SE_ENTIENDE, false);
+  if (!/^[\x21-\x7e]*$/.test(token)) throw new ErrorTienda('noSeEntiende');
   await Sesion.guardar(token, idEscuela, origen);
 }
 
@@ -258,7 +269,7 @@ function _textoLeido(respuesta: Respuesta): string {
   try {
     return _textoDe(respuesta);
   } catch {
-    throw new ErrorTienda(NO_SE_ENTIENDE, false);
+    throw new ErrorTienda('noSeEntiende');
   }
 }
 
@@ -268,13 +279,16 @@ function _sobreDe(texto: string): ObjetoJson {
   try {
     valor = leerJson(texto);
   } catch {
-    throw new ErrorTienda(NO_SE_ENTIENDE, false);
+    throw new ErrorTienda('noSeEntiende');
   }
-  if (!esObjeto(valor)) throw new ErrorTienda(NO_SE_ENTIENDE, false);
+  if (!esObjeto(valor)) throw new ErrorTienda('noSeEntiende');
   if (valor['ok'] === true) return valor;
   const codigo = _texto(valor['error'], 'error', '');
-  const mensaje = _texto(valor['mensaje'], 'mensaje', _SIN_MENSAJE);
-  throw new ErrorTienda(mensaje, codigo === 'token_invalido' || codigo === 'sin_token');
+  const mensaje = valor['mensaje'];
+  const palabras =
+    mensaje === undefined || mensaje === null ? null : _texto(mensaje, 'mensaje', '');
+  const vencida = codigo === 'token_invalido' || codigo === 'sin_token';
+  throw new ErrorTienda(vencida ? 'sesionVencida' : 'deLaTienda', palabras);
 }
 
 function _appsDe(sobre: ObjetoJson): AppTienda[] {

@@ -10,7 +10,7 @@ import { IconButton, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ponerFuentes } from './fuentes';
-import { asentarActualizacionPropia, lote, paquetePropio } from './instalador';
+import { asentarActualizacionPropia, avisarAlCatalogo, paquetePropio } from './instalador';
 import { CapaModal } from './pantallas/capaModal';
 import { LimiteDeErrores } from './pantallas/limiteDeErrores';
 import { PantallaCatalogo } from './pantallas/catalogo';
@@ -32,12 +32,12 @@ export async function avisoEnSegundoPlano(_mensaje: MensajeAviso): Promise<void>
 /**
  * An update of the store by itself ended with the store's process: its outcome is settled once
  * the screen is shown (a start for the background task alone would lose its notice), and the
- * catalog tells it like a batch's summary.
+ * catalog tells it as it tells a batch's summary.
  */
 async function _asentarActualizacionPropia(): Promise<void> {
   try {
     const aviso = await asentarActualizacionPropia();
-    if (aviso !== null) lote().avisar(aviso);
+    if (aviso !== null) avisarAlCatalogo(aviso);
   } catch (falla) {
     servicios().depuracion.linea(
       `Orvex Apps: no se pudo revisar su propia actualización (${textoDeFalla(falla)})`,

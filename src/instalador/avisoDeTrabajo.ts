@@ -1,6 +1,6 @@
 import type { MetodosAnfitrion } from '../plataforma/canal';
 import { nombreEnAviso } from '../util/nombreEnAviso';
-import { type EstadoDescarga, PasoDescarga, REPORTES } from './pasos';
+import { conMotivo, type EstadoDescarga, PasoDescarga } from './pasos';
 
 /** What the host's ongoing notification shows; its texts are made here alone. */
 export type AvisoDeTrabajo = MetodosAnfitrion['trabajoEnCurso'];
@@ -30,7 +30,7 @@ export function avisoDeTrabajo({ nombre, estado, lote }: VistaDeTrabajo): AvisoD
       : `Actualizando ${lote.actual} de ${lote.total}${n === null ? '' : `: ${n}`}`;
   // A batch always offers "Detener"; a row offers "Cancelar" only while it downloads.
   const deLote = lote !== null ? { accion: ACCION_DETENER } : {};
-  if (estado.paso === PasoDescarga.instalando && estado.mensaje === REPORTES.confirma.mensaje) {
+  if (estado.paso === PasoDescarga.instalando && conMotivo(estado, 'confirma')) {
     return {
       titulo:
         n === null ? 'Falta confirmar una instalación' : `Falta confirmar la instalación de ${n}`,

@@ -1,27 +1,32 @@
-/** The downloads under way that can be cancelled, by the record's key. */
-const _descargas = new Map<string, () => void>();
+import type { MotivoDeCorte } from './pasos';
 
-/** Thrown into a download's wait when it is cancelled: not a cut, not a failure. */
+/** The downloads under way that can be cancelled, by the record's key. */
+const _descargas = new Map<string, (motivo: MotivoDeCorte) => void>();
+
+/** Thrown into a download's wait when it is cut: not a broken connection, not a failure. */
 export class DescargaCancelada extends Error {
-  constructor() {
+  constructor(readonly motivo: MotivoDeCorte = 'cancelada') {
     super('se canceló la descarga');
     this.name = 'DescargaCancelada';
   }
 }
 
 /** While a download of this key runs, `cancelar` stops it; the returned call ends that. */
-export function alCancelar(clave: string, cancelar: () => void): () => void {
+export function alCancelar(clave: string, cancelar: (motivo: MotivoDeCorte) => void): () => void {
   _descargas.set(clave, cancelar);
   return () => {
     if (_descargas.get(clave) === cancelar) _descargas.delete(clave);
   };
 }
 
-/** Stops this key's download, if one runs; its partial file stays for the next try. */
-export function cancelarDescarga(clave: string): boolean {
+/**
+ * Stops this key's download, if one runs, for `motivo` (the row's "Cancelar" unless told); its
+ * partial file stays for the next try.
+ */
+export function cancelarDescarga(clave: string, motivo: MotivoDeCorte = 'cancelada'): boolean {
   const cancelar = _descargas.get(clave);
   if (cancelar === undefined) return false;
   _descargas.delete(clave);
-  cancelar();
+  cancelar(motivo);
   return true;
 }

@@ -1,40 +1,11 @@
-import { ajustes } from '../ajustes';
 import type { VersionApp } from '../api';
-import { Sesion } from '../api';
 import { servicios } from '../plataforma';
-import type { Escritor } from '../plataforma/archivos';
 import { ErrorAnfitrion } from '../plataforma/canal';
-import { type Cabeceras, ErrorConexion } from '../plataforma/http';
 import { invocar, SIN_RESPUESTA } from './anfitrion';
-import { alCancelar, DescargaCancelada } from './cancelar';
+import { bajar, type Corte } from './bajada';
 import { espacioParaReusar, hayEspacio } from './espacio';
-import {
-  type AvisoDeProgreso,
-  EstadoDescarga,
-  MENSAJES,
-  PasoDescarga,
-  REPORTES,
-  reporteDeError,
-} from './pasos';
-import {
-  borrarValidador,
-  desdeDonde,
-  guardarValidador,
-  olvidarParte,
-  rutaDelValidador,
-  sigueDesde,
-  validadorDe,
-} from './reanudacion';
-import { Vigia } from './vigia';
-
-/** The bearer token goes only to the store's own origin (https, or the preview's loopback). */
-function _vaConToken(url: string): boolean {
-  try {
-    return new URL(url).origin === ajustes().tienda;
-  } catch {
-    return false;
-  }
-}
+import { type AvisoDeProgreso, type Motivo, REPORTES, reporteDeError } from './pasos';
+import { borrarValidador, desdeDonde, rutaDelValidador } from './reanudacion';
 
 function _esHttps(url: string): boolean {
   try {
@@ -42,10 +13,6 @@ function _esHttps(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-function _descripcion(falla: unknown): string {
-  return falla instanceof Error ? falla.message : String(falla);
 }
 
 /**
@@ -94,35 +61,15 @@ function _igualA(respuesta: unknown, esperado: string): boolean {
   if (typeof respuesta !== 'string') throw new TypeError('"sha256" no es texto');
   return respuesta.toLowerCase() === esperado.toLowerCase();
 }
-
-/** A failure of the phone's own storage while a download is written. */
-class _FallaDeAlmacen extends Error {
-  constructor(readonly original: unknown) {
-    super('almacenamiento');
-  }
+/** Why this version cannot be downloaded at all; null when it can. */
+function _impedimento(version: VersionApp, clave: string): Motivo | null {
+  // Android's version codes are positive; with that, "clave-código" names one package only.
+  if (version.versionCode < 1n) return { codigo: 'versionInvalida' };
+  if (!_nombreUsable(clave, version.versionCode)) return { codigo: 'claveInvalida' };
+  // Without a digest only the connection vouches for the file.
+  if (version.sha256 === '' && !_esHttps(version.url)) return { codigo: 'sinHuella' };
+  return null;
 }
-
-async function _enAlmacen<T>(operacion: () => Promise<T>): Promise<T> {
-  try {
-    return await operacion();
-  } catch (falla) {
-    throw new _FallaDeAlmacen(falla);
-  }
-}
-
-/** What the student can do about it, told by the error's code or, on the phone, Java's text. */
-function _mensajeDeAlmacen(falla: unknown): string {
-  const codigo = (falla as { code?: unknown } | null)?.code;
-  const texto = `${typeof codigo === 'string' ? codigo : ''} ${_descripcion(falla)}`;
-  if (/ENOSPC|EDQUOT|No space left|Disk quota|QuotaExceeded/i.test(texto)) {
-    return MENSAJES.sinEspacio;
-  }
-  if (/ENAMETOOLONG|File name too long|EILSEQ|Illegal byte sequence/i.test(texto)) {
-    return MENSAJES.claveInvalida;
-  }
-  return MENSAJES.noSeGuardo;
-}
-
 /**
  * A checked package file in the download folder, reused or downloaded; null when the flow has
  * already ended with a report. `sigue` is asked right before the download goes out: false (the
@@ -134,157 +81,53 @@ export async function paqueteListo(
   avisa: AvisoDeProgreso,
   sigue: () => boolean = () => true,
 ): Promise<string | null> {
-  const fin = (estado: EstadoDescarga) => {
-    avisa(estado);
+  const fin = (motivo: Motivo) => {
+    avisa(reporteDeError(motivo));
     return null;
   };
-  // Android's version codes are positive; with that, "clave-código" names one package only.
-  if (version.versionCode < 1n) return fin(reporteDeError(MENSAJES.versionInvalida));
-  if (!_nombreUsable(clave, version.versionCode))
-    return fin(reporteDeError(MENSAJES.claveInvalida));
-  // Without a digest only the connection vouches for the file.
-  if (version.sha256 === '' && !_esHttps(version.url))
-    return fin(reporteDeError(MENSAJES.sinHuella));
+  const impide = _impedimento(version, clave);
+  if (impide !== null) return fin(impide);
 
   const carpeta = await invocar('carpetaDescargas');
-  if (carpeta === null) return fin(reporteDeError(MENSAJES.sinCarpeta));
+  if (carpeta === null) return fin({ codigo: 'sinCarpeta' });
   if (typeof carpeta !== 'string') throw new TypeError('"carpetaDescargas" no es texto');
   const ruta = `${carpeta}/${clave}-${version.versionCode}.apk`;
   const parte = `${ruta}.parte`;
-  const { archivos, http } = servicios();
+  const { archivos } = servicios();
 
   if (!(await espacioParaReusar(ruta, version.bytes, avisa))) return null;
   if ((await archivos.existe(ruta)) && (await archivos.tamano(ruta)) === version.bytes) {
     avisa(REPORTES.comprobando);
     const bueno = await comprobado(ruta, version.sha256);
-    if (bueno === null) return fin(reporteDeError(MENSAJES.sinComprobar));
+    if (bueno === null) return fin({ codigo: 'sinComprobar' });
     if (bueno) return ruta;
     await archivos.borrar(ruta);
   }
 
-  const { desde, validador } = await desdeDonde(parte, version.bytes);
-  if (!(await hayEspacio(version.bytes, desde, avisa))) return null;
-  if (!sigue()) return fin(REPORTES.esperando);
-  let cliente = http.clienteDescarga();
-  // No total limit (large packages on slow networks are fine), but a stalled one ends.
-  const vigia = new Vigia(ajustes().silencioDescargaMs, () => cliente.cerrar());
-  // A cancel ends the wait under way and lets the connection go, as a cut would.
-  let cancelarPedido = false;
-  const dejarDeOir = alCancelar(clave, () => {
-    cancelarPedido = true;
-    vigia.cortar(new DescargaCancelada());
-    cliente.cerrar();
-  });
-  avisa(new EstadoDescarga(PasoDescarga.bajando, desde, version.bytes));
-  let escritor: Escritor | null = null;
-  let escrito = false;
-  let cortada = false;
-  let completa = false;
-  try {
-    // The store's before and after the token is read: one that moved meanwhile gets no token.
-    const alaTienda = _vaConToken(version.url);
-    const token = await Sesion.token();
-    if (!sigue()) return fin(REPORTES.esperando);
-    // A compressed answer would not be the bytes that the length and the digest speak of.
-    const cabeceras: Cabeceras = { 'Accept-Encoding': 'identity' };
-    if (token !== null && token !== '' && alaTienda && _vaConToken(version.url)) {
-      cabeceras['Authorization'] = `Bearer ${token}`;
-    }
-    let respuesta = await vigia.esperar(
-      cliente.get(
-        version.url,
-        validador === null
-          ? cabeceras
-          : { ...cabeceras, Range: `bytes=${desde}-`, 'If-Range': validador },
-      ),
-    );
-    const anadir = validador !== null && sigueDesde(respuesta, desde, version.bytes, validador);
-    if (validador !== null && !anadir && (respuesta.estado === 206 || respuesta.estado === 416)) {
-      // Another range, or none left: what the partial file holds is of no use. Once more, whole.
-      cliente.cerrar();
-      await _enAlmacen(() => olvidarParte(parte));
-      cliente = http.clienteDescarga();
-      respuesta = await vigia.esperar(cliente.get(version.url, cabeceras));
-    }
-    if (respuesta.estado === 401 || respuesta.estado === 403) {
-      return fin(reporteDeError(MENSAJES.sinPermisoCuenta));
-    }
-    if (!anadir && respuesta.estado !== 200) {
-      return fin(reporteDeError(`El servidor contestó ${respuesta.estado}.`));
-    }
-    // A 200 starts the partial file again, whatever it held, and its validator is the one kept.
-    const total = anadir ? version.bytes : (respuesta.longitud ?? version.bytes);
-    escrito = true;
-    escritor = await _enAlmacen(() =>
-      anadir ? archivos.abrirAlFinal(parte) : archivos.abrirEscritura(parte),
-    );
-    if (!anadir) await _enAlmacen(() => guardarValidador(parte, validadorDe(respuesta.cabeceras)));
-    const abierto = escritor;
-    let recibidos = anadir ? desde : 0n;
-    const trozos = respuesta.trozos()[Symbol.asyncIterator]();
-    for (;;) {
-      const paso = await vigia.esperar(trozos.next());
-      if (paso.done) break;
-      const llegados = BigInt(paso.value.byteLength);
-      if (anadir && recibidos + llegados > total) {
-        throw new Error('el servidor mandó más de lo pedido');
-      }
-      // The hot loop: a write that needs no wait costs no promise.
-      let escritura: Promise<void> | void;
-      try {
-        escritura = abierto.escribir(paso.value);
-      } catch (falla) {
-        throw new _FallaDeAlmacen(falla);
-      }
-      if (escritura !== undefined) await _enAlmacen(() => escritura);
-      recibidos += llegados;
-      avisa(new EstadoDescarga(PasoDescarga.bajando, recibidos, total));
-    }
-    // A body that ends short of its declared length (or, with none, of the catalog's size) was
-    // cut off, whatever the client says.
-    if (recibidos < total) throw new ErrorConexion('el cuerpo terminó antes de su longitud');
-    await _enAlmacen(() => abierto.vaciar());
-    escritor = null;
-    await _enAlmacen(() => abierto.cerrar());
-    await _enAlmacen(() => archivos.renombrar(parte, ruta));
-    completa = true;
-  } catch (falla) {
-    const cancelada = falla instanceof DescargaCancelada;
-    // A cancelled download keeps what it wrote, as a cut one does: the next tap resumes it.
-    cortada = cancelada || falla instanceof ErrorConexion;
-    avisa(
-      reporteDeError(
-        cancelada
-          ? MENSAJES.cancelada
-          : cortada
-            ? MENSAJES.cortada
-            : falla instanceof _FallaDeAlmacen
-              ? _mensajeDeAlmacen(falla.original)
-              : `No se pudo descargar: ${_descripcion(falla)}`,
-      ),
-    );
-  } finally {
-    dejarDeOir();
-    vigia.parar();
-    if (escritor !== null) {
-      // The failure is already reported; a close that fails too changes nothing for the user.
-      await escritor.cerrar().catch(() => undefined);
-    }
-    cliente.cerrar();
+  const inicio = await desdeDonde(parte, version.bytes);
+  if (!(await hayEspacio(version.bytes, inicio.desde, avisa))) return null;
+  const dejada = () => {
+    avisa(REPORTES.esperando);
+    return null;
+  };
+  if (!sigue()) return dejada();
+  const corte: Corte = { motivo: null };
+  const bajada = await bajar(version, clave, { ruta, parte, ...inicio }, avisa, corte, sigue);
+  if (bajada.fin === 'dejada') return dejada();
+  // A cut keeps the partial file and its validator, so that the next try asks for the rest.
+  if (bajada.fin === 'completa' || bajada.fin === 'fallida') {
+    await borrarValidador(parte).catch(() => undefined);
   }
-  // A cut keeps the partial file and its validator, so that the next try asks for the rest. After
-  // a failure of another kind the bytes written are not trusted: the next try starts again.
-  if (completa || (escrito && !cortada)) await borrarValidador(parte).catch(() => undefined);
-  if (!completa) return null;
-  // Cancelled while the last bytes were being saved: the whole file stays for the next tap.
-  if (cancelarPedido) return fin(reporteDeError(MENSAJES.cancelada));
+  if (bajada.fin !== 'completa') return fin(bajada.motivo);
+  // Cut while the last bytes were being saved: the whole file stays for the next tap.
+  if (corte.motivo !== null) return fin({ codigo: corte.motivo });
 
   avisa(REPORTES.comprobando);
   const bueno = await comprobado(ruta, version.sha256);
-  if (bueno === null) return fin(reporteDeError(MENSAJES.sinComprobar));
+  if (bueno === null) return fin({ codigo: 'sinComprobar' });
   if (!bueno) {
     await archivos.borrar(ruta);
-    return fin(reporteDeError(MENSAJES.danada));
+    return fin({ codigo: 'danada' });
   }
   return ruta;
 }

@@ -41,9 +41,7 @@ export function megasQueFaltan(bytes: bigint): bigint {
 }
 
 export function reporteSinEspacio(faltan: bigint): EstadoDescarga {
-  return reporteDeError(
-    `No hay espacio suficiente en el teléfono. Libera ${megasQueFaltan(faltan)} MB e inténtalo otra vez.`,
-  );
+  return reporteDeError({ codigo: 'faltaEspacio', mb: megasQueFaltan(faltan) });
 }
 
 function _linea(texto: string, falla: unknown): void {

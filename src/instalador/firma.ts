@@ -2,8 +2,8 @@ import type { VersionApp } from '../api';
 import { unaVez } from './cerrojo';
 import { Consultas } from './consultas';
 import { paqueteListo } from './descarga';
-import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
-import { esPropio, OTRA_FIRMA_PROPIA } from './propia';
+import { type AvisoDeProgreso, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
+import { esPropio } from './propia';
 import { derechoDeInstalar, instalar, sesionDeInstalar } from './sesion';
 import { enSuTurno } from './turno';
 
@@ -19,14 +19,14 @@ export async function sePuedePonerEncima(
 ): Promise<boolean> {
   if (instalada < 0n) return true;
   if (instalada >= version.versionCode) {
-    avisa(reporteDeError(MENSAJES.yaLaTienes));
+    avisa(reporteDeError('yaLaTienes'));
     return false;
   }
   if (version.firma === '') return true;
   const huella = await Consultas.huellaInstalada(paquete);
   if (huella !== null && huella.toUpperCase() !== version.firma.toUpperCase()) {
     // The store itself is never offered the reinstall: it would uninstall the store.
-    avisa((await esPropio(paquete)) ? reporteDeError(OTRA_FIRMA_PROPIA) : OTRA_FIRMA);
+    avisa((await esPropio(paquete)) ? reporteDeError('otraFirmaPropia') : OTRA_FIRMA);
     return false;
   }
   return true;
@@ -72,7 +72,7 @@ async function _reinstalar(
   avisa: AvisoDeProgreso,
 ): Promise<void> {
   // Uninstalling the store itself would leave nothing to install the new one with.
-  if (await esPropio(paquete)) return avisa(reporteDeError(OTRA_FIRMA_PROPIA));
+  if (await esPropio(paquete)) return avisa(reporteDeError('otraFirmaPropia'));
   const ruta = await paqueteListo(version, clave, avisa);
   if (ruta === null) return;
   await enSuTurno(
@@ -81,8 +81,7 @@ async function _reinstalar(
       // The old copy goes only once the new one can be installed.
       if (!(await derechoDeInstalar(avisa))) return;
       avisa(REPORTES.quitando);
-      if (!(await Consultas.desinstalar(paquete)))
-        return avisa(reporteDeError(MENSAJES.noDesinstalo));
+      if (!(await Consultas.desinstalar(paquete))) return avisa(reporteDeError('noDesinstalo'));
       await sesionDeInstalar(ruta, paquete, avisa, version);
     },
   );

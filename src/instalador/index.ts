@@ -11,6 +11,7 @@ import { EstadosDeFlujos } from './estados';
 import { bajarEInstalar, reinstalar } from './firma';
 import { limpiarDescargas as _limpiarDescargas } from './limpieza';
 import { LoteDeActualizaciones } from './lote';
+import { reiniciarAvisosDelInstalador } from './avisosDelInstalador';
 import { reiniciarPropia } from './propia';
 import { instalar, motivo } from './sesion';
 import { TrabajoALaVista } from './trabajo';
@@ -22,9 +23,14 @@ export {
   esCancelada,
   falloDelFlujo,
   MENSAJES,
+  type Motivo,
+  type MotivoDeCorte,
+  type MotivoDescarga,
+  conMotivo,
   OTRA_FIRMA,
   PasoDescarga,
   PASOS_OCUPADOS,
+  reporteDeError,
 } from './pasos';
 export { EstadosDeFlujos } from './estados';
 export {
@@ -34,6 +40,7 @@ export {
   paquetePropioSabido,
   suscribirPaquetePropio,
 } from './propia';
+export { avisarAlCatalogo, oirAvisosDelInstalador } from './avisosDelInstalador';
 export { flujoDeInstalar } from './flujo';
 export { cancelarDescarga } from './cancelar';
 export { type AvisoDeTrabajo, avisoDeTrabajo } from './avisoDeTrabajo';
@@ -105,4 +112,5 @@ export function reiniciarFlujos(): void {
   reiniciarTurnos();
   reiniciarCerrojos();
   reiniciarPropia();
+  reiniciarAvisosDelInstalador();
 }

@@ -1,35 +1,39 @@
 import { type CanalFalso, usarServiciosDePrueba } from '../../test/falsos';
 import { ErrorAnfitrion } from '../plataforma/canal';
-import { EstadoDescarga, Instalador, MENSAJES, OTRA_FIRMA, PasoDescarga } from '.';
+import { EstadoDescarga, Instalador, MENSAJES, type Motivo, OTRA_FIRMA, PasoDescarga } from '.';
 
 const P = PasoDescarga;
 
 describe('EstadoDescarga.texto', () => {
-  test.each([
-    [P.esperando, 5n, 10n, 'x', ''],
-    [P.bajando, 0n, 0n, '', 'Descargando…'],
-    [P.bajando, 7n, -1n, '', 'Descargando…'],
-    [P.bajando, 0n, 100n, '', '0 %'],
-    [P.bajando, 1n, 8n, '', '13 %'],
-    [P.bajando, 1n, 3n, '', '33 %'],
-    [P.bajando, 2n, 3n, '', '67 %'],
-    [P.bajando, 3000n, 2000n, '', '150 %'],
-    [P.comprobando, 1n, 2n, 'm', 'Comprobando el archivo…'],
-    [P.listo, 0n, 0n, '', 'Listo para instalar'],
-    [P.instalando, 1n, 2n, '', 'Instalando…'],
+  test.each<[PasoDescarga, bigint, bigint, Motivo | null, string]>([
+    [P.esperando, 5n, 10n, { codigo: 'cortada' }, ''],
+    [P.bajando, 0n, 0n, null, 'Descargando…'],
+    [P.bajando, 7n, -1n, null, 'Descargando…'],
+    [P.bajando, 0n, 100n, null, '0 %'],
+    [P.bajando, 1n, 8n, null, '13 %'],
+    [P.bajando, 1n, 3n, null, '33 %'],
+    [P.bajando, 2n, 3n, null, '67 %'],
+    [P.bajando, 3000n, 2000n, null, '150 %'],
+    [P.comprobando, 1n, 2n, { codigo: 'cortada' }, 'Comprobando el archivo…'],
+    [P.listo, 0n, 0n, null, 'Listo para instalar'],
+    [P.instalando, 1n, 2n, null, 'Instalando…'],
+    [P.instalando, 0n, 0n, { codigo: 'confirma' }, 'Confirma en la ventana de Android…'],
+    [P.instalando, 0n, 0n, { codigo: 'quitando' }, 'Quitando la versión anterior…'],
+    [P.instalando, 0n, 0n, { codigo: 'enTurno' }, 'Esperando a que termine otra instalación…'],
+    [P.instalado, 0n, 0n, { codigo: 'cortada' }, 'Listo, ya quedó instalada.'],
+    [P.otraFirma, 0n, 0n, null, ''],
+    [P.error, 9n, 9n, null, ''],
+    [P.error, 0n, 0n, { codigo: 'noSeDescargo', detalle: 'falló' }, 'No se pudo descargar: falló'],
+    [P.error, 0n, 0n, { codigo: 'respuestaDelServidor', estado: 502 }, 'El servidor contestó 502.'],
     [
-      P.instalando,
+      P.error,
       0n,
       0n,
-      'Confirma en la ventana de Android…',
-      'Confirma en la ventana de Android…',
+      { codigo: 'faltaEspacio', mb: 120n },
+      'No hay espacio suficiente en el teléfono. Libera 120 MB e inténtalo otra vez.',
     ],
-    [P.instalado, 0n, 0n, 'm', 'Listo, ya quedó instalada.'],
-    [P.otraFirma, 0n, 0n, '', ''],
-    [P.error, 9n, 9n, '', ''],
-    [P.error, 0n, 0n, 'falló', 'falló'],
-  ])('paso %p, %p of %p, %p', (paso, recibidos, total, mensaje, texto) => {
-    expect(new EstadoDescarga(paso, recibidos, total, mensaje).texto).toBe(texto);
+  ])('paso %p, %p of %p, %p', (paso, recibidos, total, motivo, texto) => {
+    expect(new EstadoDescarga(paso, recibidos, total, motivo).texto).toBe(texto);
   });
 
   test('states never change; the other-signature state is fixed', () => {

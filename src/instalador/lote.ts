@@ -4,9 +4,9 @@ import type { EstadosDeFlujos } from './estados';
 import { flujoDeInstalar } from './flujo';
 import {
   type AvisoDeProgreso,
+  conMotivo,
   esCancelada,
   type EstadoDescarga,
-  MENSAJES,
   PasoDescarga,
 } from './pasos';
 import { FueraDePlazo, type Plazo } from './plazo';
@@ -59,7 +59,7 @@ export interface OpcionesDeLote {
 
 /** The flow could not start its install: the student has not given the install right. */
 function _sinDerecho(estado: EstadoDescarga): boolean {
-  return estado.paso === PasoDescarga.error && estado.mensaje === MENSAJES.permiso;
+  return estado.paso === PasoDescarga.error && conMotivo(estado, 'permiso');
 }
 
 /** "A", "A y B", "A, B y C". */
@@ -127,10 +127,7 @@ export class LoteDeActualizaciones {
     };
   }
 
-  /**
-   * The batch's summary when it ends, and any other notice of the installer's (or, if it came
-   * unseen, at once).
-   */
+  /** The batch's summary when it ends (or, if it came unseen, at once). */
   alTerminar(oyente: (resumen: string) => void): () => void {
     this._alTerminar.add(oyente);
     if (this._sinVer !== null) {
@@ -144,11 +141,6 @@ export class LoteDeActualizaciones {
   private _poner(estado: EstadoLote | null): void {
     this._estado = estado;
     this._oyentes.forEach((o) => o());
-  }
-
-  /** A notice for the screen that shows the batch's summaries: now, or when one listens. */
-  avisar(texto: string): void {
-    this._decir(texto);
   }
 
   /** Lets the app being updated finish, and starts no other. */

@@ -1,3 +1,14 @@
+import type { Motivo, MotivoDeCorte, MotivoDescarga, MotivoSinDatos } from './motivos';
+import { TEXTOS_DE_MOTIVOS } from './textos';
+
+export type {
+  DatosDeMotivo,
+  Motivo,
+  MotivoDeCorte,
+  MotivoDescarga,
+  MotivoSinDatos,
+} from './motivos';
+
 export enum PasoDescarga {
   esperando,
   bajando,
@@ -9,15 +20,27 @@ export enum PasoDescarga {
   error,
 }
 
+/** The words of a reason. */
+export function textoDeMotivo(motivo: Motivo): string {
+  const texto = TEXTOS_DE_MOTIVOS[motivo.codigo];
+  return typeof texto === 'string' ? texto : (texto as (m: Motivo) => string)(motivo);
+}
+
 /** One report of a row's download and installation. Never changes once made. */
 export class EstadoDescarga {
   constructor(
     readonly paso: PasoDescarga,
     readonly recibidos: bigint = 0n,
     readonly total: bigint = 0n,
-    readonly mensaje: string = '',
+    readonly motivo: Motivo | null = null,
   ) {
+    if (motivo !== null) Object.freeze(motivo);
     Object.freeze(this);
+  }
+
+  /** The reason's words; '' for a report with none. */
+  get mensaje(): string {
+    return this.motivo === null ? '' : textoDeMotivo(this.motivo);
   }
 
   get texto(): string {
@@ -33,7 +56,7 @@ export class EstadoDescarga {
       case PasoDescarga.listo:
         return 'Listo para instalar';
       case PasoDescarga.instalando:
-        return this.mensaje === '' ? 'Instalando…' : this.mensaje;
+        return this.motivo === null ? 'Instalando…' : this.mensaje;
       case PasoDescarga.instalado:
         return 'Listo, ya quedó instalada.';
       case PasoDescarga.otraFirma:
@@ -52,33 +75,15 @@ export const PASOS_OCUPADOS: ReadonlySet<PasoDescarga> = new Set([
   PasoDescarga.instalando,
 ]);
 
-export const OTRA_FIRMA = new EstadoDescarga(
-  PasoDescarga.otraFirma,
-  0n,
-  0n,
-  'La copia que tienes se instaló con otra firma (una de prueba), y Android no deja actualizarla encima. Hay que reinstalarla UNA vez; después las actualizaciones ya son directas.',
-);
-
-export const MENSAJES = Object.freeze({
-  permiso: 'Android necesita tu permiso para instalar desde aquí.',
-  yaLaTienes: 'Ya tienes esta versión (o una más nueva).',
-  sinCarpeta: 'No se encontró dónde guardar la descarga.',
-  sinPermisoCuenta: 'Tu cuenta no tiene permiso para esta app.',
-  cortada: 'Se cortó la conexión. Inténtalo otra vez.',
-  danada: 'La descarga llegó dañada. Inténtalo otra vez.',
-  noDesinstalo: 'No se desinstaló la versión anterior, así que no se puede poner la nueva.',
-  claveInvalida: 'Esta app trae un nombre de archivo que no es válido, así que no se descargó.',
-  sinHuella:
-    'Esta versión no trae cómo comprobar el archivo y no llega por una conexión segura, así que no se instala.',
-  sinEspacio: 'No hay espacio suficiente en el teléfono.',
-  noSeGuardo:
-    'No se pudo guardar la descarga en el teléfono. Revisa que tenga espacio libre e inténtalo otra vez.',
-  versionInvalida: 'Esta versión trae un número que Android no acepta, así que no se descargó.',
-  sinComprobar: 'El teléfono tardó demasiado en comprobar el archivo. Inténtalo otra vez.',
-  cancelada: 'Se canceló la descarga.',
+export const OTRA_FIRMA = new EstadoDescarga(PasoDescarga.otraFirma, 0n, 0n, {
+  codigo: 'otraFirma',
 });
 
-const _con = (paso: PasoDescarga, mensaje: string) => new EstadoDescarga(paso, 0n, 0n, mensaje);
+/** The words of the reasons that carry nothing else, by reason (tests read them; no decision does). */
+export const MENSAJES = TEXTOS_DE_MOTIVOS;
+
+const _con = (paso: PasoDescarga, codigo: MotivoSinDatos) =>
+  new EstadoDescarga(paso, 0n, 0n, { codigo });
 
 /** The reports the flows make, made once. */
 export const REPORTES = Object.freeze({
@@ -86,23 +91,46 @@ export const REPORTES = Object.freeze({
   listo: new EstadoDescarga(PasoDescarga.listo),
   comprobando: new EstadoDescarga(PasoDescarga.comprobando),
   instalando: new EstadoDescarga(PasoDescarga.instalando),
-  confirma: _con(PasoDescarga.instalando, 'Confirma en la ventana de Android…'),
+  confirma: _con(PasoDescarga.instalando, 'confirma'),
   instalado: new EstadoDescarga(PasoDescarga.instalado),
-  quitando: _con(PasoDescarga.instalando, 'Quitando la versión anterior…'),
+  quitando: _con(PasoDescarga.instalando, 'quitando'),
   // Another flow has Android's window or prompt open; this one waits for its turn.
-  enTurno: _con(PasoDescarga.instalando, 'Esperando a que termine otra instalación…'),
+  enTurno: _con(PasoDescarga.instalando, 'enTurno'),
 });
 
-export const reporteDeError = (mensaje: string) => _con(PasoDescarga.error, mensaje);
+export const reporteDeError = (motivo: Motivo | MotivoSinDatos) =>
+  new EstadoDescarga(
+    PasoDescarga.error,
+    0n,
+    0n,
+    typeof motivo === 'string' ? { codigo: motivo } : motivo,
+  );
 
-/** The download was cancelled (by the student, or by a run's time limit), not failed. */
-export function esCancelada(estado: EstadoDescarga): boolean {
-  return estado.paso === PasoDescarga.error && estado.mensaje === MENSAJES.cancelada;
+/** True when the report carries this reason. */
+export function conMotivo(estado: EstadoDescarga | null, codigo: MotivoDescarga): boolean {
+  return estado?.motivo?.codigo === codigo;
 }
 
-const _FALLO_DEL_FLUJO = 'Algo falló a medio camino. Inténtalo otra vez.';
+const _CORTES: ReadonlySet<MotivoDescarga> = new Set<MotivoDeCorte>([
+  'cancelada',
+  'detenida',
+  'plazoDeRevision',
+  'limiteDelServicio',
+]);
+
+/**
+ * The download was cut (the row's "Cancelar", "Detener", a run's time limit or Android's), not
+ * failed.
+ */
+export function esCancelada(estado: EstadoDescarga): boolean {
+  return (
+    estado.paso === PasoDescarga.error &&
+    estado.motivo !== null &&
+    _CORTES.has(estado.motivo.codigo)
+  );
+}
 
 /** The report of a flow that failed instead of finishing. */
 export function falloDelFlujo(): EstadoDescarga {
-  return reporteDeError(_FALLO_DEL_FLUJO);
+  return reporteDeError('falloDelFlujo');
 }

@@ -7,17 +7,19 @@ import { ErrorAnfitrion } from '../plataforma/canal';
 import * as construccion from '../plataforma/construccion';
 import {
   asentarActualizacionPropia,
+  avisarAlCatalogo,
   EstadoDescarga,
   flujoDeInstalar,
   Instalador,
   lote,
-  MENSAJES,
+  oirAvisosDelInstalador,
   OTRA_FIRMA,
   OTRA_FIRMA_PROPIA,
   PasoDescarga,
   reiniciarFlujos,
 } from '.';
 import { SIN_RESPUESTA } from './anfitrion';
+import { type MotivoSinDatos, reporteDeError } from './pasos';
 
 const PROPIO = 'mx.orvex.orvex_apps';
 const PENDIENTE = 'actualizacion_propia';
@@ -28,7 +30,7 @@ let carpeta: string;
 let reportes: EstadoDescarga[];
 const avisa = (e: EstadoDescarga) => void reportes.push(e);
 const ultimo = () => reportes[reportes.length - 1];
-const error = (mensaje: string) => new EstadoDescarga(PasoDescarga.error, 0n, 0n, mensaje);
+const error = (motivo: MotivoSinDatos) => reporteDeError(motivo);
 
 beforeEach(async () => {
   s = usarServiciosDePrueba();
@@ -83,7 +85,7 @@ describe('which record is the store', () => {
         construida.mockReturnValue(PROPIO);
         await Instalador.bajarEInstalar(await version('tienda'), 'tienda', avisa, 13n, PROPIO);
         await Instalador.reinstalar(await version('tienda'), 'tienda', PROPIO, avisa);
-        expect(reportes).toEqual([error(OTRA_FIRMA_PROPIA), error(OTRA_FIRMA_PROPIA)]);
+        expect(reportes).toEqual([error('otraFirmaPropia'), error('otraFirmaPropia')]);
         expect(s.canal.metodos()).not.toContain('desinstalar');
 
         reiniciarFlujos();
@@ -124,7 +126,8 @@ describe("the store's own update", () => {
     poner();
     const v = await version('tienda');
     await Instalador.bajarEInstalar(v, 'tienda', avisa, 13n, PROPIO);
-    expect(ultimo()).toEqual(error(OTRA_FIRMA_PROPIA));
+    expect(ultimo()).toEqual(error('otraFirmaPropia'));
+    expect(ultimo().mensaje).toBe(OTRA_FIRMA_PROPIA);
     expect(reportes.map((r) => r.paso)).not.toContain(PasoDescarga.otraFirma);
     // The same case for another app still offers it.
     reportes = [];
@@ -135,7 +138,7 @@ describe("the store's own update", () => {
 
   test('the reinstall refuses the store: nothing downloaded, nothing uninstalled', async () => {
     await Instalador.reinstalar(await version('tienda'), 'tienda', PROPIO, avisa);
-    expect(reportes).toEqual([error(OTRA_FIRMA_PROPIA)]);
+    expect(reportes).toEqual([error('otraFirmaPropia')]);
     expect(s.canal.metodos()).toEqual(['paquetePropio']);
   });
 
@@ -212,6 +215,21 @@ describe('settling at start-up', () => {
   });
 });
 
+test('its notice reaches the catalog on its own channel: kept until one listens, given once, never as a batch summary', () => {
+  const resumenes: string[] = [];
+  const callarLote = lote().alTerminar((r) => void resumenes.push(r));
+  avisarAlCatalogo('uno');
+  const vistos: string[] = [];
+  const callar = oirAvisosDelInstalador((t) => void vistos.push(t));
+  avisarAlCatalogo('dos');
+  callar();
+  const otros: string[] = [];
+  const callarOtros = oirAvisosDelInstalador((t) => void otros.push(t));
+  expect([vistos, otros, resumenes]).toEqual([['uno', 'dos'], [], []]);
+  callarOtros();
+  callarLote();
+});
+
 describe('"Actualizar todas" with the store among the apps', () => {
   const v = new VersionApp(5n, '1.5', 10n, '', '', null, '', 'https://x/a.apk', '');
   const app = (clave: string) =>
@@ -229,14 +247,14 @@ describe('"Actualizar todas" with the store among the apps', () => {
   test.each([
     [
       'every app before it installed',
-      null,
+      null as MotivoSinDatos | null,
       ['uno', 'tienda', 'dos'],
       ['uno', 'dos', 'tienda'],
       'Se actualizaron las 3 apps.',
     ],
     [
       'one failed otherwise',
-      MENSAJES.cortada,
+      'cortada' as const,
       ['tienda', 'uno', 'dos'],
       ['uno', 'dos', 'tienda'],
       'Se actualizaron 2 de 3 apps. Revisa uno.',
@@ -244,7 +262,7 @@ describe('"Actualizar todas" with the store among the apps', () => {
     // Left for a later run, the store is neither updated nor one to look at.
     [
       'one lacked the install right',
-      MENSAJES.permiso,
+      'permiso' as const,
       ['uno', 'tienda', 'dos'],
       ['uno', 'dos'],
       'Se actualizó 1 de 3 apps. Revisa uno.',

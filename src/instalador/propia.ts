@@ -9,9 +9,10 @@ import { ErrorAnfitrion } from '../plataforma/canal';
 import { paqueteDeLaConstruccion } from '../plataforma/construccion';
 import { invocar, SIN_RESPUESTA } from './anfitrion';
 import { Consultas } from './consultas';
+import { TEXTOS_DE_MOTIVOS } from './textos';
 
-export const OTRA_FIRMA_PROPIA =
-  'Esta versión de Orvex Apps viene firmada con otra llave y no puede reemplazar a la que tienes. Pídele a tu escuela que la revise.';
+/** The words of the store's own update signed with another key (tests and screens read them). */
+export const OTRA_FIRMA_PROPIA = TEXTOS_DE_MOTIVOS.otraFirmaPropia;
 
 /** Asked of the host once per process. */
 let _pregunta: Promise<string | null> | null = null;

@@ -4,9 +4,16 @@ import { servicios } from '../plataforma';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import { entero, escuchar, Eventos, invocar, sesiones, textoDe } from './anfitrion';
 import { Consultas } from './consultas';
-import { type AvisoDeProgreso, MENSAJES, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
+import {
+  type AvisoDeProgreso,
+  type Motivo,
+  OTRA_FIRMA,
+  REPORTES,
+  reporteDeError,
+  textoDeMotivo,
+} from './pasos';
 import type { Plazo } from './plazo';
-import { anotarPendiente, esPropio, OTRA_FIRMA_PROPIA } from './propia';
+import { anotarPendiente, esPropio } from './propia';
 import { enSuTurno } from './turno';
 
 /**
@@ -17,27 +24,32 @@ export async function derechoDeInstalar(avisa: AvisoDeProgreso): Promise<boolean
   if (await Consultas.puedeInstalar()) return true;
   avisa(REPORTES.listo);
   if (await Consultas.pedirPermiso()) return true;
-  avisa(reporteDeError(MENSAJES.permiso));
+  avisa(reporteDeError('permiso'));
   return false;
 }
 
-export function motivo(codigo: string, mensaje: string): string {
+/** The reason of a failed install session, by the host's code (the channel's own values). */
+export function motivoDeInstalacion(codigo: string, mensaje: string): Motivo {
   switch (codigo) {
     case 'version':
-      return 'El teléfono ya tiene una versión más nueva que ésta.';
+      return { codigo: 'masNuevaInstalada' };
     case 'espacio':
-      return 'No hay espacio suficiente en el teléfono.';
+      return { codigo: 'sinEspacioAlInstalar' };
     case 'danado':
-      return 'El archivo no es válido. Inténtalo otra vez.';
+      return { codigo: 'archivoInvalido' };
     case 'bloqueado':
-      return 'Android (o Play Protect) bloqueó la instalación.';
+      return { codigo: 'bloqueada' };
     case 'incompatible':
-      return 'Esta versión no es compatible con tu teléfono.';
+      return { codigo: 'incompatible' };
     case 'confirmar':
-      return 'No se pudo mostrar la ventana para confirmar.';
+      return { codigo: 'sinVentanaDeConfirmar' };
     default:
-      return mensaje === '' ? 'No se pudo instalar.' : `No se pudo instalar (${mensaje}).`;
+      return { codigo: 'noSeInstalo', detalle: mensaje };
   }
+}
+
+export function motivo(codigo: string, mensaje: string): string {
+  return textoDeMotivo(motivoDeInstalacion(codigo, mensaje));
 }
 
 /**
@@ -73,7 +85,7 @@ export async function sesionDeInstalar(
   } catch (falla) {
     if (!(falla instanceof ErrorAnfitrion)) throw falla;
     return avisa(
-      reporteDeError(`No se pudo abrir el instalador: ${falla.mensajeAnfitrion ?? 'null'}`),
+      reporteDeError({ codigo: 'noAbrioElInstalador', detalle: falla.mensajeAnfitrion ?? 'null' }),
     );
   }
   if (numero < 0n) return avisa(REPORTES.esperando);
@@ -99,8 +111,8 @@ export async function sesionDeInstalar(
       const codigo = textoDe(evento['codigo']);
       // A package Android found damaged is never offered to it again: the next try downloads.
       if (codigo === 'danado') await _borrarPaquete(ruta);
-      if (codigo === 'firma') return avisa(propia ? reporteDeError(OTRA_FIRMA_PROPIA) : OTRA_FIRMA);
-      return avisa(reporteDeError(motivo(codigo, textoDe(evento['mensaje']))));
+      if (codigo === 'firma') return avisa(propia ? reporteDeError('otraFirmaPropia') : OTRA_FIRMA);
+      return avisa(reporteDeError(motivoDeInstalacion(codigo, textoDe(evento['mensaje']))));
     }
   } finally {
     sesiones.delete(numero);

@@ -8,13 +8,13 @@ import { paqueteListo } from './descarga';
 import { sePuedePonerEncima } from './firma';
 import {
   type AvisoDeProgreso,
+  conMotivo,
   EstadoDescarga,
   falloDelFlujo,
   PasoDescarga,
   REPORTES,
 } from './pasos';
 import { FueraDePlazo, type Plazo } from './plazo';
-import { OTRA_FIRMA_PROPIA } from './propia';
 import { sesionDeInstalar } from './sesion';
 import { enSuTurno } from './turno';
 
@@ -56,7 +56,7 @@ async function _silenciosa(ruta: string, paquete: string): Promise<boolean> {
 /** Another signature: another app's, or the store's own (which the school must mend). */
 function _otraFirma(ultimo: EstadoDescarga | null): boolean {
   if (ultimo?.paso === PasoDescarga.otraFirma) return true;
-  return ultimo?.paso === PasoDescarga.error && ultimo.mensaje === OTRA_FIRMA_PROPIA;
+  return ultimo?.paso === PasoDescarga.error && conMotivo(ultimo, 'otraFirmaPropia');
 }
 
 function _cierre(ultimo: EstadoDescarga | null): ResultadoSinVentana {
@@ -185,7 +185,7 @@ export async function flujoSinVentana(
     // The run's end: what the row shows is settled now, and nothing later changes it.
     const visto = pasos.ultimo();
     dejada = true;
-    cancelarDescarga(app.clave);
+    cancelarDescarga(app.clave, 'plazoDeRevision');
     avisa(_alVencer(visto, donde));
     return 'esperando';
   }

@@ -5,7 +5,7 @@ import { type AvisoDeTrabajo, avisoDeTrabajo } from './avisoDeTrabajo';
 import { alCancelar } from './cancelar';
 import { EstadosDeFlujos } from './estados';
 import { LoteDeActualizaciones } from './lote';
-import { EstadoDescarga, MENSAJES, PasoDescarga, REPORTES, reporteDeError } from './pasos';
+import { EstadoDescarga, PasoDescarga, REPORTES, reporteDeError } from './pasos';
 import { TrabajoALaVista } from './trabajo';
 
 const P = PasoDescarga;
@@ -43,7 +43,7 @@ describe('the work notification of the flows a person started', () => {
     flujos.tomar('agenda');
     const dejar = trabajo.seguir('agenda', 'Agenda Escolar');
     // Nothing runs yet: the previous outcome is still shown.
-    flujos.poner('agenda', reporteDeError(MENSAJES.cortada));
+    flujos.poner('agenda', reporteDeError('cortada'));
     for (const e of [bajando(0n), bajando(45n), bajando(45n), new EstadoDescarga(P.comprobando)])
       flujos.poner('agenda', e);
     flujos.poner('agenda', REPORTES.confirma);
@@ -69,7 +69,7 @@ describe('the work notification of the flows a person started', () => {
     flujos.poner('a', bajando(10n));
     const dejarB = trabajo.seguir('b', 'B');
     flujos.poner('b', bajando(0n, 0n));
-    flujos.poner('b', reporteDeError(MENSAJES.cancelada));
+    flujos.poner('b', reporteDeError('cancelada'));
     dejarB();
     flujos.poner('a', REPORTES.instalado);
     dejarA();
@@ -93,7 +93,7 @@ describe('the work notification of the flows a person started', () => {
     flujos.poner('a', bajando(20n));
     // A tap whose flow ends before any news leaves no tap for the other row's redraw.
     const dejarB = trabajo.seguir('b', 'B');
-    flujos.poner('b', reporteDeError(MENSAJES.cancelada));
+    flujos.poner('b', reporteDeError({ codigo: 'cancelada' }));
     dejarB();
     flujos.poner('a', bajando(30n));
     // The tap is carried by the first news that follows it, however late it comes.

@@ -76,9 +76,9 @@ export class TrabajoALaVista {
     const lote = this._lote.estado;
     if (lote?.dePersona) {
       this._lote.detener();
-      cancelarDescarga(lote.clave);
+      cancelarDescarga(lote.clave, 'limiteDelServicio');
     }
-    for (const clave of this._filas.keys()) cancelarDescarga(clave);
+    for (const clave of this._filas.keys()) cancelarDescarga(clave, 'limiteDelServicio');
   }
 
   private _alCambiarLote(): void {

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { type AppTienda, Sesion } from '../api';
-import { lote as loteDelInstalador } from '../instalador';
+import { lote as loteDelInstalador, oirAvisosDelInstalador } from '../instalador';
 import type { Paginas } from './navegacion';
 import { OBJETIVO, Paleta } from '../tema';
 import { Anuncio } from './anuncio';
@@ -146,6 +146,8 @@ export function PantallaCatalogo() {
       callar();
     };
   }, [lote, appsMostradas, revisarSinEsperar]);
+  // The installer's own notices (the store's update, settled at start-up) read as a summary does.
+  useEffect(() => oirAvisosDelInstalador((texto) => setAviso({ texto, app: null })), []);
 
   const refrescar = async () => {
     setRefrescando(true);

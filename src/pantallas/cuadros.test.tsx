@@ -101,12 +101,7 @@ test('reports a few ms apart for two seconds: at most 60 commits a second, a fra
   // A step that ends right after a burst of progress is still the one shown.
   act(() => estados.poner('app8', new EstadoDescarga(P.bajando, 1n, total)));
   act(() => estados.poner('app8', new EstadoDescarga(P.bajando, 2n * paso, total)));
-  act(() =>
-    estados.poner(
-      'app8',
-      new EstadoDescarga(P.error, 0n, 0n, 'Se cortó la conexión. Inténtalo otra vez.'),
-    ),
-  );
+  act(() => estados.poner('app8', new EstadoDescarga(P.error, 0n, 0n, { codigo: 'cortada' })));
   act(() => jest.advanceTimersByTime(CUADRO_MS * 3));
   expect(screen.getByText('Se cortó la conexión. Inténtalo otra vez.')).toBeTruthy();
 });

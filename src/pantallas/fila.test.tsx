@@ -260,7 +260,7 @@ describe('the status area', () => {
     poner(new EstadoDescarga(P.bajando, 60n, 100n));
     poner(new EstadoDescarga(P.comprobando));
     poner(new EstadoDescarga(P.listo));
-    poner(new EstadoDescarga(P.error, 0n, 0n, 'Se cortó la conexión. Inténtalo otra vez.'));
+    poner(new EstadoDescarga(P.error, 0n, 0n, { codigo: 'cortada' }));
     expect(dichos.mock.calls.map((c) => c[0])).toEqual([
       'Agenda: Descargando…',
       'Agenda: Comprobando el archivo…',
@@ -292,7 +292,7 @@ describe('the status area', () => {
       expect(screen.queryByText('Instalar')).toBeNull();
     }
 
-    poner(new EstadoDescarga(P.error, 0n, 0n, 'Se cortó la conexión. Inténtalo otra vez.'));
+    poner(new EstadoDescarga(P.error, 0n, 0n, { codigo: 'cortada' }));
     expect(barra()).toBeNull();
     expect(screen.getByText('Se cortó la conexión. Inténtalo otra vez.')).toBeTruthy();
     expect(screen.getByText('Instalar')).toBeTruthy();

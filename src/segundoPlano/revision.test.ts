@@ -11,6 +11,7 @@ import {
   flujoDeInstalar,
   flujos,
   lote,
+  MENSAJES,
   OTRA_FIRMA,
   OTRA_FIRMA_PROPIA,
   PasoDescarga,
@@ -601,7 +602,7 @@ describe('a step that fails', () => {
     tienda.fallar('/Orvex1/paquetes/agenda-14.apk', { tipo: 'estado', estado: 500 });
     const r = await revisarEnSegundoPlano();
     expect(r).toMatchObject({ actualizadas: ['Mapa del Campus'], fallidas: ['Agenda Escolar'] });
-    expect(flujos().obtener('agenda').mensaje).toBe('El servidor contestó 500.');
+    expect(flujos().obtener('agenda').mensaje).toBe(MENSAJES.respuestaDelServidor({ estado: 500 }));
     expect(notificaciones()).toEqual(['actualizadas: Se actualizó Mapa del Campus.']);
     expect(await lineaActual()).toBe(
       'Revisión automática: hace un momento, 1 app actualizada y 1 no se pudo actualizar.',
