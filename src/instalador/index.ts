@@ -3,13 +3,13 @@
  * inside it except through here; nothing inside imports React, a screen or a component.
  */
 import { escuchar, sesiones } from './anfitrion';
-import { reiniciarCerrojos } from './cerrojo';
 import { Consultas } from './consultas';
 import { comprobado } from './descarga';
 import { EstadosDeFlujos } from './estados';
 import { bajarEInstalar, reinstalar } from './firma';
 import { LoteDeActualizaciones } from './lote';
 import { reiniciarPropia } from './propia';
+import { reiniciarArchivos } from './siEstaLibre';
 import { instalar, motivo } from './sesion';
 import { TrabajoALaVista } from './trabajo';
 import { reiniciarTurnos } from './turno';
@@ -93,6 +93,6 @@ export function reiniciarFlujos(): void {
   _lote = new LoteDeActualizaciones(_flujos);
   _trabajo = new TrabajoALaVista(_flujos, _lote);
   reiniciarTurnos();
-  reiniciarCerrojos();
+  reiniciarArchivos();
   reiniciarPropia();
 }

@@ -1,7 +1,6 @@
 import type { AppTienda, VersionApp } from '../api';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import { esMapa, invocar } from './anfitrion';
-import { unaVez } from './cerrojo';
 import { Consultas } from './consultas';
 import { paqueteListo } from './descarga';
 import { sePuedePonerEncima } from './firma';
@@ -15,6 +14,7 @@ import {
 import type { Plazo } from './plazo';
 import { OTRA_FIRMA_PROPIA } from './propia';
 import { sesionDeInstalar } from './sesion';
+import { siElArchivoEstaLibre } from './siEstaLibre';
 import { enSuTurno } from './turno';
 
 /**
@@ -136,7 +136,7 @@ export async function flujoSinVentana(
   };
   let resultado: ResultadoSinVentana = 'omitida';
   try {
-    await unaVez(app.clave, v, async () => {
+    await siElArchivoEstaLibre(app.clave, v, async () => {
       resultado = await _sinVentana(v, app, anota, () => ultimo, opciones);
     });
   } catch {

@@ -1,6 +1,7 @@
 import { servicios } from '../plataforma';
 import { EVENTO_TRABAJO } from '../plataforma/canal';
 import type { LlamadasDelAnfitrion } from '../plataforma/reparto';
+import { Turnos } from '../util/turnos';
 import { esMapa, invocar } from './anfitrion';
 import { type AvisoDeTrabajo, avisoDeTrabajo, type VistaDeTrabajo } from './avisoDeTrabajo';
 import { cancelarDescarga } from './cancelar';
@@ -33,7 +34,7 @@ export class TrabajoALaVista {
   private _dejarLote: (() => void) | null = null;
   private _enviado: string | null = null;
   private _accion: (() => void) | null = null;
-  private _cola: Promise<unknown> = Promise.resolve();
+  private readonly _envios = new Turnos();
   private _oyendo: LlamadasDelAnfitrion | null = null;
 
   constructor(
@@ -131,7 +132,7 @@ export class TrabajoALaVista {
 
   /** In order, one after the other; a host that fails leaves the flows as they are. */
   private _mandar(llamada: () => Promise<unknown>): void {
-    this._cola = this._cola.then(llamada).catch(() => undefined);
+    this._envios.enTurno(llamada).catch(() => undefined);
   }
 
   /** The host's news is heard on the channel in use (tests choose another one each time). */
