@@ -1,10 +1,11 @@
 import { ajustes } from '../ajustes';
 import type { VersionApp } from '../api';
-import { Sesion } from '../api';
+import { Sesion } from '../sesion';
 import { servicios } from '../plataforma';
 import type { Escritor } from '../plataforma/archivos';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import { type Cabeceras, ErrorConexion } from '../plataforma/http';
+import { bytesUtf8, tieneMitadSuelta } from '../util/utf8';
 import { invocar, SIN_RESPUESTA } from './anfitrion';
 import { alCancelar, DescargaCancelada } from './cancelar';
 import {
@@ -48,29 +49,14 @@ function _descripcion(falla: unknown): string {
 }
 
 /**
- * UTF-8 length, without a TextEncoder (not every engine the app runs on has one); null for a
- * text with a lone surrogate, which has no UTF-8 form, so no file (and no address) can carry it.
- */
-function _bytesUtf8(texto: string): number | null {
-  let n = 0;
-  for (const c of texto) {
-    const punto = c.codePointAt(0)!;
-    if (punto >= 0xd800 && punto <= 0xdfff) return null;
-    n += punto < 0x80 ? 1 : punto < 0x800 ? 2 : punto < 0x10000 ? 3 : 4;
-  }
-  return n;
-}
-
-/**
  * The key names files in the download folder: it must stay one plain name there, which every
  * file system can hold (most allow 255 bytes a name; the partial file's validator's is the
  * longest).
  */
 function _nombreUsable(clave: string, versionCode: bigint): boolean {
   if (clave === '' || clave === '.' || clave === '..') return false;
-  if (clave.includes('/') || clave.includes('\u0000')) return false;
-  const bytes = _bytesUtf8(rutaDelValidador(`${clave}-${versionCode}.apk.parte`));
-  return bytes !== null && bytes <= 255;
+  if (clave.includes('/') || clave.includes('\u0000') || tieneMitadSuelta(clave)) return false;
+  return bytesUtf8(rutaDelValidador(`${clave}-${versionCode}.apk.parte`)) <= 255;
 }
 
 /**
@@ -177,7 +163,7 @@ export async function paqueteListo(
   try {
     // The store's before and after the token is read: one that moved meanwhile gets no token.
     const alaTienda = _vaConToken(version.url);
-    const token = await Sesion.token();
+    const token = alaTienda ? await Sesion.token(new URL(version.url).origin) : null;
     // A compressed answer would not be the bytes that the length and the digest speak of.
     const cabeceras: Cabeceras = { 'Accept-Encoding': 'identity' };
     if (token !== null && token !== '' && alaTienda && _vaConToken(version.url)) {

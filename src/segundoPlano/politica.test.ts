@@ -117,7 +117,11 @@ describe('the managed configuration', () => {
     alCambiarTienda(cambios);
 
     await aplicarPolitica({ actualizaciones: null, tienda: ESCUELA }, true);
-    expect(borradas).toEqual([`orvex_token con ${PROPIA}`, `orvex_escuela con ${PROPIA}`]);
+    expect(borradas).toEqual([
+      `orvex_token con ${PROPIA}`,
+      `orvex_escuela con ${PROPIA}`,
+      `orvex_token_tienda con ${PROPIA}`,
+    ]);
     expect(ajustes().tienda).toBe(ESCUELA);
     expect(cambios).toHaveBeenCalledTimes(1);
 
@@ -152,6 +156,8 @@ describe('the managed configuration', () => {
     s.canal.responder('politica', () => ({ actualizaciones: 'cualquierRed', tienda: ESCUELA }));
     await leerPolitica(true);
     expect([politicaVigente(), ajustes().tienda]).toEqual(['cualquierRed', ESCUELA]);
+    // Signed in at the managed store, before the restart.
+    await Sesion.guardar('token-de-la-escuela', 12n);
 
     ajustesDeFabrica();
     reiniciarPolitica();
@@ -159,7 +165,6 @@ describe('the managed configuration', () => {
     s.canal.responder('politica', () => {
       throw new ErrorAnfitrion('FALLA', 'roto');
     });
-    await Sesion.guardar('token-de-la-escuela', 12n);
     await leerPolitica(true);
     expect(ajustes().tienda).toBe(ESCUELA);
     expect(await Sesion.token()).toBe('token-de-la-escuela');
