@@ -1,11 +1,12 @@
-import { usarServiciosDePrueba } from '../test/falsos';
-import { ajustes } from './ajustes';
+import { AlmacenQueCuelga, usarServiciosDePrueba } from '../test/falsos';
+import { ajustes, ajustesDeFabrica, cambiarAjustes } from './ajustes';
 import { Sesion } from './api';
 import { huellaDeToken } from './catalogoArchivo';
-import { AlmacenEnMemoria } from './plataforma/almacenes';
+import { reiniciarTurnoDeSesion } from './sesion';
+import { ErrorDeTurno } from './util/turnos';
 
 /** Storage that records each operation and can fail a chosen one. */
-class AlmacenAnotado extends AlmacenEnMemoria {
+class AlmacenAnotado extends AlmacenQueCuelga {
   readonly hechos: string[] = [];
   fallaEn: string | null = null;
   private _anotar(que: string) {
@@ -27,6 +28,12 @@ const ETIQUETA = `${huellaDeToken('t')} ${ajustes().tienda}`;
 beforeEach(() => {
   almacen = new AlmacenAnotado();
   usarServiciosDePrueba({ almacen });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  almacen.soltar();
+  reiniciarTurnoDeSesion();
+  ajustesDeFabrica();
 });
 
 test('guardar writes the issuing store, the token, then the school as decimal text; salir deletes the token first and the store last', async () => {
@@ -79,4 +86,78 @@ test('a failing first delete leaves the school unattempted', async () => {
   almacen.fallaEn = 'borrar orvex_token';
   await expect(Sesion.salir()).rejects.toThrow();
   expect(almacen.hechos.slice(3)).toEqual(['borrar orvex_token']);
+});
+
+describe('a storage step that never ends', () => {
+  test.each(['escribir orvex_token', 'escribir orvex_escuela'])('a sign-in whose "%s" hangs fails after 5 s; the sign-out goes on, and the late write leaves no token', async (colgada) => {
+    jest.useFakeTimers();
+    almacen.colgar(colgada);
+    const entrada = Sesion.guardar('t', 1n).catch((e: unknown) => e);
+    let salio = false;
+    const salida = Sesion.salir().then(() => (salio = true));
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(salio).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await entrada).toBeInstanceOf(ErrorDeTurno);
+    await salida;
+    expect(await Sesion.hay()).toBe(false);
+
+    // The storage answers at last: what the sign-in wrote late is taken back.
+    almacen.soltar();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(almacen.datos.get('orvex_token')).toBeUndefined();
+    expect(await Sesion.hay()).toBe(false);
+    // The turn is free: a new sign-in goes through.
+    await Sesion.guardar('u', 2n);
+    expect(await Sesion.token()).toBe('u');
+  });
+
+  test('a sign-out whose delete hangs fails after 5 s and lets the next change go', async () => {
+    await Sesion.guardar('t', 1n);
+    jest.useFakeTimers();
+    almacen.colgar('borrar orvex_token');
+    const salida = Sesion.salir().catch((e: unknown) => e);
+    const entrada = Sesion.guardar('u', 2n);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await salida).toBeInstanceOf(ErrorDeTurno);
+    expect(await entrada).toBe(true);
+    expect(await Sesion.token()).toBe('u');
+  });
+});
+
+describe('a token goes to the store that issued it', () => {
+  const A = 'https://a.escuela.mx';
+  const B = 'https://b.escuela.mx';
+
+  test('stored at A, it is A\'s alone: no token for B, nor a session while B is the store', async () => {
+    cambiarAjustes({ tienda: A });
+    await Sesion.guardar('t', 1n);
+    expect([await Sesion.token(A), await Sesion.token(B)]).toEqual(['t', null]);
+    cambiarAjustes({ tienda: B });
+    expect([await Sesion.token(), await Sesion.hay()]).toEqual([null, false]);
+  });
+
+  test("a store that is no longer the one asked stores nothing", async () => {
+    cambiarAjustes({ tienda: B });
+    expect(await Sesion.guardar('t', 1n, A)).toBe(false);
+    expect(almacen.hechos).toEqual([]);
+  });
+
+  test('a token stored with no store beside it (an older version) is the current store\'s from its first read', async () => {
+    cambiarAjustes({ tienda: A });
+    almacen.datos.set('orvex_token', 'viejo');
+    almacen.datos.set('orvex_escuela', '4');
+    expect(await Sesion.token()).toBe('viejo');
+    expect(almacen.datos.get('orvex_token_tienda')).toBe(`${huellaDeToken('viejo')} ${A}`);
+    cambiarAjustes({ tienda: B });
+    expect(await Sesion.token()).toBeNull();
+    expect(await Sesion.token(A)).toBe('viejo');
+  });
+
+  test("a store label written for another token names no store for this one", async () => {
+    cambiarAjustes({ tienda: A });
+    almacen.datos.set('orvex_token', 'nuevo');
+    almacen.datos.set('orvex_token_tienda', `${huellaDeToken('viejo')} ${A}`);
+    expect(await Sesion.token(A)).toBeNull();
+  });
 });

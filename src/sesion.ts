@@ -11,8 +11,7 @@ const _ESCUELA = 'orvex_escuela';
  */
 const _TIENDA = 'orvex_token_tienda';
 
-/** A step of the session's turn (the secure storage, the kept catalog's file) ends by then. */
-export const LIMITE_DE_TURNO_MS = 5_000;
+const _limite = () => ajustes().limiteSesionMs;
 
 /**
  * Changes to the session and to the kept catalog, one at a time: a save whose check of the
@@ -20,7 +19,7 @@ export const LIMITE_DE_TURNO_MS = 5_000;
  * sign-in or an origin change sees no save half-way. A step that does not end in time fails and
  * frees the turn; what it still does later writes nothing.
  */
-let _turnos = new Turnos(LIMITE_DE_TURNO_MS);
+let _turnos = new Turnos(_limite);
 
 /** Runs `paso` after every change asked before it; its failure is the caller's alone. */
 export function enTurnoDeSesion<T>(paso: (vez: Vez) => Promise<T>): Promise<T> {
@@ -29,7 +28,7 @@ export function enTurnoDeSesion<T>(paso: (vez: Vez) => Promise<T>): Promise<T> {
 
 /** Forgets the turn held or awaited (a fresh start, for tests). */
 export function reiniciarTurnoDeSesion(): void {
-  _turnos = new Turnos(LIMITE_DE_TURNO_MS);
+  _turnos = new Turnos(_limite);
 }
 
 /**

@@ -24,7 +24,8 @@ export class Turnos {
   private _cola: Promise<unknown> = Promise.resolve();
   private _dentro = 0;
 
-  constructor(private readonly _limiteMs: number | null = null) {}
+  /** `limiteMs` is read as each step starts. */
+  constructor(private readonly _limiteMs: (() => number) | null = null) {}
 
   /** A step runs or waits for its turn. */
   get ocupada(): boolean {
@@ -45,7 +46,7 @@ export class Turnos {
     const vez = { vencida: false };
     const promesa = paso(vez);
     if (this._limiteMs === null) return promesa;
-    return conLimite(promesa, this._limiteMs, () => {
+    return conLimite(promesa, this._limiteMs(), () => {
       vez.vencida = true;
       return new ErrorDeTurno();
     });
