@@ -25,7 +25,7 @@ import { bytesUtf8 } from './util/utf8';
 export function guardarCatalogo(respuesta: RespuestaDelCatalogo): Promise<void> {
   // In the turn of session changes: a read waits for it (never half a file, nor the answer
   // before this one), and a sign-out that comes meanwhile deletes what it wrote.
-  return enTurnoDeSesion((vez) => _guardar(respuesta, vez));
+  return enTurnoDeSesion((vez) => _guardar(respuesta, vez)).catch(() => undefined);
 }
 
 async function _guardar(respuesta: RespuestaDelCatalogo, vez: Vez): Promise<void> {
@@ -57,7 +57,7 @@ async function _guardar(respuesta: RespuestaDelCatalogo, vez: Vez): Promise<void
  * session, or one that cannot be read or decoded, is deleted. Never fails.
  */
 export function catalogoGuardado(): Promise<{ apps: AppTienda[]; cuando: number } | null> {
-  return enTurnoDeSesion(_leer);
+  return enTurnoDeSesion(_leer).catch(() => null);
 }
 
 async function _leer(): Promise<{ apps: AppTienda[]; cuando: number } | null> {
