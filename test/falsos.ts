@@ -261,7 +261,6 @@ export function usarServiciosDePrueba(cambios: Partial<Servicios> = {}): Servici
     http: new HttpNode(),
     archivos: new ArchivosNode(),
     canal,
-    llamadas: canal,
     push: new PushFalso(),
     ciclo: new CicloFalso(),
     orientacion: new OrientacionFalsa(),

@@ -2,7 +2,6 @@
  * The installer: what the rest of the app imports. Nothing outside this folder reaches a file
  * inside it except through here; nothing inside imports React, a screen or a component.
  */
-import { escuchar, sesiones } from './anfitrion';
 import { Consultas } from './consultas';
 import { comprobado } from './descarga';
 import { EstadosDeFlujos } from './estados';
@@ -10,7 +9,7 @@ import { bajarEInstalar, reinstalar } from './firma';
 import { LoteDeActualizaciones } from './lote';
 import { reiniciarPropia } from './propia';
 import { reiniciarArchivos } from './siEstaLibre';
-import { instalar, motivo } from './sesion';
+import { escuchar, instalar, motivo, sesiones } from './sesion';
 import { TrabajoALaVista } from './trabajo';
 import { reiniciarTurnos } from './turno';
 

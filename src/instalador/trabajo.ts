@@ -1,6 +1,6 @@
 import { servicios } from '../plataforma';
 import { EVENTO_TRABAJO } from '../plataforma/canal';
-import type { LlamadasDelAnfitrion } from '../plataforma/reparto';
+import type { CanalDeLaApp } from '../plataforma/reparto';
 import { Turnos } from '../util/turnos';
 import { esMapa, invocar } from './anfitrion';
 import { type AvisoDeTrabajo, avisoDeTrabajo, type VistaDeTrabajo } from './avisoDeTrabajo';
@@ -35,7 +35,7 @@ export class TrabajoALaVista {
   private _enviado: string | null = null;
   private _accion: (() => void) | null = null;
   private readonly _envios = new Turnos();
-  private _oyendo: LlamadasDelAnfitrion | null = null;
+  private _oyendo: CanalDeLaApp | null = null;
 
   constructor(
     private readonly _flujos: EstadosDeFlujos,
@@ -137,10 +137,10 @@ export class TrabajoALaVista {
 
   /** The host's news is heard on the channel in use (tests choose another one each time). */
   private _oir(): void {
-    const llamadas = servicios().llamadas;
-    if (this._oyendo === llamadas) return;
-    this._oyendo = llamadas;
-    llamadas.alLlamar(EVENTO_TRABAJO, async (_metodo, argumentos) => {
+    const canal = servicios().canal;
+    if (this._oyendo === canal) return;
+    this._oyendo = canal;
+    canal.alLlamar(EVENTO_TRABAJO, async (_metodo, argumentos) => {
       if (esMapa(argumentos)) this.atender(argumentos['motivo']);
       return null;
     });

@@ -147,7 +147,7 @@ let _escuchando: (() => void) | null = null;
 
 /** From now on, every report the host sends is applied. */
 export function escucharPolitica(): void {
-  _escuchando ??= servicios().llamadas.alLlamar(EVENTO_POLITICA, async (_metodo, valor) => {
+  _escuchando ??= servicios().canal.alLlamar(EVENTO_POLITICA, async (_metodo, valor) => {
     await aplicarPolitica(valor);
     return null;
   });
