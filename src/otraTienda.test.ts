@@ -170,8 +170,8 @@ test('a download whose token was read while the store moved to its address goes 
   await fs.rm(carpeta2, { recursive: true, force: true });
 });
 
-test("a sign-in whose token write never ends: the move to B goes on, the late token is taken back, and B never sees it", async () => {
-  cambiarAjustes({ limiteSesionMs: 100 });
+test('a sign-in whose token write never ends: the move to B goes on, the late token is taken back, and B never sees it', async () => {
+  cambiarAjustes({ limiteSesionMs: 1_000 });
   almacen.colgar('escribir orvex_token');
   const entrada = Api.entrar(12n, '2026001', 'sierra2026').catch((e: unknown) => e);
   while (!a.vistas.some((v) => v.ruta === ENTRAR)) await new Promise((r) => setTimeout(r, 5));

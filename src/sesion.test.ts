@@ -89,28 +89,31 @@ test('a failing first delete leaves the school unattempted', async () => {
 });
 
 describe('a storage step that never ends', () => {
-  test.each(['escribir orvex_token', 'escribir orvex_escuela'])('a sign-in whose "%s" hangs fails after 5 s; the sign-out goes on, and the late write leaves no token', async (colgada) => {
-    jest.useFakeTimers();
-    almacen.colgar(colgada);
-    const entrada = Sesion.guardar('t', 1n).catch((e: unknown) => e);
-    let salio = false;
-    const salida = Sesion.salir().then(() => (salio = true));
-    await jest.advanceTimersByTimeAsync(4_999);
-    expect(salio).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(await entrada).toBeInstanceOf(ErrorDeTurno);
-    await salida;
-    expect(await Sesion.hay()).toBe(false);
+  test.each(['escribir orvex_token', 'escribir orvex_escuela'])(
+    'a sign-in whose "%s" hangs fails after 5 s; the sign-out goes on, and the late write leaves no token',
+    async (colgada) => {
+      jest.useFakeTimers();
+      almacen.colgar(colgada);
+      const entrada = Sesion.guardar('t', 1n).catch((e: unknown) => e);
+      let salio = false;
+      const salida = Sesion.salir().then(() => (salio = true));
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(salio).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await entrada).toBeInstanceOf(ErrorDeTurno);
+      await salida;
+      expect(await Sesion.hay()).toBe(false);
 
-    // The storage answers at last: what the sign-in wrote late is taken back.
-    almacen.soltar();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(almacen.datos.get('orvex_token')).toBeUndefined();
-    expect(await Sesion.hay()).toBe(false);
-    // The turn is free: a new sign-in goes through.
-    await Sesion.guardar('u', 2n);
-    expect(await Sesion.token()).toBe('u');
-  });
+      // The storage answers at last: what the sign-in wrote late is taken back.
+      almacen.soltar();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(almacen.datos.get('orvex_token')).toBeUndefined();
+      expect(await Sesion.hay()).toBe(false);
+      // The turn is free: a new sign-in goes through.
+      await Sesion.guardar('u', 2n);
+      expect(await Sesion.token()).toBe('u');
+    },
+  );
 
   test('a sign-out whose delete hangs fails after 5 s and lets the next change go', async () => {
     await Sesion.guardar('t', 1n);
@@ -129,7 +132,7 @@ describe('a token goes to the store that issued it', () => {
   const A = 'https://a.escuela.mx';
   const B = 'https://b.escuela.mx';
 
-  test('stored at A, it is A\'s alone: no token for B, nor a session while B is the store', async () => {
+  test("stored at A, it is A's alone: no token for B, nor a session while B is the store", async () => {
     cambiarAjustes({ tienda: A });
     await Sesion.guardar('t', 1n);
     expect([await Sesion.token(A), await Sesion.token(B)]).toEqual(['t', null]);
@@ -137,13 +140,13 @@ describe('a token goes to the store that issued it', () => {
     expect([await Sesion.token(), await Sesion.hay()]).toEqual([null, false]);
   });
 
-  test("a store that is no longer the one asked stores nothing", async () => {
+  test('a store that is no longer the one asked stores nothing', async () => {
     cambiarAjustes({ tienda: B });
     expect(await Sesion.guardar('t', 1n, A)).toBe(false);
     expect(almacen.hechos).toEqual([]);
   });
 
-  test('a token stored with no store beside it (an older version) is the current store\'s from its first read', async () => {
+  test("a token stored with no store beside it (an older version) is the current store's from its first read", async () => {
     cambiarAjustes({ tienda: A });
     almacen.datos.set('orvex_token', 'viejo');
     almacen.datos.set('orvex_escuela', '4');
@@ -154,7 +157,7 @@ describe('a token goes to the store that issued it', () => {
     expect(await Sesion.token(A)).toBe('viejo');
   });
 
-  test("a store label written for another token names no store for this one", async () => {
+  test('a store label written for another token names no store for this one', async () => {
     cambiarAjustes({ tienda: A });
     almacen.datos.set('orvex_token', 'nuevo');
     almacen.datos.set('orvex_token_tienda', `${huellaDeToken('viejo')} ${A}`);

@@ -15,9 +15,12 @@ const CASOS: [string, string, boolean][] = [
   ['\u07ff\u0800\uffff\u{10ffff}', 'the edges of each length', false],
 ];
 
-test.each(CASOS)('%j (%s) is written as a TextEncoder writes it, and counted so', (texto, _, suelta) => {
-  const esperado = new TextEncoder().encode(texto);
-  expect(codificarUtf8(texto)).toEqual(esperado);
-  expect(bytesUtf8(texto)).toBe(esperado.byteLength);
-  expect(tieneMitadSuelta(texto)).toBe(suelta);
-});
+test.each(CASOS)(
+  '%j (%s) is written as a TextEncoder writes it, and counted so',
+  (texto, _, suelta) => {
+    const esperado = new TextEncoder().encode(texto);
+    expect(codificarUtf8(texto)).toEqual(esperado);
+    expect(bytesUtf8(texto)).toBe(esperado.byteLength);
+    expect(tieneMitadSuelta(texto)).toBe(suelta);
+  },
+);
