@@ -64,7 +64,8 @@ async function _tokenDe(origen: string): Promise<string | null> {
   let etiqueta = await almacen.leer(_TIENDA);
   if (etiqueta === null) {
     etiqueta = _etiqueta(token, ajustes().tienda);
-    await almacen.escribir(_TIENDA, etiqueta);
+    // Best effort: unlabelled, it is labelled again at the next read.
+    await almacen.escribir(_TIENDA, etiqueta).catch(() => undefined);
   }
   return etiqueta === _etiqueta(token, origen) ? token : null;
 }
