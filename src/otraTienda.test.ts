@@ -174,7 +174,8 @@ test('a sign-in whose token write never ends: the move to B goes on, the late to
   cambiarAjustes({ limiteSesionMs: 1_000 });
   almacen.colgar('escribir orvex_token');
   const entrada = Api.entrar(12n, '2026001', 'sierra2026').catch((e: unknown) => e);
-  while (!a.vistas.some((v) => v.ruta === ENTRAR)) await new Promise((r) => setTimeout(r, 5));
+  // A answered, and its token is being written.
+  while (almacen.colgando === 0) await new Promise((r) => setTimeout(r, 5));
   await aB();
   expect(ajustes().tienda).toBe(b.origen);
   expect(await entrada).toBeInstanceOf(ErrorDeTurno);

@@ -26,6 +26,10 @@ export class AlmacenQueCuelga extends AlmacenEnMemoria {
   colgar(operacion: string): void {
     this._colgadas.add(operacion);
   }
+  /** How many operations hang now. */
+  get colgando(): number {
+    return this._esperando.length;
+  }
   /** Every hung operation takes effect and ends; none hangs from now on. */
   soltar(): void {
     this._colgadas.clear();
