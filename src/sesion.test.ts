@@ -36,7 +36,7 @@ afterEach(() => {
   ajustesDeFabrica();
 });
 
-test('guardar writes the issuing store, the token, then the school as decimal text; salir deletes the token first and the store last', async () => {
+test('guardar writes the issuing store, the token, then the school as decimal text; salir deletes the token, then the school', async () => {
   await Sesion.guardar('t0k', 7n);
   expect(Object.fromEntries(almacen.datos)).toEqual({
     orvex_token: 't0k',
@@ -51,7 +51,6 @@ test('guardar writes the issuing store, the token, then the school as decimal te
     'escribir orvex_escuela',
     'borrar orvex_token',
     'borrar orvex_escuela',
-    'borrar orvex_token_tienda',
   ]);
   expect([await Sesion.token(), await Sesion.hay()]).toEqual([null, false]);
 });
@@ -114,6 +113,23 @@ describe('a storage step that never ends', () => {
       expect(await Sesion.token()).toBe('u');
     },
   );
+
+  test("a token written after its sign-in gave up, and not yet taken back, is still not the next store's", async () => {
+    jest.useFakeTimers();
+    cambiarAjustes({ tienda: 'https://a.escuela.mx' });
+    almacen.colgar('escribir orvex_token');
+    const entrada = Sesion.guardar('t', 1n).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(await entrada).toBeInstanceOf(ErrorDeTurno);
+    await Sesion.salir();
+    cambiarAjustes({ tienda: 'https://b.escuela.mx' });
+    // The write lands; taking it back hangs in turn.
+    almacen.soltar();
+    almacen.colgar('borrar orvex_token');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(almacen.datos.get('orvex_token')).toBe('t');
+    expect([await Sesion.token(), await Sesion.hay()]).toEqual([null, false]);
+  });
 
   test('a sign-out whose delete hangs fails after 5 s and lets the next change go', async () => {
     await Sesion.guardar('t', 1n);

@@ -7,7 +7,9 @@ const _TOKEN = 'orvex_token';
 const _ESCUELA = 'orvex_escuela';
 /**
  * The store that issued the stored token, beside the token's fingerprint ("<huella> <origen>"):
- * a token goes only to its own store, and a label left from another token names no store.
+ * a token goes only to its own store, and a label left from another token names no store. It
+ * stays after a sign-out (it holds no secret), so that a token a late write puts back still names
+ * its store, and a token with no label at all can only be an older version's.
  */
 const _TIENDA = 'orvex_token_tienda';
 
@@ -152,6 +154,4 @@ async function _borrarSesion(vez: Vez): Promise<void> {
   const almacen = servicios().almacen;
   await _cambiar(vez, () => almacen.borrar(_TOKEN));
   await _cambiar(vez, () => almacen.borrar(_ESCUELA));
-  // The label last: a token that stays behind still names its store.
-  await _cambiar(vez, () => almacen.borrar(_TIENDA));
 }

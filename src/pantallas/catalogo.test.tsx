@@ -190,7 +190,8 @@ describe('sessions', () => {
     montarApp();
     expect(await screen.findByText('Agenda Escolar')).toBeTruthy();
     expect(screen.getByText('Entrar')).toBeTruthy();
-    expect(s.almacen.datos.size).toBe(0);
+    // The session is gone; only the label of the store that issued its token stays.
+    expect([...s.almacen.datos.keys()]).toEqual(['orvex_token_tienda']);
     expect(cargas()).toBe(2);
     expect(screen.queryByText('Tu sesión terminó. Vuelve a entrar.')).toBeNull();
   });
@@ -227,7 +228,8 @@ describe('sessions', () => {
     red.fuera = false;
     fireEvent.press(screen.getByLabelText('Cerrar sesión'));
     expect(await screen.findByText('Entrar')).toBeTruthy();
-    expect(s.almacen.datos.size).toBe(0);
+    // The session is gone; only the label of the store that issued its token stays.
+    expect([...s.almacen.datos.keys()]).toEqual(['orvex_token_tienda']);
     expect(screen.queryByText('Calificaciones')).toBeNull();
   });
 

@@ -117,11 +117,7 @@ describe('the managed configuration', () => {
     alCambiarTienda(cambios);
 
     await aplicarPolitica({ actualizaciones: null, tienda: ESCUELA }, true);
-    expect(borradas).toEqual([
-      `orvex_token con ${PROPIA}`,
-      `orvex_escuela con ${PROPIA}`,
-      `orvex_token_tienda con ${PROPIA}`,
-    ]);
+    expect(borradas).toEqual([`orvex_token con ${PROPIA}`, `orvex_escuela con ${PROPIA}`]);
     expect(ajustes().tienda).toBe(ESCUELA);
     expect(cambios).toHaveBeenCalledTimes(1);
 
