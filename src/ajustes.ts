@@ -25,6 +25,11 @@ export interface Ajustes {
   silencioDescargaMs: number;
   /** A host call that does not answer in this time has failed (waits on a person excepted). */
   limiteAnfitrionMs: number;
+  /**
+   * A step of the session's turn (a read or write of the secure storage or of the kept catalog)
+   * that does not end in this time fails and lets the next one go.
+   */
+  limiteSesionMs: number;
   canalInstalador: string;
   /** The build's policy for automatic updates; a device manager's overrides it. */
   actualizaciones: PoliticaActualizaciones;
@@ -51,6 +56,7 @@ const _DE_FABRICA: Ajustes = Object.freeze({
   silencioInstalacionMs: 900_000,
   silencioDescargaMs: 60_000,
   limiteAnfitrionMs: 60_000,
+  limiteSesionMs: 5_000,
   canalInstalador: 'mx.orvex.orvex_apps/instalador',
   // Read when first asked for.
   get actualizaciones() {

@@ -247,12 +247,15 @@ describe('sign-in', () => {
     await Api.entrarPersonal(12n, 'maestra.luna@sierraazul.edu.mx', 'profe2026');
     expect(ultima().ruta).toBe('/Orvex1/api/auth/personal.php');
     await Sesion.salir();
+    // The session is gone; only the label of the store that issued its token stays.
+    const tras = new Map(s.almacen.datos);
+    expect([...tras.keys()]).toEqual(['orvex_token_tienda']);
     const e = await falla(Api.entrarPersonal(12n, 'maestra.luna@sierraazul.edu.mx', 'mal'));
     expect(e).toMatchObject({
       mensaje: 'El usuario o la contraseña no son correctos.',
       sesionVencida: false,
     });
-    expect(s.almacen.datos.size).toBe(0);
+    expect(s.almacen.datos).toEqual(tras);
   });
 
   test('a success without "token" fails and stores nothing', async () => {

@@ -1,10 +1,12 @@
 import { ajustes } from './ajustes';
-import { borrarGuardado, enTurno, identidadDeSesion } from './catalogoArchivo';
 import { servicios } from './plataforma';
 import { type Cabeceras, ErrorDemasiadoGrande, type Respuesta } from './plataforma/http';
+import { Sesion } from './sesion';
 import { enteroJson, esObjeto, leerJson, type ObjetoJson, type ValorJson } from './util/json';
 import { type CodigoTienda, TEXTOS_DE_TIENDA } from './textosDeTienda';
 import { charsetDe, decodificar } from './util/texto';
+
+export { Sesion };
 
 /** A catalog entry or version with a value of the wrong type. Not for the user's eyes. */
 export class ErrorDeTipo extends TypeError {
@@ -243,13 +245,13 @@ async function _entrarEn(
   if (typeof token !== 'string') throw new ErrorDeTipo('la respuesta no trae "token"');
   // The token travels in a header; one that cannot would break every later request.
   if (!/^[\x21-\x7e]*$/.test(token)) throw new ErrorTienda('noSeEntiende');
-  await Sesion.guardar(token, idEscuela, origen);
+  if (!(await Sesion.guardar(token, idEscuela, origen))) throw new ErrorOtraTienda();
 }
 
 /** A catalog answer that loaded, as the phone may keep it: its text and whom it was for. */
 export interface RespuestaDelCatalogo {
   readonly texto: string;
-  /** The session and store of the request that loaded it (see `identidadDeSesion`). */
+  /** The session and store of the request that loaded it (see `Sesion.identidad`). */
   readonly sesion: string;
 }
 
@@ -318,18 +320,16 @@ export const Api = {
     let token: string | null;
     try {
       // One read of the token: the answer is tied to the session that it was asked with.
-      token = await Sesion.token();
+      token = await Sesion.token(origen);
       respuesta = await _pedir(origen, 'GET', _RUTAS.catalogo, _cabecerasCon(token));
     } catch (falla) {
       throw _sinRed(falla);
     }
     const texto = _textoLeido(respuesta);
     const apps = _appsDe(_sobreDe(texto));
-    const escuela = await servicios()
-      .almacen.leer(_ESCUELA)
-      .catch(() => null);
+    const sesion = await Sesion.identidadCon(token, origen);
     _sigueLaTienda(origen);
-    return { apps, respuesta: { texto, sesion: identidadDeSesion(token, escuela, origen) } };
+    return { apps, respuesta: { texto, sesion } };
   },
 
   async escuelas(): Promise<EntradaEscuela[]> {
@@ -353,7 +353,7 @@ export const Api = {
   async registrarTelefono(tokenPush: string): Promise<void> {
     try {
       const origen = ajustes().tienda;
-      const cabeceras = { ...(await Api._cabeceras()), 'Content-Type': 'application/json' };
+      const cabeceras = { ...(await Api._cabeceras(origen)), 'Content-Type': 'application/json' };
       const cuerpo = `{"accion":"registrar","token":${JSON.stringify(tokenPush)},"plataforma":"android"}`;
       await _pedir(origen, 'POST', _RUTAS.dispositivo, cabeceras, cuerpo);
     } catch {
@@ -361,81 +361,12 @@ export const Api = {
     }
   },
 
-  async _cabeceras(): Promise<Cabeceras> {
-    return _cabecerasCon(await Sesion.token());
+  /** For a request to `origen`: its token goes to the store that issued it alone. */
+  async _cabeceras(origen: string = ajustes().tienda): Promise<Cabeceras> {
+    return _cabecerasCon(await Sesion.token(origen));
   },
 
   _leer(respuesta: Respuesta): ObjetoJson {
     return _sobreDe(_textoLeido(respuesta));
   },
 };
-
-const _TOKEN = 'orvex_token';
-const _ESCUELA = 'orvex_escuela';
-
-/** The signed-in session, read from secure storage anew every time. */
-export const Sesion = {
-  token(): Promise<string | null> {
-    return servicios().almacen.leer(_TOKEN);
-  },
-  async hay(): Promise<boolean> {
-    const token = await Sesion.token();
-    return token !== null && token !== '';
-  },
-  /**
-   * Who is signed in, and to which store, as what the phone keeps for a session knows it (never
-   * the token).
-   */
-  async identidad(): Promise<string> {
-    const origen = ajustes().tienda;
-    const token = await Sesion.token();
-    return identidadDeSesion(token, await servicios().almacen.leer(_ESCUELA), origen);
-  },
-  /**
-   * A new session, issued by the store at `origen`: the catalog kept for the last one goes
-   * first. Nothing is stored (`ErrorOtraTienda`) when the store is no longer that one.
-   */
-  guardar(token: string, idEscuela: bigint, origen = ajustes().tienda): Promise<void> {
-    return enTurno(() => _guardarSesion(token, idEscuela, origen));
-  },
-  /**
-   * After any save of the kept catalog under way, which it deletes. The kept catalog goes first,
-   * so that even a sign-out that fails half-way leaves none.
-   */
-  salir(): Promise<void> {
-    return enTurno(_borrarSesion);
-  },
-  /**
-   * `cambio` moves the store to another origin, in the turn of session changes: a sign-in whose
-   * answer is stored before it has its session deleted here (`borrar`), and one stored after it
-   * finds the store changed and stores nothing.
-   */
-  cambiarDeTienda(borrar: () => Promise<boolean>, cambio: () => Promise<void>): Promise<void> {
-    return enTurno(() => _cambiarDeTienda(borrar, cambio));
-  },
-};
-
-// Named functions, not async arrows: the older Hermes the benchmarks run this file in has none.
-
-async function _guardarSesion(token: string, idEscuela: bigint, origen: string): Promise<void> {
-  _sigueLaTienda(origen);
-  await borrarGuardado();
-  const almacen = servicios().almacen;
-  await almacen.escribir(_TOKEN, token);
-  await almacen.escribir(_ESCUELA, idEscuela.toString());
-}
-
-async function _cambiarDeTienda(
-  borrar: () => Promise<boolean>,
-  cambio: () => Promise<void>,
-): Promise<void> {
-  if (await borrar()) await _borrarSesion();
-  await cambio();
-}
-
-async function _borrarSesion(): Promise<void> {
-  await borrarGuardado();
-  const almacen = servicios().almacen;
-  await almacen.borrar(_TOKEN);
-  await almacen.borrar(_ESCUELA);
-}

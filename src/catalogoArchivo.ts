@@ -2,6 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { servicios } from './plataforma';
+import { bytesUtf8, codificarUtf8 } from './util/utf8';
 
 /**
  * The file that holds the last catalog answer, in the app's own folder: a first line with the
@@ -15,20 +16,6 @@ export const INVITADO = 'invitado';
 /** The file's first line is at most this long; the answer's text follows it. */
 export const CABECERA_MAXIMA = 1024;
 
-/**
- * Changes to the session and to the kept catalog, one at a time: a save whose check of the
- * session came before a sign-out has written its file before the sign-out deletes it, and a
- * sign-in or an origin change sees no save half-way.
- */
-let _turno: Promise<unknown> = Promise.resolve();
-
-/** Runs `paso` after every change asked before it; its failure is the caller's alone. */
-export function enTurno<T>(paso: () => Promise<T>): Promise<T> {
-  const hecho = _turno.then(paso);
-  _turno = hecho.catch(() => undefined);
-  return hecho;
-}
-
 export interface Guardado {
   sesion: string;
   cuando: number;
@@ -38,44 +25,6 @@ export interface Guardado {
 function _ruta(): string | null {
   const carpeta = servicios().archivos.carpetaPropia();
   return carpeta === null ? null : `${carpeta}/${_NOMBRE}`;
-}
-
-/** UTF-8, without a TextEncoder (not every engine the app runs on has one); lone halves as U+FFFD. */
-function _utf8(texto: string): Uint8Array {
-  const bytes: number[] = [];
-  for (const c of texto) {
-    let p = c.codePointAt(0)!;
-    if (p >= 0xd800 && p <= 0xdfff) p = 0xfffd;
-    if (p < 0x80) bytes.push(p);
-    else if (p < 0x800) bytes.push(0xc0 | (p >> 6), 0x80 | (p & 63));
-    else if (p < 0x10000) bytes.push(0xe0 | (p >> 12), 0x80 | ((p >> 6) & 63), 0x80 | (p & 63));
-    else
-      bytes.push(
-        0xf0 | (p >> 18),
-        0x80 | ((p >> 12) & 63),
-        0x80 | ((p >> 6) & 63),
-        0x80 | (p & 63),
-      );
-  }
-  return Uint8Array.from(bytes);
-}
-
-/** The text's length in UTF-8, as the file will hold it. */
-export function bytesUtf8(texto: string): number {
-  let n = 0;
-  for (let i = 0; i < texto.length; i++) {
-    const c = texto.charCodeAt(i);
-    if (c < 0x80) n += 1;
-    else if (c < 0x800) n += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < texto.length) {
-      const d = texto.charCodeAt(i + 1);
-      if (d >= 0xdc00 && d <= 0xdfff) {
-        n += 4;
-        i++;
-      } else n += 3;
-    } else n += 3;
-  }
-  return n;
 }
 
 /**
@@ -89,7 +38,12 @@ export function identidadDeSesion(
   origen: string,
 ): string {
   if (token === null || token === '') return `${INVITADO} · ${origen}`;
-  return `escuela ${escuela ?? '?'} · ${bytesToHex(sha256(_utf8(token))).slice(0, 16)} · ${origen}`;
+  return `escuela ${escuela ?? '?'} · ${huellaDeToken(token)} · ${origen}`;
+}
+
+/** A token as what the phone keeps beside it may know it: a prefix of its SHA-256. */
+export function huellaDeToken(token: string): string {
+  return bytesToHex(sha256(codificarUtf8(token))).slice(0, 16);
 }
 
 /**

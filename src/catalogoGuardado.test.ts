@@ -185,6 +185,26 @@ describe('a kept catalog', () => {
     expect(await fs.readdir(carpeta)).toEqual([]);
   });
 
+  test('a save whose file does not answer in time frees the turn: the sign-out goes on, and the late file goes', async () => {
+    cambiarAjustes({ limiteSesionMs: 50 });
+    const carga = await Api.cargarCatalogo();
+    let soltar: () => void = () => undefined;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    const archivos = s.archivos;
+    const escribir = archivos.escribirTexto.bind(archivos);
+    archivos.escribirTexto = async (ruta, texto) => {
+      await retenida;
+      await escribir(ruta, texto);
+    };
+    const guardado = guardarCatalogo(carga.respuesta);
+    await Sesion.salir();
+    await guardado;
+    soltar();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await fs.readdir(carpeta)).toEqual([]);
+    expect(await catalogoGuardado()).toBeNull();
+  });
+
   test('a save that fails on a full disk leaves no half-written file behind', async () => {
     await cargarYGuardar();
     const archivos = s.archivos;

@@ -4,16 +4,11 @@ import {
   ErrorSinRed,
   MAXIMO_RESPUESTA,
   type RespuestaDelCatalogo,
-  Sesion,
 } from './api';
-import {
-  borrarGuardado,
-  bytesUtf8,
-  enTurno,
-  escribirGuardado,
-  leerGuardado,
-  TIEMPO_MAXIMO,
-} from './catalogoArchivo';
+import { borrarGuardado, escribirGuardado, leerGuardado, TIEMPO_MAXIMO } from './catalogoArchivo';
+import { enTurnoDeSesion, Sesion } from './sesion';
+import type { Vez } from './util/turnos';
+import { bytesUtf8 } from './util/utf8';
 
 /**
  * The last catalog that loaded, kept on the phone for the session that loaded it, to be shown
@@ -30,10 +25,10 @@ import {
 export function guardarCatalogo(respuesta: RespuestaDelCatalogo): Promise<void> {
   // In the turn of session changes: a read waits for it (never half a file, nor the answer
   // before this one), and a sign-out that comes meanwhile deletes what it wrote.
-  return enTurno(() => _guardar(respuesta));
+  return enTurnoDeSesion((vez) => _guardar(respuesta, vez)).catch(() => undefined);
 }
 
-async function _guardar(respuesta: RespuestaDelCatalogo): Promise<void> {
+async function _guardar(respuesta: RespuestaDelCatalogo, vez: Vez): Promise<void> {
   try {
     if (
       bytesUtf8(respuesta.texto) > MAXIMO_RESPUESTA ||
@@ -42,11 +37,14 @@ async function _guardar(respuesta: RespuestaDelCatalogo): Promise<void> {
       await borrarGuardado();
       return;
     }
+    if (vez.vencida) return;
     await escribirGuardado({
       sesion: respuesta.sesion,
       cuando: Date.now(),
       texto: respuesta.texto,
     });
+    // Written after its turn ended: a sign-out may have gone on meanwhile.
+    if (vez.vencida) enTurnoDeSesion(borrarGuardado).catch(() => undefined);
   } catch {
     // Best effort: a catalog that is not kept is one that cannot be shown offline.
     await borrarGuardado();
@@ -59,7 +57,7 @@ async function _guardar(respuesta: RespuestaDelCatalogo): Promise<void> {
  * session, or one that cannot be read or decoded, is deleted. Never fails.
  */
 export function catalogoGuardado(): Promise<{ apps: AppTienda[]; cuando: number } | null> {
-  return enTurno(_leer);
+  return enTurnoDeSesion(_leer).catch(() => null);
 }
 
 async function _leer(): Promise<{ apps: AppTienda[]; cuando: number } | null> {

@@ -2,7 +2,12 @@ import { promises as fs } from 'node:fs';
 
 import { crearTienda, type Tienda } from '../servidor/tienda';
 import { anfitrionQueAcepta } from '../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../test/falsos';
+import {
+  AlmacenQueCuelga,
+  carpetaTemporal,
+  type ServiciosDePrueba,
+  usarServiciosDePrueba,
+} from '../test/falsos';
 import { ajustes, ajustesDeFabrica, cambiarAjustes } from './ajustes';
 import { Api, ErrorOtraTienda, Sesion, TIENDA_CAMBIADA, VersionApp } from './api';
 import { flujos, Instalador, lote, PasoDescarga } from './instalador';
@@ -15,6 +20,8 @@ import {
   revisarEnSegundoPlano,
 } from './segundoPlano';
 import { textoDelInforme } from './segundoPlano/informe';
+import { reiniciarTurnoDeSesion } from './sesion';
+import { ErrorDeTurno } from './util/turnos';
 
 /**
  * Two stores on loopback; A holds the answers to the routes it is told to, until let go, so
@@ -53,9 +60,11 @@ afterAll(async () => {
 
 let carpeta: string;
 let s: ServiciosDePrueba;
+let almacen: AlmacenQueCuelga;
 beforeEach(async () => {
   carpeta = await carpetaTemporal();
-  s = usarServiciosDePrueba({ archivos: new ArchivosNode(carpeta) });
+  almacen = new AlmacenQueCuelga();
+  s = usarServiciosDePrueba({ archivos: new ArchivosNode(carpeta), almacen });
   cambiarAjustes({ tienda: a.origen });
   a.vistas.length = 0;
   b.vistas.length = 0;
@@ -64,6 +73,8 @@ afterEach(async () => {
   soltar.forEach((r) => r());
   soltar = [];
   retener.clear();
+  almacen.soltar();
+  reiniciarTurnoDeSesion();
   ajustesDeFabrica();
   reiniciarPolitica();
   await fs.rm(carpeta, { recursive: true, force: true });
@@ -131,12 +142,10 @@ test("the same guest, another store: the kept catalog of one is not the other's"
   expect(await fs.readdir(carpeta)).toEqual([]);
 });
 
-test('a download whose token was read while the store moved to its address goes without it', async () => {
-  s.almacen.datos.set('orvex_token', 'token-de-a');
-  const carpeta2 = await carpetaTemporal();
-  anfitrionQueAcepta(s.canal, carpeta2);
+/** B's package "agenda", as its catalog would offer it. */
+function agendaDeB(): VersionApp {
   const p = b.paquete('agenda')!;
-  const version = new VersionApp(
+  return new VersionApp(
     BigInt(p.versionCode),
     '1',
     BigInt(p.bytes),
@@ -147,6 +156,13 @@ test('a download whose token was read while the store moved to its address goes 
     `${b.origen}/Orvex1/paquetes/agenda-${p.versionCode}.apk`,
     '',
   );
+}
+
+test('a download whose token was read while the store moved to its address goes without it', async () => {
+  s.almacen.datos.set('orvex_token', 'token-de-a');
+  const carpeta2 = await carpetaTemporal();
+  anfitrionQueAcepta(s.canal, carpeta2);
+  const version = agendaDeB();
   // The token is read while the device manager moves the store to B, where the package is.
   const leer = s.almacen.leer.bind(s.almacen);
   s.almacen.leer = async (clave) => {
@@ -238,4 +254,45 @@ describe('updates across a store move: nothing of the store left behind is downl
       'Se detuvo: no se actualizó ninguna de las 2 apps. Revisa Agenda Escolar.',
     ]);
   });
+});
+
+test('a sign-in whose token write never ends: the move to B goes on, the late token is taken back, and B never sees it', async () => {
+  cambiarAjustes({ limiteSesionMs: 1_000 });
+  almacen.colgar('escribir orvex_token');
+  const entrada = Api.entrar(12n, '2026001', 'sierra2026').catch((e: unknown) => e);
+  // A answered, and its token is being written.
+  while (almacen.colgando === 0) await new Promise((r) => setTimeout(r, 5));
+  await aB();
+  expect(ajustes().tienda).toBe(b.origen);
+  expect(await entrada).toBeInstanceOf(ErrorDeTurno);
+
+  almacen.soltar();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(almacen.datos.get('orvex_token')).toBeUndefined();
+  await Api.catalogo();
+  await Api.registrarTelefono('push-1');
+  expect(b.vistas.length).toBeGreaterThan(0);
+  expect(conToken(b)).toEqual([]);
+});
+
+test("A's token, still stored when the store is B, goes to none of B's requests; back at A it goes again", async () => {
+  await Api.entrar(12n, '2026001', 'sierra2026');
+  // As if the move's delete had not happened.
+  cambiarAjustes({ tienda: b.origen });
+  expect(await Sesion.hay()).toBe(false);
+  await Api.catalogo();
+  await Api.registrarTelefono('push-1');
+  const carpeta2 = await carpetaTemporal();
+  anfitrionQueAcepta(s.canal, carpeta2);
+  await Instalador.bajarEInstalar(agendaDeB(), 'agenda', () => undefined, -1n, 'mx.orvex.agenda');
+  await fs.rm(carpeta2, { recursive: true, force: true });
+  expect(b.vistas.map((v) => v.ruta)).toEqual(
+    expect.arrayContaining([CATALOGO, '/Orvex1/api/dispositivo.php']),
+  );
+  expect(b.vistas.some((v) => v.ruta.startsWith('/Orvex1/paquetes/'))).toBe(true);
+  expect(conToken(b)).toEqual([]);
+
+  cambiarAjustes({ tienda: a.origen });
+  await Api.catalogo();
+  expect(conToken(a)).toEqual([CATALOGO]);
 });

@@ -1,11 +1,12 @@
 import type { AppTienda } from './api';
 import { servicios } from './plataforma';
 import { textoDeFalla } from './util/fallas';
+import { Turnos } from './util/turnos';
 
 const _CLAVE = 'temas_suscritos';
 
 /** Runs one after another, so that two runs cannot write over each other's list. */
-let _ultima: Promise<void> = Promise.resolve();
+const _turnos = new Turnos();
 
 async function _poner(apps: readonly AppTienda[]): Promise<void> {
   const { preferencias, push, depuracion } = servicios();
@@ -43,8 +44,6 @@ async function _poner(apps: readonly AppTienda[]): Promise<void> {
 /** Keeps the phone subscribed to one push topic per installed Android app. */
 export const Temas = {
   poner(apps: readonly AppTienda[]): Promise<void> {
-    const corrida = _ultima.then(() => _poner(apps));
-    _ultima = corrida.catch(() => undefined);
-    return corrida;
+    return _turnos.enTurno(() => _poner(apps));
   },
 };

@@ -15,6 +15,41 @@ import type { CicloDeVida, Depuracion, EstadoApp, Orientacion } from '../src/pla
 import type { TareasPeriodicas } from '../src/plataforma/tareas';
 import type { Bateria, EstadoDelTelefono, TipoDeRed } from '../src/plataforma/telefono';
 
+/**
+ * Secure storage whose chosen operations ("escribir orvex_token") do not end until let go; then
+ * they take effect, as a late answer of the phone's storage does.
+ */
+export class AlmacenQueCuelga extends AlmacenEnMemoria {
+  private readonly _colgadas = new Set<string>();
+  private readonly _esperando: (() => void)[] = [];
+  /** From now on, `operacion` hangs until `soltar`. */
+  colgar(operacion: string): void {
+    this._colgadas.add(operacion);
+  }
+  /** How many operations hang now. */
+  get colgando(): number {
+    return this._esperando.length;
+  }
+  /** Every hung operation takes effect and ends; none hangs from now on. */
+  soltar(): void {
+    this._colgadas.clear();
+    this._esperando.splice(0).forEach((r) => r());
+  }
+  private async _quizaCuelga(operacion: string): Promise<void> {
+    if (this._colgadas.has(operacion)) {
+      await new Promise<void>((r) => this._esperando.push(r));
+    }
+  }
+  override async escribir(clave: string, valor: string): Promise<void> {
+    await this._quizaCuelga(`escribir ${clave}`);
+    await super.escribir(clave, valor);
+  }
+  override async borrar(clave: string): Promise<void> {
+    await this._quizaCuelga(`borrar ${clave}`);
+    await super.borrar(clave);
+  }
+}
+
 export class DepuracionEnMemoria implements Depuracion {
   readonly lineas: string[] = [];
   linea(texto: string): void {
@@ -233,7 +268,6 @@ export function usarServiciosDePrueba(cambios: Partial<Servicios> = {}): Servici
     http: new HttpNode(),
     archivos: new ArchivosNode(),
     canal,
-    llamadas: canal,
     push: new PushFalso(),
     ciclo: new CicloFalso(),
     orientacion: new OrientacionFalsa(),

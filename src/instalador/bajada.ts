@@ -4,7 +4,7 @@
  */
 import { ajustes } from '../ajustes';
 import type { VersionApp } from '../api';
-import { Sesion } from '../api';
+import { Sesion } from '../sesion';
 import { servicios } from '../plataforma';
 import type { Escritor } from '../plataforma/archivos';
 import {
@@ -100,7 +100,7 @@ function _bajadaDeFalla(falla: unknown, escrito: boolean): Bajada {
 async function _cabeceras(url: string, sigue: () => boolean): Promise<Cabeceras | null> {
   // The store's before and after the token is read: one that moved meanwhile gets no token.
   const alaTienda = _vaConToken(url);
-  const token = await Sesion.token();
+  const token = alaTienda ? await Sesion.token(new URL(url).origin) : null;
   if (!sigue()) return null;
   // A compressed answer would not be the bytes that the length and the digest speak of.
   const cabeceras: Cabeceras = { 'Accept-Encoding': 'identity' };

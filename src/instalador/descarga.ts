@@ -1,6 +1,7 @@
 import type { VersionApp } from '../api';
 import { servicios } from '../plataforma';
 import { ErrorAnfitrion } from '../plataforma/canal';
+import { bytesUtf8, tieneMitadSuelta } from '../util/utf8';
 import { invocar, SIN_RESPUESTA } from './anfitrion';
 import { bajar, type Corte } from './bajada';
 import { espacioParaReusar, hayEspacio } from './espacio';
@@ -16,29 +17,14 @@ function _esHttps(url: string): boolean {
 }
 
 /**
- * UTF-8 length, without a TextEncoder (not every engine the app runs on has one); null for a
- * text with a lone surrogate, which has no UTF-8 form, so no file (and no address) can carry it.
- */
-function _bytesUtf8(texto: string): number | null {
-  let n = 0;
-  for (const c of texto) {
-    const punto = c.codePointAt(0)!;
-    if (punto >= 0xd800 && punto <= 0xdfff) return null;
-    n += punto < 0x80 ? 1 : punto < 0x800 ? 2 : punto < 0x10000 ? 3 : 4;
-  }
-  return n;
-}
-
-/**
  * The key names files in the download folder: it must stay one plain name there, which every
  * file system can hold (most allow 255 bytes a name; the partial file's validator's is the
  * longest).
  */
 function _nombreUsable(clave: string, versionCode: bigint): boolean {
   if (clave === '' || clave === '.' || clave === '..') return false;
-  if (clave.includes('/') || clave.includes('\u0000')) return false;
-  const bytes = _bytesUtf8(rutaDelValidador(`${clave}-${versionCode}.apk.parte`));
-  return bytes !== null && bytes <= 255;
+  if (clave.includes('/') || clave.includes('\u0000') || tieneMitadSuelta(clave)) return false;
+  return bytesUtf8(rutaDelValidador(`${clave}-${versionCode}.apk.parte`)) <= 255;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { EstadoDescarga, PasoDescarga, PASOS_OCUPADOS } from './pasos';
+import { Llaves } from './siEstaLibre';
 
 const _INICIAL = new EstadoDescarga(PasoDescarga.esperando);
 
@@ -10,8 +11,8 @@ const _INICIAL = new EstadoDescarga(PasoDescarga.esperando);
  */
 export class EstadosDeFlujos {
   private readonly _estados = new Map<string, EstadoDescarga>();
-  private readonly _ocupadas = new Set<string>();
   private readonly _oyentes = new Map<string, Set<() => void>>();
+  private readonly _llaves = new Llaves((clave) => this._avisar(clave));
 
   obtener(clave: string): EstadoDescarga {
     return this._estados.get(clave) ?? _INICIAL;
@@ -35,31 +36,21 @@ export class EstadosDeFlujos {
 
   /** True, and the key taken, when no flow of this key is under way; false otherwise. */
   tomar(clave: string): boolean {
-    if (this._ocupadas.has(clave)) return false;
-    this._ocupadas.add(clave);
-    this._avisar(clave);
-    return true;
+    return this._llaves.tomar(clave);
   }
 
   soltar(clave: string): void {
-    this._ocupadas.delete(clave);
-    this._avisar(clave);
+    this._llaves.soltar(clave);
   }
 
   /** A flow of this key is under way (or it is being asked to start one). */
   ocupada(clave: string): boolean {
-    return this._ocupadas.has(clave);
+    return this._llaves.tomada(clave);
   }
 
   /** Runs `flujo` holding the key; false, and nothing run, when another flow holds it. */
-  async conClave(clave: string, flujo: () => Promise<void>): Promise<boolean> {
-    if (!this.tomar(clave)) return false;
-    try {
-      await flujo();
-    } finally {
-      this.soltar(clave);
-    }
-    return true;
+  conClave(clave: string, flujo: () => Promise<void>): Promise<boolean> {
+    return this._llaves.siEstaLibre(clave, flujo);
   }
 
   /**
@@ -68,7 +59,7 @@ export class EstadosDeFlujos {
    */
   olvidarTerminados(): void {
     for (const [clave, estado] of [...this._estados]) {
-      if (this._ocupadas.has(clave) || PASOS_OCUPADOS.has(estado.paso)) continue;
+      if (this._llaves.tomada(clave) || PASOS_OCUPADOS.has(estado.paso)) continue;
       this._estados.delete(clave);
       this._avisar(clave);
     }

@@ -1,10 +1,10 @@
 import type { VersionApp } from '../api';
-import { unaVez } from './cerrojo';
 import { Consultas } from './consultas';
 import { paqueteListo } from './descarga';
 import { type AvisoDeProgreso, OTRA_FIRMA, REPORTES, reporteDeError } from './pasos';
 import { esPropio } from './propia';
 import { derechoDeInstalar, instalar, sesionDeInstalar } from './sesion';
+import { siElArchivoEstaLibre } from './siEstaLibre';
 import { enSuTurno } from './turno';
 
 /**
@@ -45,7 +45,7 @@ export function bajarEInstalar(
   paquete: string,
   vigente: () => boolean = () => true,
 ): Promise<void> {
-  return unaVez(clave, version, async () => {
+  return siElArchivoEstaLibre(clave, version, async () => {
     if (!(await sePuedePonerEncima(version, avisa, instalada, paquete))) return;
     const ruta = await paqueteListo(version, clave, avisa, vigente);
     if (ruta !== null) await instalar(ruta, paquete, avisa, version, vigente);
@@ -62,7 +62,7 @@ export function reinstalar(
   paquete: string,
   avisa: AvisoDeProgreso,
 ): Promise<void> {
-  return unaVez(clave, version, () => _reinstalar(version, clave, paquete, avisa));
+  return siElArchivoEstaLibre(clave, version, () => _reinstalar(version, clave, paquete, avisa));
 }
 
 async function _reinstalar(

@@ -3,8 +3,6 @@
  * inside it except through here; nothing inside imports React, a screen or a component.
  */
 import type { AppTienda } from '../api';
-import { escuchar, sesiones } from './anfitrion';
-import { reiniciarCerrojos } from './cerrojo';
 import { Consultas } from './consultas';
 import { comprobado } from './descarga';
 import { EstadosDeFlujos } from './estados';
@@ -13,7 +11,8 @@ import { limpiarDescargas as _limpiarDescargas } from './limpieza';
 import { LoteDeActualizaciones } from './lote';
 import { reiniciarAvisosDelInstalador } from './avisosDelInstalador';
 import { reiniciarPropia } from './propia';
-import { instalar, motivo } from './sesion';
+import { reiniciarArchivos } from './siEstaLibre';
+import { escuchar, instalar, motivo, sesiones } from './sesion';
 import { TrabajoALaVista } from './trabajo';
 import { reiniciarTurnos } from './turno';
 
@@ -110,7 +109,7 @@ export function reiniciarFlujos(): void {
   _lote = new LoteDeActualizaciones(_flujos);
   _trabajo = new TrabajoALaVista(_flujos, _lote);
   reiniciarTurnos();
-  reiniciarCerrojos();
+  reiniciarArchivos();
   reiniciarPropia();
   reiniciarAvisosDelInstalador();
 }

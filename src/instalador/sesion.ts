@@ -1,8 +1,9 @@
 import { ajustes } from '../ajustes';
 import type { VersionApp } from '../api';
 import { servicios } from '../plataforma';
-import { ErrorAnfitrion } from '../plataforma/canal';
-import { entero, escuchar, Eventos, invocar, sesiones, textoDe } from './anfitrion';
+import { ErrorAnfitrion, EVENTO_INSTALACION } from '../plataforma/canal';
+import type { CanalDeLaApp } from '../plataforma/reparto';
+import { entero, esMapa, invocar, textoDe } from './anfitrion';
 import { Consultas } from './consultas';
 import {
   type AvisoDeProgreso,
@@ -15,6 +16,69 @@ import {
 import type { Plazo } from './plazo';
 import { anotarPendiente, esPropio } from './propia';
 import { enSuTurno } from './turno';
+
+/** One install session's events, read by its flow alone; events before reading are kept. */
+export class Eventos {
+  private readonly _pendientes: Record<string, unknown>[] = [];
+  private _lector: ((evento: Record<string, unknown> | null) => void) | null = null;
+  private _cerrada = false;
+
+  poner(evento: Record<string, unknown>): void {
+    if (this._cerrada) return;
+    if (this._lector) {
+      const lector = this._lector;
+      this._lector = null;
+      lector(evento);
+    } else {
+      this._pendientes.push(evento);
+    }
+  }
+
+  /** The next event, or null after `silencioMs` without one. */
+  siguiente(silencioMs: number): Promise<Record<string, unknown> | null> {
+    const ya = this._pendientes.shift();
+    if (ya !== undefined) return Promise.resolve(ya);
+    return new Promise((resolver) => {
+      const reloj = setTimeout(() => {
+        this._lector = null;
+        resolver(null);
+      }, silencioMs);
+      this._lector = (evento) => {
+        clearTimeout(reloj);
+        resolver(evento);
+      };
+    });
+  }
+
+  cerrar(): void {
+    this._cerrada = true;
+    this._pendientes.length = 0;
+    this._lector = null;
+  }
+}
+
+/** Install sessions now awaited, by the number the host gave. */
+export const sesiones = new Map<bigint, Eventos>();
+
+async function _atenderAnfitrion(metodo: string, argumentos: unknown): Promise<null> {
+  if (metodo !== EVENTO_INSTALACION) return null;
+  if (!esMapa(argumentos)) throw new TypeError('"instalacion" sin mapa');
+  const evento: Record<string, unknown> = { ...argumentos };
+  const sesion = evento['sesion'];
+  const numero = sesion === undefined || sesion === null ? -1n : entero(sesion, '"sesion"');
+  sesiones.get(numero)?.poner(evento);
+  return null;
+}
+
+/** The channel whose host calls are handled; set once per channel, never reset. */
+let _escuchando: CanalDeLaApp | null = null;
+
+export function escuchar(): void {
+  const canal = servicios().canal;
+  if (_escuchando === canal) return;
+  canal.ponerManejador(_atenderAnfitrion);
+  _escuchando = canal;
+}
 
 /**
  * The install right, settled before anything is changed on the phone: asked for when missing;

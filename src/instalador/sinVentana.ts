@@ -2,7 +2,6 @@ import type { AppTienda, VersionApp } from '../api';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import { esMapa, invocar } from './anfitrion';
 import { cancelarDescarga } from './cancelar';
-import { unaVez } from './cerrojo';
 import { Consultas } from './consultas';
 import { paqueteListo } from './descarga';
 import { sePuedePonerEncima } from './firma';
@@ -16,6 +15,7 @@ import {
 } from './pasos';
 import { FueraDePlazo, type Plazo } from './plazo';
 import { sesionDeInstalar } from './sesion';
+import { siElArchivoEstaLibre } from './siEstaLibre';
 import { enSuTurno } from './turno';
 
 /**
@@ -173,7 +173,7 @@ export async function flujoSinVentana(
   };
   let resultado: ResultadoSinVentana = 'omitida';
   try {
-    await unaVez(app.clave, v, async () => {
+    await siElArchivoEstaLibre(app.clave, v, async () => {
       const flujo = _sinVentana(v, app, pasos, opciones);
       resultado = plazo === null ? await flujo : await _hasta(plazo, flujo);
     });

@@ -1,6 +1,7 @@
 import { servicios } from '../plataforma';
 import { EVENTO_TRABAJO } from '../plataforma/canal';
-import type { LlamadasDelAnfitrion } from '../plataforma/reparto';
+import type { CanalDeLaApp } from '../plataforma/reparto';
+import { Turnos } from '../util/turnos';
 import { esMapa, invocar } from './anfitrion';
 import { type AvisoDeTrabajo, avisoDeTrabajo, type VistaDeTrabajo } from './avisoDeTrabajo';
 import { cancelarDescarga } from './cancelar';
@@ -36,8 +37,8 @@ export class TrabajoALaVista {
   /** The key a person tapped for (a row, or the batch's first app) while no news has gone since. */
   private _tocado: string | null = null;
   private _accion: (() => void) | null = null;
-  private _cola: Promise<unknown> = Promise.resolve();
-  private _oyendo: LlamadasDelAnfitrion | null = null;
+  private readonly _envios = new Turnos();
+  private _oyendo: CanalDeLaApp | null = null;
 
   constructor(
     private readonly _flujos: EstadosDeFlujos,
@@ -140,15 +141,15 @@ export class TrabajoALaVista {
 
   /** In order, one after the other; a host that fails leaves the flows as they are. */
   private _mandar(llamada: () => Promise<unknown>): void {
-    this._cola = this._cola.then(llamada).catch(() => undefined);
+    this._envios.enTurno(llamada).catch(() => undefined);
   }
 
   /** The host's news is heard on the channel in use (tests choose another one each time). */
   private _oir(): void {
-    const llamadas = servicios().llamadas;
-    if (this._oyendo === llamadas) return;
-    this._oyendo = llamadas;
-    llamadas.alLlamar(EVENTO_TRABAJO, async (_metodo, argumentos) => {
+    const canal = servicios().canal;
+    if (this._oyendo === canal) return;
+    this._oyendo = canal;
+    canal.alLlamar(EVENTO_TRABAJO, async (_metodo, argumentos) => {
       if (esMapa(argumentos)) this.atender(argumentos['motivo']);
       return null;
     });

@@ -191,7 +191,8 @@ describe('sessions', () => {
     montarApp();
     expect(await screen.findByText('Agenda Escolar')).toBeTruthy();
     expect(screen.getByText('Entrar')).toBeTruthy();
-    expect(s.almacen.datos.size).toBe(0);
+    // The session is gone; only the label of the store that issued its token stays.
+    expect([...s.almacen.datos.keys()]).toEqual(['orvex_token_tienda']);
     expect(cargas()).toBe(2);
     expect(screen.queryByText('Tu sesión terminó. Vuelve a entrar.')).toBeNull();
   });
@@ -212,20 +213,24 @@ describe('sessions', () => {
       limiteMs: 2000,
     });
     s.almacen.datos.set('orvex_token', JSON.parse(Buffer.from(login.cuerpo).toString()).token);
+    // Out of reach, the store stays the same: its token is still the session's.
+    const red = fueraDeAlcance(s);
+    usarServicios({ ...s, http: red });
     montarApp();
     expect(await screen.findByText('Calificaciones')).toBeTruthy();
     expect(screen.getByLabelText('Cerrar sesión')).toBeTruthy();
     await waitFor(() => expect(s.push.cliente.permisos).toHaveLength(1));
 
-    cambiarAjustes({ tienda: 'http://127.0.0.1:1' });
+    red.fuera = true;
     await tirarHaciaAbajo();
     expect(screen.getByText(SIN_RED)).toBeTruthy();
     expect(screen.getByLabelText('Cerrar sesión')).toBeTruthy();
 
-    cambiarAjustes({ tienda: tienda.origen });
+    red.fuera = false;
     fireEvent.press(screen.getByLabelText('Cerrar sesión'));
     expect(await screen.findByText('Entrar')).toBeTruthy();
-    expect(s.almacen.datos.size).toBe(0);
+    // The session is gone; only the label of the store that issued its token stays.
+    expect([...s.almacen.datos.keys()]).toEqual(['orvex_token_tienda']);
     expect(screen.queryByText('Calificaciones')).toBeNull();
   });
 

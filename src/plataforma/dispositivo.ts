@@ -26,7 +26,6 @@ export function serviciosDelDispositivo(): Servicios {
     http: new HttpDispositivo(),
     archivos: new ArchivosDispositivo(),
     canal,
-    llamadas: canal,
     push: new PushDispositivo(),
     ciclo: new CicloDeVidaDispositivo(),
     orientacion: new OrientacionDispositivo(),

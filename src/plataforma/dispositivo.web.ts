@@ -38,7 +38,6 @@ export function serviciosDelDispositivo(): Servicios {
     http: new HttpWeb(),
     archivos,
     canal,
-    llamadas: canal,
     push,
     ciclo: new CicloDeVidaWeb(),
     orientacion: new OrientacionWeb(),

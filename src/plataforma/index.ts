@@ -1,10 +1,9 @@
 import type { AlmacenSeguro, Preferencias } from './almacenes';
 import type { Archivos } from './archivos';
-import type { CanalInstalador } from './canal';
 import type { Http } from './http';
 import type { Notificaciones } from './notificaciones';
 import type { Push } from './push';
-import type { LlamadasDelAnfitrion } from './reparto';
+import type { CanalDeLaApp } from './reparto';
 import type { CicloDeVida, Depuracion, Orientacion } from './sistema';
 import type { TareasPeriodicas } from './tareas';
 import type { EstadoDelTelefono } from './telefono';
@@ -15,9 +14,8 @@ export interface Servicios {
   preferencias: Preferencias;
   http: Http;
   archivos: Archivos;
-  canal: CanalInstalador;
-  /** The host's calls to the app other than the installer's (the same channel as `canal`). */
-  llamadas: LlamadasDelAnfitrion;
+  /** The installer host channel: calls to the host, and the host's calls by name. */
+  canal: CanalDeLaApp;
   push: Push;
   ciclo: CicloDeVida;
   orientacion: Orientacion;

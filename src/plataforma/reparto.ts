@@ -6,6 +6,9 @@ export interface LlamadasDelAnfitrion {
   alLlamar(metodo: string, manejador: ManejadorCanal): () => void;
 }
 
+/** The one channel service: the installer's calls and handler, and the host's other calls by name. */
+export type CanalDeLaApp = CanalInstalador & LlamadasDelAnfitrion;
+
 /**
  * The channel with one handler per host-to-app call: the installer's own handler (set as on any
  * channel) gets what no other one takes, so that the host's other calls reach their owners.

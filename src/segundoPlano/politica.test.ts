@@ -152,6 +152,8 @@ describe('the managed configuration', () => {
     s.canal.responder('politica', () => ({ actualizaciones: 'cualquierRed', tienda: ESCUELA }));
     await leerPolitica(true);
     expect([politicaVigente(), ajustes().tienda]).toEqual(['cualquierRed', ESCUELA]);
+    // Signed in at the managed store, before the restart.
+    await Sesion.guardar('token-de-la-escuela', 12n);
 
     ajustesDeFabrica();
     reiniciarPolitica();
@@ -159,7 +161,6 @@ describe('the managed configuration', () => {
     s.canal.responder('politica', () => {
       throw new ErrorAnfitrion('FALLA', 'roto');
     });
-    await Sesion.guardar('token-de-la-escuela', 12n);
     await leerPolitica(true);
     expect(ajustes().tienda).toBe(ESCUELA);
     expect(await Sesion.token()).toBe('token-de-la-escuela');

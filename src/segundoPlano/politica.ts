@@ -5,6 +5,7 @@ import { servicios } from '../plataforma';
 import { EVENTO_POLITICA, type PoliticaAdministrada } from '../plataforma/canal';
 import { esPolitica, type PoliticaActualizaciones } from '../politicaActualizaciones';
 import { conLimite, textoDeFalla } from '../util/fallas';
+import { Turnos } from '../util/turnos';
 import { avisarCambioDeRevision } from './registro';
 
 export type { PoliticaAdministrada };
@@ -17,7 +18,8 @@ const _TIENDA_DE_LA_SESION = 'tienda_de_la_sesion';
 const _LIMITE_MS = 5_000;
 
 let _administrada: PoliticaAdministrada = _NINGUNA;
-let _cola: Promise<void> = Promise.resolve();
+/** Reports of the managed configuration are applied one after another. */
+let _turnos = new Turnos();
 const _alCambiarTienda = new Set<() => void>();
 const _alCambiarPolitica = new Set<() => void>();
 
@@ -113,9 +115,7 @@ async function _aplicar(valor: unknown, release: boolean): Promise<void> {
 
 /** Applies one report of the managed configuration; reports are applied one after another. */
 export function aplicarPolitica(valor: unknown, release = !__DEV__): Promise<void> {
-  const paso = _cola.then(() => _aplicar(valor, release));
-  _cola = paso.catch(() => undefined);
-  return paso;
+  return _turnos.enTurno(() => _aplicar(valor, release));
 }
 
 /**
@@ -132,15 +132,13 @@ export async function leerPolitica(release = !__DEV__): Promise<void> {
     );
   } catch (falla) {
     _linea(`no se pudo leer la política administrada (${textoDeFalla(falla)})`);
-    const paso = _cola.then(async () => {
+    return _turnos.enTurno(async () => {
       const deLaSesion = await _tiendaDeLaSesion(release);
       if (deLaSesion !== null && deLaSesion !== ajustes().tienda) {
         ponerTiendaAdministrada(deLaSesion === tiendaPropia() ? null : deLaSesion);
         _alCambiarTienda.forEach((o) => o());
       }
     });
-    _cola = paso.catch(() => undefined);
-    return paso;
   }
   return aplicarPolitica(valor, release);
 }
@@ -149,7 +147,7 @@ let _escuchando: (() => void) | null = null;
 
 /** From now on, every report the host sends is applied. */
 export function escucharPolitica(): void {
-  _escuchando ??= servicios().llamadas.alLlamar(EVENTO_POLITICA, async (_metodo, valor) => {
+  _escuchando ??= servicios().canal.alLlamar(EVENTO_POLITICA, async (_metodo, valor) => {
     await aplicarPolitica(valor);
     return null;
   });
@@ -170,7 +168,7 @@ export function alCambiarPolitica(oyente: () => void): () => void {
 /** A fresh start (tests). */
 export function reiniciarPolitica(): void {
   _administrada = _NINGUNA;
-  _cola = Promise.resolve();
+  _turnos = new Turnos();
   _escuchando?.();
   _escuchando = null;
   _alCambiarTienda.clear();

@@ -1,6 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
+import { bytesUtf8 } from '../../util/utf8';
 import type { Archivos, Escritor } from '../archivos';
 
 /** The bytes of a file's start that are kept: its manifest line fits well inside. */
@@ -60,7 +61,7 @@ export class ArchivosEnMemoria implements Archivos {
   }
   async tamano(ruta: string): Promise<bigint> {
     const texto = this._textos.get(ruta);
-    if (texto !== undefined) return BigInt(new TextEncoder().encode(texto).byteLength);
+    if (texto !== undefined) return BigInt(bytesUtf8(texto));
     return BigInt(this._archivo(ruta).tamano);
   }
   async abrirEscritura(ruta: string): Promise<Escritor> {
