@@ -1,7 +1,13 @@
 import { conLaTiendaDeAhora } from '../ajustes';
-import type { AppTienda } from '../api';
-import { bajarEInstalar } from './firma';
-import { type AvisoDeProgreso, falloDelFlujo } from './pasos';
+import type { AppTienda, VersionApp } from '../api';
+import { Consultas } from './consultas';
+import { paqueteListo } from './descarga';
+import { sePuedePonerEncima } from './firma';
+import { type AvisoDeProgreso, falloDelFlujo, REPORTES, reporteDeError } from './pasos';
+import { esPropio } from './propia';
+import { derechoDeInstalar, instalar, sesionDeInstalar } from './sesion';
+import { siElArchivoEstaLibre } from './siEstaLibre';
+import { enSuTurno } from './turno';
 
 /**
  * A row's install or update flow, as its button, the batch or a run with no screen starts it:
@@ -21,4 +27,65 @@ export async function flujoDeInstalar(
   } catch {
     avisa(falloDelFlujo());
   }
+}
+
+/**
+ * The install or update flow for one published version: checks, download, install. One flow
+ * per package file: another asked for while this one runs starts nothing. `vigente` says the
+ * version's store is still the store: asked before the download and before the install.
+ */
+export function bajarEInstalar(
+  version: VersionApp,
+  clave: string,
+  avisa: AvisoDeProgreso,
+  instalada: bigint,
+  paquete: string,
+  vigente: () => boolean = () => true,
+): Promise<void> {
+  return siElArchivoEstaLibre(clave, version, async () => {
+    if (!(await sePuedePonerEncima(version, avisa, instalada, paquete))) return;
+    const ruta = await paqueteListo(version, clave, avisa, vigente);
+    if (ruta !== null) await instalar(ruta, paquete, avisa, version, vigente);
+  });
+}
+
+/**
+ * Replaces a copy signed otherwise. The new package is downloaded and checked first, so that a
+ * failed download never leaves the student without the app. One flow per package file.
+ */
+export function reinstalar(
+  version: VersionApp,
+  clave: string,
+  paquete: string,
+  avisa: AvisoDeProgreso,
+): Promise<void> {
+  const vigente = conLaTiendaDeAhora();
+  return siElArchivoEstaLibre(clave, version, () =>
+    _reinstalar(version, clave, paquete, avisa, vigente),
+  );
+}
+
+async function _reinstalar(
+  version: VersionApp,
+  clave: string,
+  paquete: string,
+  avisa: AvisoDeProgreso,
+  vigente: () => boolean,
+): Promise<void> {
+  // Uninstalling the store itself would leave nothing to install the new one with.
+  if (await esPropio(paquete)) return avisa(reporteDeError('otraFirmaPropia'));
+  const ruta = await paqueteListo(version, clave, avisa, vigente);
+  if (ruta === null) return;
+  await enSuTurno(
+    () => avisa(REPORTES.enTurno),
+    async () => {
+      // The old copy goes only once the new one can be installed.
+      if (!(await derechoDeInstalar(avisa))) return;
+      // A store left behind meanwhile: its package replaces nothing.
+      if (!vigente()) return avisa(REPORTES.esperando);
+      avisa(REPORTES.quitando);
+      if (!(await Consultas.desinstalar(paquete))) return avisa(reporteDeError('noDesinstalo'));
+      await sesionDeInstalar(ruta, paquete, avisa, version);
+    },
+  );
 }

@@ -5,8 +5,8 @@
 import type { AppTienda } from '../api';
 import { Consultas } from './consultas';
 import { comprobado } from './descarga';
-import { EstadosDeFlujos } from './estados';
-import { bajarEInstalar, reinstalar } from './firma';
+import { EstadosDeFlujos } from './tablaDeFlujos';
+import { bajarEInstalar, reinstalar } from './flujo';
 import { limpiarDescargas as _limpiarDescargas } from './limpieza';
 import { LoteDeActualizaciones } from './lote';
 import { reiniciarAvisosDelInstalador } from './avisosDelInstalador';
@@ -31,7 +31,7 @@ export {
   PASOS_OCUPADOS,
   reporteDeError,
 } from './pasos';
-export { EstadosDeFlujos } from './estados';
+export { EstadosDeFlujos } from './tablaDeFlujos';
 export {
   asentarActualizacionPropia,
   OTRA_FIRMA_PROPIA,

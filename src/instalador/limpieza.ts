@@ -7,7 +7,7 @@ import type { AppTienda } from '../api';
 import { servicios } from '../plataforma';
 import { textoDeFalla } from '../util/fallas';
 import { invocar } from './anfitrion';
-import type { EstadosDeFlujos } from './estados';
+import type { EstadosDeFlujos } from './tablaDeFlujos';
 import { paquetePropio, versionPropiaPendiente } from './propia';
 import { rutaDelValidador } from './reanudacion';
 

@@ -1,6 +1,6 @@
 import { conLaTiendaDeAhora } from '../ajustes';
 import type { AppTienda } from '../api';
-import type { EstadosDeFlujos } from './estados';
+import type { EstadosDeFlujos } from './tablaDeFlujos';
 import { flujoDeInstalar } from './flujo';
 import {
   type AvisoDeProgreso,

@@ -3,7 +3,7 @@ import { AppTienda, VersionApp } from '../api';
 import { EVENTO_TRABAJO } from '../plataforma/canal';
 import { type AvisoDeTrabajo, avisoDeTrabajo } from './avisoDeTrabajo';
 import { alCancelar } from './cancelar';
-import { EstadosDeFlujos } from './estados';
+import { EstadosDeFlujos } from './tablaDeFlujos';
 import { LoteDeActualizaciones } from './lote';
 import { EstadoDescarga, PasoDescarga, REPORTES, reporteDeError } from './pasos';
 import { TrabajoALaVista } from './trabajo';

@@ -5,7 +5,7 @@ import { Turnos } from '../util/turnos';
 import { esMapa, invocar } from './anfitrion';
 import { type AvisoDeTrabajo, avisoDeTrabajo, type VistaDeTrabajo } from './avisoDeTrabajo';
 import { cancelarDescarga } from './cancelar';
-import type { EstadosDeFlujos } from './estados';
+import type { EstadosDeFlujos } from './tablaDeFlujos';
 import type { LoteDeActualizaciones } from './lote';
 import { PasoDescarga, PASOS_OCUPADOS } from './pasos';
 
