@@ -5,14 +5,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { usarServiciosDePrueba } from '../../test/falsos';
-import { ajustesDeFabrica } from '../ajustes';
-import { AppTienda, VersionApp } from '../api';
-import { EstadoDescarga, PasoDescarga } from '../instalador';
-import { CapaModal } from './capaModal';
+import { usarServiciosDePrueba } from '../../../test/falsos';
+import { ajustesDeFabrica } from '../../ajustes';
+import { AppTienda, VersionApp } from '../../api';
+import { EstadoDescarga, PasoDescarga } from '../../instalador';
+import { CapaModal } from '../capaModal';
 import { CUADRO_MS, EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
-import { AJUSTES_PAPER } from './icono';
+import { AJUSTES_PAPER } from '../icono';
 
 const P = PasoDescarga;
 const _MB = 1024 * 1024;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Tienda } from '../../servidor/tienda';
-import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba } from '../../test/falsos';
-import { CATALOGO, montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
-import { resumenDeLote } from '../instalador';
+import type { Tienda } from '../../../servidor/tienda';
+import { anfitrionQueAcepta } from '../../../test/anfitrion';
+import { carpetaTemporal, type ServiciosDePrueba } from '../../../test/falsos';
+import { CATALOGO, montarApp, secciones, tiendaDePantalla } from '../../../test/pantalla';
+import { resumenDeLote } from '../../instalador';
 
 const pantalla = tiendaDePantalla();
 let tienda: Tienda;

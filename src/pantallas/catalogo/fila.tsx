@@ -4,8 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
-import { pedirAvisosAlTocar } from '../avisos';
-import type { AppTienda, VersionApp } from '../api';
+import { pedirAvisosAlTocar } from '../../avisos';
+import type { AppTienda, VersionApp } from '../../api';
 import {
   cancelarDescarga,
   type EstadoDescarga,
@@ -18,15 +18,15 @@ import {
   paquetePropioSabido,
   seguirFlujo,
   suscribirPaquetePropio,
-} from '../instalador';
-import { conOpacidad, OBJETIVO, Paleta } from '../tema';
+} from '../../instalador';
+import { conOpacidad, OBJETIVO, Paleta } from '../../tema';
 import { AnuncioDeFila } from './anuncio';
-import { Dialogo } from './dialogo';
+import { Dialogo } from '../dialogo';
 import { type EstadosDeFilas, useEstadoDeFila, useFilaOcupada } from './estadosFilas';
-import { enfocar, enfocarDentro, LUGAR_DE_FOCO, nodoWeb } from './foco';
-import { BarraDeProgreso } from './barraDeProgreso';
-import { Icono } from './icono';
-import { PalabrasMedidas, useDebajo } from './medidas';
+import { enfocar, enfocarDentro, LUGAR_DE_FOCO, nodoWeb } from '../foco';
+import { BarraDeProgreso } from '../barraDeProgreso';
+import { Icono } from '../icono';
+import { PalabrasMedidas, useDebajo } from '../medidas';
 
 const _SEP = ' · ';
 

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { pedirAvisosAlTocar } from '../avisos';
-import type { AppTienda } from '../api';
-import { type EstadoLote, type LoteDeActualizaciones, PASOS_OCUPADOS } from '../instalador';
-import { OBJETIVO, Paleta } from '../tema';
+import { pedirAvisosAlTocar } from '../../avisos';
+import type { AppTienda } from '../../api';
+import { type EstadoLote, type LoteDeActualizaciones, PASOS_OCUPADOS } from '../../instalador';
+import { OBJETIVO, Paleta } from '../../tema';
 import { Anuncio } from './anuncio';
 import type { EstadosDeFilas } from './estadosFilas';
-import { enfocarDentro, nodoWeb, ofrecerFoco } from './foco';
+import { enfocarDentro, nodoWeb, ofrecerFoco } from '../foco';
 
 /** The batch's controls' text: it keeps 4.5:1 under their hover and press layers too. */
 export const COLOR_DEL_LOTE = Paleta.acentoTextoFuerte;

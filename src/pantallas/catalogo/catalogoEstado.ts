@@ -1,17 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { Api, ErrorOtraTienda, ErrorTienda, NO_SE_ENTIENDE, Sesion, type AppTienda } from '../api';
-import { prepararAvisos } from '../avisos';
+import {
+  Api,
+  ErrorOtraTienda,
+  ErrorTienda,
+  NO_SE_ENTIENDE,
+  Sesion,
+  type AppTienda,
+} from '../../api';
+import { prepararAvisos } from '../../avisos';
 import {
   catalogoGuardado,
   edadDelCatalogo,
   esFallaDeRed,
   guardarCatalogo,
-} from '../catalogoGuardado';
-import { flujos, Instalador } from '../instalador';
-import { servicios } from '../plataforma';
-import { Temas } from '../temas';
-import { textoDeFalla } from '../util/fallas';
+} from '../../catalogoGuardado';
+import { flujos, Instalador } from '../../instalador';
+import { servicios } from '../../plataforma';
+import { Temas } from '../../temas';
+import { textoDeFalla } from '../../util/fallas';
 
 /** What the catalog screen shows: one of these at a time, each with only what it shows. */
 export type VistaCatalogo =

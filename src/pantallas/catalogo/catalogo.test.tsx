@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import type { Tienda } from '../../servidor/tienda';
-import { CATALOGO, entrada, montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
-import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, fueraDeAlcance, type ServiciosDePrueba } from '../../test/falsos';
-import { cambiarAjustes } from '../ajustes';
-import { usarServicios } from '../plataforma';
-import type { Solicitud } from '../plataforma/http';
-import { ArchivosNode } from '../plataforma/node/archivos';
-import { NO_SE_ENTIENDE, SIN_RED } from '../api';
-import { guardarRegistro } from '../segundoPlano/registro';
+import type { Tienda } from '../../../servidor/tienda';
+import { CATALOGO, entrada, montarApp, secciones, tiendaDePantalla } from '../../../test/pantalla';
+import { anfitrionQueAcepta } from '../../../test/anfitrion';
+import { carpetaTemporal, fueraDeAlcance, type ServiciosDePrueba } from '../../../test/falsos';
+import { cambiarAjustes } from '../../ajustes';
+import { usarServicios } from '../../plataforma';
+import type { Solicitud } from '../../plataforma/http';
+import { ArchivosNode } from '../../plataforma/node/archivos';
+import { NO_SE_ENTIENDE, SIN_RED } from '../../api';
+import { guardarRegistro } from '../../segundoPlano/registro';
 
 const pantalla = tiendaDePantalla();
 let tienda: Tienda;

@@ -5,15 +5,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type CanalFalso, carpetaTemporal, usarServiciosDePrueba } from '../../test/falsos';
-import { AppTienda, VersionApp } from '../api';
-import { EstadoDescarga, OTRA_FIRMA, OTRA_FIRMA_PROPIA, PasoDescarga } from '../instalador';
-import { servicios, usarServicios } from '../plataforma';
-import { type ClienteDescarga, ErrorConexion, type Http } from '../plataforma/http';
-import { CapaModal } from './capaModal';
+import { type CanalFalso, carpetaTemporal, usarServiciosDePrueba } from '../../../test/falsos';
+import { AppTienda, VersionApp } from '../../api';
+import { EstadoDescarga, OTRA_FIRMA, OTRA_FIRMA_PROPIA, PasoDescarga } from '../../instalador';
+import { servicios, usarServicios } from '../../plataforma';
+import { type ClienteDescarga, ErrorConexion, type Http } from '../../plataforma/http';
+import { CapaModal } from '../capaModal';
 import { CUADRO_MS, EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
-import { AJUSTES_PAPER } from './icono';
+import { AJUSTES_PAPER } from '../icono';
 
 const P = PasoDescarga;
 

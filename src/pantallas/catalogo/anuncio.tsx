@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
-import { type EstadoDescarga, PasoDescarga } from '../instalador';
+import { type EstadoDescarga, PasoDescarga } from '../../instalador';
 
 /**
  * What a screen reader hears of a row's state: the step, never each percent; a failure is

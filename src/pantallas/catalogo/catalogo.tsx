@@ -4,18 +4,18 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { type AppTienda, Sesion } from '../api';
-import { lote as loteDelInstalador } from '../instalador';
-import type { Paginas } from './navegacion';
-import { OBJETIVO, Paleta } from '../tema';
+import { type AppTienda, Sesion } from '../../api';
+import { lote as loteDelInstalador } from '../../instalador';
+import type { Paginas } from '../navegacion';
+import { OBJETIVO, Paleta } from '../../tema';
 import { Anuncio } from './anuncio';
 import { type AvisoDelCatalogo, AvisoCatalogo } from './avisoCatalogo';
-import { AccionDeSesion, BarraApp } from './barraApp';
+import { AccionDeSesion, BarraApp } from '../barraApp';
 import { appsDe, useEstadoCatalogo } from './catalogoEstado';
 import { BotonLote, LineaDeLote, useLote } from './botonLote';
 import { CabeceraSeccion } from './cabeceraSeccion';
 import { LineaSinConexion } from './lineaSinConexion';
-import { NotificacionesDelTelefono } from './notificacionesVista';
+import { NotificacionesDelTelefono } from '../notificacionesVista';
 import { useRevisionAutomatica } from './revisionAutomatica';
 import { EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
@@ -27,9 +27,9 @@ import {
   nodoWeb,
   ofrecerFoco,
   vigilarFoco,
-} from './foco';
-import { Icono } from './icono';
-import { esperarResultado } from './resultado';
+} from '../foco';
+import { Icono } from '../icono';
+import { esperarResultado } from '../resultado';
 
 function _conActualizacion(apps: readonly AppTienda[]): AppTienda[] {
   return apps.filter((a) => a.hayActualizacion);

@@ -3,13 +3,17 @@ import { createHash } from 'node:crypto';
 import { Profiler, type ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { crearTienda, type Tienda } from '../../servidor/tienda';
-import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
-import { CATALOGO, entrada } from '../../test/pantalla';
-import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
-import { OrvexApps } from '../main';
-import type { ClienteDescarga } from '../plataforma/http';
+import { crearTienda, type Tienda } from '../../../servidor/tienda';
+import { anfitrionQueAcepta } from '../../../test/anfitrion';
+import {
+  carpetaTemporal,
+  type ServiciosDePrueba,
+  usarServiciosDePrueba,
+} from '../../../test/falsos';
+import { CATALOGO, entrada } from '../../../test/pantalla';
+import { ajustesDeFabrica, cambiarAjustes } from '../../ajustes';
+import { OrvexApps } from '../../main';
+import type { ClienteDescarga } from '../../plataforma/http';
 
 // Each row's renders, counted: the real row's function runs inside this one (its hooks with it),
 // under the real row's own comparison.
