@@ -12,10 +12,11 @@ import { graphemeSegments } from 'unicode-segmenter/grapheme';
 /**
  * Whether a line's control goes below its text, decided from measured widths: beside while the
  * text keeps room for its longest word next to the control, below otherwise. `fijo` is what the
- * line gives besides the text and the control (an icon, the gaps). Unknown measures keep the
- * control beside (the first frame).
+ * line gives besides the text and the control (an icon, the gaps). `aparte`: the longest word
+ * would not fit even beside what stands before the text (`antes`, an icon and its gap), so the
+ * text takes a line of its own. Unknown measures keep the control beside (the first frame).
  */
-export function useDebajo(fijo: number) {
+export function useDebajo(fijo: number, antes = 0) {
   const [medidas, setMedidas] = useState({ linea: 0, control: 0, palabra: 0 });
   const medir = (campo: keyof typeof medidas) => (e: LayoutChangeEvent) => {
     const valor = Math.ceil(e.nativeEvent.layout.width);
@@ -24,6 +25,7 @@ export function useDebajo(fijo: number) {
   const { linea, control, palabra } = medidas;
   return {
     debajo: linea > 0 && control > 0 && linea - fijo - control < palabra,
+    aparte: antes > 0 && linea > 0 && linea - antes < palabra,
     alMedirLinea: medir('linea'),
     alMedirControl: medir('control'),
     alMedirPalabra: medir('palabra'),

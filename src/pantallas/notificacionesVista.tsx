@@ -76,7 +76,14 @@ function NotificacionDeTrabajoVista({ trabajo }: { trabajo: NotificacionDeTrabaj
         <Text style={estilos.titulo}>{aviso.titulo}</Text>
         {aviso.texto === '' ? null : <Text style={estilos.texto}>{aviso.texto}</Text>}
         {aviso.progreso !== undefined || aviso.indefinida ? (
-          <BarraDeProgreso fraccion={fraccion} texto={aviso.texto} />
+          // Its text just above says the same: screen readers hear the percentage once.
+          <View
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            <BarraDeProgreso fraccion={fraccion} nombre={aviso.titulo} texto={aviso.texto} />
+          </View>
         ) : null}
         {aviso.accion === undefined ? null : (
           <Button
