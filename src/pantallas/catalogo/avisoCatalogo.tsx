@@ -31,6 +31,8 @@ export function AvisoCatalogo({
       onDismiss={alCerrar}
       duration={6000}
       wrapperStyle={[estilos.aviso, { top: bordes.top }]}
+      // Told through the screen's own region, on the page before the notice came.
+      accessibilityLiveRegion="none"
       style={{ backgroundColor: Paleta.texto }}
       action={
         app === null || app.esPwa
