@@ -46,8 +46,11 @@ export function Anuncio({ frase, urgente = false }: { frase: string; urgente?: b
     setDicha(null);
   }
   useEffect(() => {
-    if (Platform.OS !== 'web' && frase !== '') AccessibilityInfo.announceForAccessibility(frase);
     if (frase === '') return;
+    if (Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(frase);
+      return;
+    }
     const callar = setTimeout(() => setDicha(frase), DICHO_MS);
     return () => clearTimeout(callar);
   }, [frase]);

@@ -1,0 +1,193 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { crearVistaPrevia } from '../servidor/vista';
+import {
+  captura,
+  DIST,
+  entrar,
+  esperarSeccion,
+  fila,
+  palabrasPartidas,
+  prepararRecorridos,
+  textosCortados,
+  ventana,
+} from './ayudas';
+import { telefono } from './navegador';
+
+const r = prepararRecorridos();
+
+/**
+ * Listens to every live region: what each says as it changes (with its politeness), and the
+ * texts that came in a region added with them already in it (which a screen reader may skip).
+ */
+function escuchar(p: Page): Promise<void> {
+  return p.evaluate(() => {
+    const w = window as unknown as { dichos: string[]; nacidos: string[] };
+    w.dichos = [];
+    w.nacidos = [];
+    const vistas = new Map<Element, string>();
+    const mirar = () => {
+      for (const region of document.querySelectorAll('[aria-live]')) {
+        const vivo = region.getAttribute('aria-live');
+        if (vivo === 'off') continue;
+        const t = (region.textContent ?? '').trim();
+        const antes = vistas.get(region);
+        if (antes === undefined && t !== '') w.nacidos.push(t);
+        else if (antes !== t && t !== '') w.dichos.push(`${vivo}: ${t}`);
+        vistas.set(region, t);
+      }
+    };
+    mirar();
+    new MutationObserver(mirar).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+const oido = (p: Page) =>
+  p.evaluate(() => window as unknown as { dichos: string[]; nacidos: string[] }).then((w) => w);
+
+describe('told, not only shown', () => {
+  test("the batch's progress and summary go through regions on the page before them", async () => {
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await p.getByText('Mapa del Campus').waitFor();
+    await escuchar(p);
+    await p.getByRole('button', { name: 'Actualizar todas las 3 apps' }).click();
+    await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
+    await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
+    await p.getByText('Se actualizaron 2 de 3 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
+    await p.waitForTimeout(300);
+    await captura(p, '60-lote-resumen');
+    const { dichos, nacidos } = await oido(p);
+    assert.ok(dichos.includes('polite: Actualizando 1 de 3: Agenda Escolar'), dichos.join(' | '));
+    assert.ok(
+      dichos.includes('polite: Se actualizaron 2 de 3 apps. Revisa Horarios.'),
+      dichos.join(' | '),
+    );
+    assert.deepEqual(nacidos, []);
+    await p.context().close();
+  });
+
+  test("the student's cancel is told politely, the row's copy empties, and the bars are named", async () => {
+    await r.vista.tienda.detener();
+    r.vista = await crearVistaPrevia({ carpeta: DIST, ritmoPaquetes: 512 * 1024 });
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await p.getByText('Mapa del Campus').waitFor();
+    await escuchar(p);
+    await fila(p, 'mapa').getByText('Instalar').click();
+    await fila(p, 'mapa')
+      .getByRole('progressbar', { name: 'Descarga de Mapa del Campus' })
+      .waitFor();
+    // The notification's text says its percentage; its bar is not heard again.
+    const notificacion = p.getByTestId('notificacion-trabajo');
+    await notificacion.getByRole('button', { name: 'Cancelar' }).waitFor();
+    assert.equal(await notificacion.getByRole('progressbar').count(), 0);
+    await captura(p, '61-descarga-nombrada');
+    await fila(p, 'mapa')
+      .getByRole('button', { name: 'Cancelar la descarga de Mapa del Campus' })
+      .click();
+    await fila(p, 'mapa').getByText('Se canceló la descarga.', { exact: true }).waitFor();
+    const { dichos, nacidos } = await oido(p);
+    assert.ok(
+      dichos.includes('polite: Mapa del Campus: Se canceló la descarga.'),
+      dichos.join(' | '),
+    );
+    assert.ok(!dichos.some((d) => d.startsWith('assertive:')), dichos.join(' | '));
+    assert.deepEqual(nacidos, []);
+    await p.waitForTimeout(1500);
+    const copia = await fila(p, 'mapa').locator('[aria-live]').allTextContents();
+    assert.deepEqual(
+      copia.map((t) => t.trim()),
+      [''],
+    );
+    await p.context().close();
+  });
+});
+
+describe('whole words, signed in', () => {
+  for (const [ancho, escalaTexto] of [
+    [320, 2],
+    [320, 1.3],
+  ] as const) {
+    test(`${ancho} px, ${escalaTexto * 100} % text: the signed-in catalog and its row states`, async () => {
+      const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho, escalaTexto });
+      await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+      await p.getByText('Mapa del Campus').waitFor();
+      await entrar(p, 'Alumno', 'Colegio Sierra Azul', '2026001', 'sierra2026');
+      await p.getByText('Calificaciones').first().waitFor();
+      await p.waitForTimeout(400);
+      const sufijo = `${ancho}-texto-${escalaTexto * 100}`;
+      await captura(p, `62-con-sesion-${sufijo}`);
+      assert.deepEqual(await palabrasPartidas(p), [], 'signed in: words broken');
+      assert.deepEqual(await textosCortados(p), [], 'signed in: texts cut');
+      // The states a row goes through: the reinstall dialog and its message.
+      await fila(p, 'horarios').getByText('Actualizar').click();
+      await p.getByRole('button', { name: 'Ahora no' }).click();
+      await fila(p, 'horarios')
+        .getByText(/^La copia que tienes/)
+        .waitFor();
+      await p.waitForTimeout(200);
+      assert.deepEqual(await palabrasPartidas(p), [], 'another signature: words broken');
+      await captura(p, `63-otra-firma-${sufijo}`);
+      await p.context().close();
+    });
+  }
+});
+
+describe("focus after Android's windows and the notification", () => {
+  test("after the reinstall's two windows, the row's new action on screen", async () => {
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await fila(p, 'horarios').getByRole('button', { name: 'Actualizar Horarios' }).focus();
+    await p.keyboard.press('Enter');
+    await p.getByRole('button', { name: 'Reinstalar' }).last().click();
+    await ventana(p, 'Horarios').getByRole('button', { name: 'Aceptar' }).click();
+    await ventana(p, 'Horarios').getByRole('button', { name: 'Instalar' }).click();
+    await esperarSeccion(p, 'horarios', 'Instaladas');
+    await esperarFocoEn(p, 'Abrir Horarios');
+    await captura(p, '64-foco-tras-reinstalar');
+    await p.context().close();
+  });
+
+  test('after the notification\'s "Cancelar", the row\'s action on screen', async () => {
+    await r.vista.tienda.detener();
+    r.vista = await crearVistaPrevia({ carpeta: DIST, ritmoPaquetes: 512 * 1024 });
+    const p = await telefono(r.navegador, r.vista.tienda.origen);
+    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+    await fila(p, 'mapa').getByText('Instalar').click();
+    const cancelar = p
+      .getByTestId('notificacion-trabajo')
+      .getByRole('button', { name: 'Cancelar' });
+    await cancelar.click();
+    await fila(p, 'mapa').getByText('Se canceló la descarga.', { exact: true }).waitFor();
+    await esperarFocoEn(p, 'Instalar Mapa del Campus');
+    await captura(p, '65-foco-tras-cancelar');
+    await p.context().close();
+  });
+});
+
+/** Waits until the focused control has this name and is drawn inside the window. */
+async function esperarFocoEn(p: Page, nombre: string): Promise<void> {
+  const limite = Date.now() + 10_000;
+  let visto = '';
+  for (;;) {
+    visto = await p.evaluate(() => {
+      const e = document.activeElement as HTMLElement | null;
+      if (e === null || e === document.body) return 'página';
+      const n = e.getAttribute('aria-label') || (e.textContent ?? '').trim();
+      const c = e.getBoundingClientRect();
+      return c.bottom > 0 && c.top < window.innerHeight ? n : `fuera de la pantalla: ${n}`;
+    });
+    if (visto === nombre) return;
+    if (Date.now() > limite) break;
+    await p.waitForTimeout(100);
+  }
+  assert.fail(`focus is on "${visto}", not on "${nombre}"`);
+}
