@@ -24,55 +24,80 @@ const r = prepararRecorridos();
  * texts that came in a region added with them already in it (which a screen reader may skip).
  */
 function escuchar(p: Page): Promise<void> {
-  return p.evaluate(() => {
-    const w = window as unknown as { dichos: string[]; nacidos: string[] };
-    w.dichos = [];
-    w.nacidos = [];
-    const vistas = new Map<Element, string>();
-    const mirar = () => {
-      for (const region of document.querySelectorAll('[aria-live]')) {
-        const vivo = region.getAttribute('aria-live');
-        if (vivo === 'off') continue;
-        const t = (region.textContent ?? '').trim();
-        const antes = vistas.get(region);
-        if (antes === undefined && t !== '') w.nacidos.push(t);
-        else if (antes !== t && t !== '') w.dichos.push(`${vivo}: ${t}`);
-        vistas.set(region, t);
-      }
-    };
-    mirar();
-    new MutationObserver(mirar).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  });
+  return p.evaluate(_ESCUCHAR);
 }
 
+// Run in the page as plain text, so that no transpiler helper leaks in.
+const _ESCUCHAR = `(() => {
+  window.dichos = [];
+  window.nacidos = [];
+  const vistas = new Map();
+  const mirar = () => {
+    for (const region of document.querySelectorAll('[aria-live]')) {
+      const vivo = region.getAttribute('aria-live');
+      if (vivo === 'off') continue;
+      const t = (region.textContent || '').trim();
+      const antes = vistas.get(region);
+      if (antes === undefined && t !== '') window.nacidos.push(t);
+      else if (antes !== t && t !== '') window.dichos.push(vivo + ': ' + t);
+      vistas.set(region, t);
+    }
+  };
+  mirar();
+  new MutationObserver(mirar).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+})()`;
+
 const oido = (p: Page) =>
-  p.evaluate(() => window as unknown as { dichos: string[]; nacidos: string[] }).then((w) => w);
+  p.evaluate('({ dichos: window.dichos, nacidos: window.nacidos })') as Promise<{
+    dichos: string[];
+    nacidos: string[];
+  }>;
 
 describe('told, not only shown', () => {
-  test("the batch's progress and summary go through regions on the page before them", async () => {
-    const p = await telefono(r.navegador, r.vista.tienda.origen);
-    await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
-    await p.getByText('Mapa del Campus').waitFor();
-    await escuchar(p);
-    await p.getByRole('button', { name: 'Actualizar todas las 3 apps' }).click();
-    await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
-    await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
-    await p.getByText('Se actualizaron 2 de 3 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
-    await p.waitForTimeout(300);
-    await captura(p, '60-lote-resumen');
-    const { dichos, nacidos } = await oido(p);
-    assert.ok(dichos.includes('polite: Actualizando 1 de 3: Agenda Escolar'), dichos.join(' | '));
-    assert.ok(
-      dichos.includes('polite: Se actualizaron 2 de 3 apps. Revisa Horarios.'),
-      dichos.join(' | '),
-    );
-    assert.deepEqual(nacidos, []);
-    await p.context().close();
-  });
+  for (const { caso, foto, pasos, resumen, oidos } of [
+    {
+      caso: 'to its end',
+      foto: '60-lote-resumen',
+      pasos: async (p: Page) => {
+        await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
+        await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
+      },
+      resumen: 'Se actualizaron 2 de 3 apps. Revisa Horarios.',
+      oidos: ['Actualizando 1 de 3: Agenda Escolar', 'Agenda Escolar: Listo, ya quedó instalada.'],
+    },
+    {
+      caso: 'stopped',
+      foto: '60-lote-detenido',
+      pasos: async (p: Page) => {
+        await p.getByRole('button', { name: 'Detener las actualizaciones' }).click();
+        await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
+      },
+      resumen: 'Se detuvo: se actualizó 1 de 3 apps.',
+      oidos: ['Deteniendo… termina Agenda Escolar', 'Agenda Escolar: Listo, ya quedó instalada.'],
+    },
+  ]) {
+    test(`a batch ${caso}: its progress, its rows' outcomes and its summary go through regions on the page before them`, async () => {
+      const p = await telefono(r.navegador, r.vista.tienda.origen);
+      await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
+      await p.getByText('Mapa del Campus').waitFor();
+      await escuchar(p);
+      await p.getByRole('button', { name: 'Actualizar todas las 3 apps' }).click();
+      await pasos(p);
+      await p.getByText(resumen).first().waitFor({ timeout: 30_000 });
+      await p.waitForTimeout(300);
+      await captura(p, foto);
+      const { dichos, nacidos } = await oido(p);
+      for (const dicho of [...oidos, resumen]) {
+        assert.ok(dichos.includes(`polite: ${dicho}`), `${dicho} | ${dichos.join(' | ')}`);
+      }
+      assert.deepEqual(nacidos, []);
+      await p.context().close();
+    });
+  }
 
   test("the student's cancel is told politely, the row's copy empties, and the bars are named", async () => {
     await r.vista.tienda.detener();
