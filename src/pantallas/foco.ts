@@ -34,6 +34,8 @@ export const LUGAR_DE_FOCO: object = {};
 
 export const LUGAR_DE_TITULO: object = {};
 
+export const PASO_DE_FLUJO: object = {};
+
 export function ofrecerFoco(_destino: () => HTMLElement | null): () => void {
   return () => undefined;
 }

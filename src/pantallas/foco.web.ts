@@ -74,9 +74,36 @@ function _lugarCercano(y: number): HTMLElement | null {
   return mejor;
 }
 
-/** When the student last pressed a key or the screen, and the last control so focused. */
-let _aManoEn = 0;
+/**
+ * The student's last key or press: when, what was pressed (a press) and whether the key moves
+ * focus by itself (Tab, the arrows). Only focus that it moved is chosen by hand: focus a window
+ * hands back as it closes, or the guard puts somewhere, follows a press but was not chosen.
+ */
+let _aMano: { cuando: number; objetivo: Node | null; navega: boolean } = {
+  cuando: 0,
+  objetivo: null,
+  navega: false,
+};
 let _elegido: { control: HTMLElement; cuando: number } | null = null;
+
+const _TECLAS_QUE_NAVEGAN = new Set([
+  'Tab',
+  'ArrowUp',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowRight',
+  'Home',
+  'End',
+]);
+
+/** Steps of a flow, not places chosen: a dialog (Android's window too), the work notification. */
+const _PASOS = '[role="dialog"], [data-paso-de-flujo]';
+
+function _movidoAMano(control: HTMLElement): boolean {
+  const { cuando, objetivo, navega } = _aMano;
+  if (Date.now() - cuando >= 1000 || control.closest(_PASOS) !== null) return false;
+  return navega || (objetivo !== null && control.contains(objetivo));
+}
 
 /**
  * The control the student moved focus to by hand since `desde` (outside any dialog), while it
@@ -148,15 +175,16 @@ export function vigilarFoco(): void {
     const control = e.target;
     if (!(control instanceof HTMLElement) || control === document.body) return;
     _ultimo = { control, lugares: _lugaresDe(control), y: _medio(control) };
-    // A dialog's controls (Android's window too) are a step of the flow, not a place chosen.
-    if (Date.now() - _aManoEn < 1000 && control.closest('[role="dialog"]') === null) {
-      _elegido = { control, cuando: Date.now() };
-    }
+    if (_movidoAMano(control)) _elegido = { control, cuando: Date.now() };
   });
   // The student moving on by hand ends a wait for where the screen meant to go.
-  const aMano = () => {
+  const aMano = (e: Event) => {
     _pendiente = null;
-    _aManoEn = Date.now();
+    _aMano = {
+      cuando: Date.now(),
+      objetivo: e.target instanceof Node ? e.target : null,
+      navega: e instanceof KeyboardEvent && _TECLAS_QUE_NAVEGAN.has(e.key),
+    };
   };
   document.addEventListener('pointerdown', aMano, true);
   document.addEventListener('keydown', aMano, true);
@@ -236,6 +264,9 @@ export const LUGAR_DE_FOCO: object = { dataSet: { foco: '' } };
 /** Marks a section's header as such a place: focus that falls back to it goes to its title. */
 export const LUGAR_DE_TITULO: object = { dataSet: { foco: 'titulo' } };
 
+/** Marks a view whose controls are a step of a flow (a notification's), never a place chosen. */
+export const PASO_DE_FLUJO: object = { dataSet: { pasoDeFlujo: '' } };
+
 /** A screen's fallback target while it is shown; the returned call takes it back. */
 export function ofrecerFoco(destino: () => HTMLElement | null): () => void {
   _ofrecidos.push(destino);
@@ -281,6 +312,7 @@ void ({
   destinoEn,
   LUGAR_DE_FOCO,
   LUGAR_DE_TITULO,
+  PASO_DE_FLUJO,
   ofrecerFoco,
   nodoWeb,
   enfocar,

@@ -23,9 +23,12 @@ export function useDebajo(fijo: number, antes = 0) {
     setMedidas((m) => (m[campo] === valor ? m : { ...m, [campo]: valor }));
   };
   const { linea, control, palabra } = medidas;
+  // The browser reports whole pixels (a 98.25 px word reads 98): a word fits only with a pixel
+  // to spare.
+  const cabe = (sitio: number) => sitio > palabra;
   return {
-    debajo: linea > 0 && control > 0 && linea - fijo - control < palabra,
-    aparte: antes > 0 && linea > 0 && linea - antes < palabra,
+    debajo: linea > 0 && control > 0 && !cabe(linea - fijo - control),
+    aparte: antes > 0 && linea > 0 && !cabe(linea - antes),
     alMedirLinea: medir('linea'),
     alMedirControl: medir('control'),
     alMedirPalabra: medir('palabra'),

@@ -6,6 +6,7 @@ import { servicios } from '../plataforma';
 import type { Notificacion, NotificacionDeTrabajo } from '../plataforma/notificaciones';
 import { OBJETIVO, Paleta } from '../tema';
 import { BarraDeProgreso } from './barraDeProgreso';
+import { PASO_DE_FLUJO } from './foco';
 import { Icono } from './icono';
 
 /**
@@ -70,7 +71,8 @@ function NotificacionDeTrabajoVista({ trabajo }: { trabajo: NotificacionDeTrabaj
   const { aviso, alAccion } = trabajo;
   const fraccion = aviso.progreso === undefined ? null : aviso.progreso / 100;
   return (
-    <View style={estilos.tarjeta} testID="notificacion-trabajo">
+    // Its "Cancelar" acts on a row's flow: focus comes back to the row, not to where it was.
+    <View style={estilos.tarjeta} testID="notificacion-trabajo" {...PASO_DE_FLUJO}>
       <Icono nombre="storefront-outline" tamano={20} color={Paleta.primario} />
       <View style={estilos.textos}>
         <Text style={estilos.titulo}>{aviso.titulo}</Text>
