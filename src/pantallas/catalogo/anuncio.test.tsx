@@ -58,19 +58,25 @@ test.each([
   [new EstadoDescarga(P.bajando, 1n, 4n), 'Descarga de Mapa del Campus', '25 %'],
   [new EstadoDescarga(P.comprobando), 'Descarga de Mapa del Campus', 'Comprobando el archivo…'],
   [new EstadoDescarga(P.instalando), 'Instalación de Mapa del Campus', 'Instalando…'],
-])("a row's progress bar is named with its app (%#)", (estado, nombre, valor) => {
-  usarServiciosDePrueba();
-  const estados = new EstadosDeFilas();
-  const v = new VersionApp(5n, '1.5', 4n, '', '', null, '', 'https://x/a.apk', '');
-  const app = new AppTienda('mapa', 'Mapa del Campus', 'android', 'mx.mapa', '', '', v, -1n);
-  estados.poner('mapa', estado);
-  render(
-    <PaperProvider settings={AJUSTES_PAPER}>
-      <CapaModal>
-        <Fila app={app} instalada={-1n} estados={estados} alTerminar={async () => undefined} />
-      </CapaModal>
-    </PaperProvider>,
-  );
-  const barra = screen.getByTestId('barra');
-  expect([barra.props['aria-label'], barra.props['aria-valuetext']]).toEqual([nombre, valor]);
-});
+])(
+  "a row's progress bar is named with its app, and its value is heard once (%#)",
+  (estado, nombre, valor) => {
+    usarServiciosDePrueba();
+    const estados = new EstadosDeFilas();
+    const v = new VersionApp(5n, '1.5', 4n, '', '', null, '', 'https://x/a.apk', '');
+    const app = new AppTienda('mapa', 'Mapa del Campus', 'android', 'mx.mapa', '', '', v, -1n);
+    estados.poner('mapa', estado);
+    render(
+      <PaperProvider settings={AJUSTES_PAPER}>
+        <CapaModal>
+          <Fila app={app} instalada={-1n} estados={estados} alTerminar={async () => undefined} />
+        </CapaModal>
+      </PaperProvider>,
+    );
+    const barra = screen.getByTestId('barra');
+    expect([barra.props['aria-label'], barra.props['aria-valuetext']]).toEqual([nombre, valor]);
+    // The same text drawn below the bar is not read again.
+    expect(screen.getByText(valor, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(valor)).toBeNull();
+  },
+);

@@ -10,7 +10,7 @@ import {
   type ServiciosDePrueba,
   usarServiciosDePrueba,
 } from '../../../test/falsos';
-import { CATALOGO, entrada } from '../../../test/pantalla';
+import { CATALOGO, DIBUJADO, entrada } from '../../../test/pantalla';
 import { ajustesDeFabrica, cambiarAjustes } from '../../ajustes';
 import { OrvexApps } from '../../main';
 import type { ClienteDescarga } from '../../plataforma/http';
@@ -112,20 +112,20 @@ test('a progress report commits once and draws its own row only; a flow that end
   fireEvent.press(screen.getByLabelText('Instalar App07'));
   await waitFor(() => expect(bajada.listo()).toBe(true));
   await act(async () => bajada.trozo(10));
-  await screen.findByText('25 %');
+  await screen.findByText('25 %', DIBUJADO);
 
   // One report: one commit, one row.
   commits = 0;
   let desde = mockDibujadas.length;
   await act(async () => bajada.trozo(10));
-  await screen.findByText('50 %');
+  await screen.findByText('50 %', DIBUJADO);
   expect(commits).toBe(1);
   expect(mockDibujadas.slice(desde)).toEqual(['app07']);
 
   // While the file is checked nothing changes, and nothing commits.
   await act(async () => bajada.trozo(20));
   await act(async () => bajada.fin());
-  await screen.findByText('Comprobando el archivo…');
+  await screen.findByText('Comprobando el archivo…', DIBUJADO);
   commits = 0;
   await act(() => new Promise((r) => setTimeout(r, 1500)));
   expect(commits).toBe(0);

@@ -191,7 +191,15 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
             nombre={_nombreDeBarra(paso, app.nombre)}
             texto={_estado.texto}
           />
-          <Text style={estilos.estadoTexto}>{_estado.texto}</Text>
+          {/* The bar above gives it as its value: screen readers hear the percentage once. */}
+          <Text
+            style={estilos.estadoTexto}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            {_estado.texto}
+          </Text>
           {paso === PasoDescarga.bajando ? (
             <Button
               mode="outlined"
