@@ -136,31 +136,79 @@ describe('told, not only shown', () => {
   });
 });
 
-describe('whole words, signed in', () => {
-  for (const [ancho, escalaTexto] of [
-    [320, 2],
-    [320, 1.3],
+/** No word broken nor text cut on screen in this state; its screenshot, to look at. */
+async function enteras(p: Page, estado: string, foto: string): Promise<void> {
+  await captura(p, foto);
+  assert.deepEqual(await palabrasPartidas(p), [], `${estado}: words broken`);
+  assert.deepEqual(await textosCortados(p), [], `${estado}: texts cut`);
+}
+
+describe('whole words in every state', () => {
+  for (const [ancho, escalaTexto, conSesion] of [
+    [320, 2, true],
+    [320, 1.3, true],
+    [320, 2, false],
+    [320, 1.3, false],
   ] as const) {
-    test(`${ancho} px, ${escalaTexto * 100} % text: the signed-in catalog and its row states`, async () => {
+    const quien = conSesion ? 'signed in' : 'a guest';
+    test(`${ancho} px, ${escalaTexto * 100} % text, ${quien}: the catalog and the states its rows and batch reach`, async () => {
+      // Slow enough that a download is seen under way.
+      await r.vista.tienda.detener();
+      r.vista = await crearVistaPrevia({ carpeta: DIST, ritmoPaquetes: 1024 * 1024 });
       const p = await telefono(r.navegador, r.vista.tienda.origen, { ancho, escalaTexto });
       await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
       await p.getByText('Mapa del Campus').waitFor();
-      await entrar(p, 'Alumno', 'Colegio Sierra Azul', '2026001', 'sierra2026');
-      await p.getByText('Calificaciones').first().waitFor();
+      if (conSesion) {
+        await entrar(p, 'Alumno', 'Colegio Sierra Azul', '2026001', 'sierra2026');
+        await p.getByText('Calificaciones').first().waitFor();
+      }
       await p.waitForTimeout(400);
-      const sufijo = `${ancho}-texto-${escalaTexto * 100}`;
-      await captura(p, `62-con-sesion-${sufijo}`);
-      assert.deepEqual(await palabrasPartidas(p), [], 'signed in: words broken');
-      assert.deepEqual(await textosCortados(p), [], 'signed in: texts cut');
-      // The states a row goes through: the reinstall dialog and its message.
-      await fila(p, 'horarios').getByText('Actualizar').click();
+      const sufijo = `${conSesion ? 'con-sesion' : 'invitado'}-${ancho}-texto-${escalaTexto * 100}`;
+      await enteras(p, 'the catalog', `62-catalogo-${sufijo}`);
+
+      // A download under way (its bar, text and "Cancelar", the notification), then cancelled.
+      await fila(p, 'mapa').getByRole('button', { name: 'Instalar Mapa del Campus' }).click();
+      await fila(p, 'mapa')
+        .getByRole('progressbar', { name: 'Descarga de Mapa del Campus' })
+        .waitFor();
+      await p.getByTestId('notificacion-trabajo').waitFor();
+      await enteras(p, 'downloading', `66-descargando-${sufijo}`);
+      await fila(p, 'mapa')
+        .getByRole('button', { name: 'Cancelar la descarga de Mapa del Campus' })
+        .click();
+      await fila(p, 'mapa').getByText('Se canceló la descarga.', { exact: true }).waitFor();
+      await p.waitForTimeout(200);
+      await enteras(p, 'cancelled', `67-cancelada-${sufijo}`);
+
+      // The reinstall dialog, and the row's message once it is turned down.
+      await fila(p, 'horarios').getByRole('button', { name: 'Actualizar Horarios' }).click();
+      await p.getByRole('button', { name: 'Ahora no' }).waitFor();
+      await p.waitForTimeout(200);
+      await enteras(p, 'the reinstall dialog', `68-dialogo-reinstalar-${sufijo}`);
       await p.getByRole('button', { name: 'Ahora no' }).click();
       await fila(p, 'horarios')
         .getByText(/^La copia que tienes/)
         .waitFor();
       await p.waitForTimeout(200);
-      assert.deepEqual(await palabrasPartidas(p), [], 'another signature: words broken');
-      await captura(p, `63-otra-firma-${sufijo}`);
+      await enteras(p, 'another signature', `63-otra-firma-${sufijo}`);
+
+      // The batch: its line, its stopping line, Android's window, its summary.
+      await p.getByRole('button', { name: /^Actualizar todas las \d apps$/ }).click();
+      await p.getByText(/^Actualizando 1 de \d…$/).waitFor();
+      await enteras(p, 'the batch line', `69-lote-${sufijo}`);
+      await p.getByRole('button', { name: 'Detener las actualizaciones' }).click();
+      await p.getByText('Deteniendo… termina Agenda Escolar').first().waitFor();
+      await enteras(p, 'the batch stopping', `70-lote-deteniendo-${sufijo}`);
+      const confirmar = ventana(p, 'Agenda Escolar');
+      await confirmar.waitFor({ timeout: 30_000 });
+      await enteras(p, "Android's window", `71-ventana-${sufijo}`);
+      await confirmar.getByRole('button', { name: 'Instalar' }).click();
+      await p
+        .getByText(/^Se detuvo: se actualizó 1 de \d apps\.$/)
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await p.waitForTimeout(300);
+      await enteras(p, 'the summary', `72-resumen-${sufijo}`);
       await p.context().close();
     });
   }
