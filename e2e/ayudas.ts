@@ -119,6 +119,9 @@ export async function revisarAccesibilidad(p: Page, donde: string): Promise<void
 
 export const captura = (p: Page, nombre: string) =>
   p.screenshot({ path: join(CAPTURAS, `${nombre}.png`) });
+/** A short notice as drawn, not its copy in the screen's live region (out of sight). */
+export const avisoDibujado = (p: Page, texto: string | RegExp) =>
+  p.getByText(texto).and(p.locator(':not([aria-live])'));
 export const fila = (p: Page, clave: string) => p.getByTestId(`fila-${clave}`);
 export const ventana = (p: Page, titulo: string) => p.getByRole('dialog', { name: titulo });
 

@@ -1,4 +1,4 @@
-import { destinoEn, elegidoAManoDesde, enfocarCuandoAparezca } from '../foco';
+import { destinoEn, elegidoAManoDesde, enfocarCuandoAparezca, enPantalla } from '../foco';
 import type * as _Telefono from './focoDeFila';
 
 /** The title of the section a row is listed under: the nearest one above it. */
@@ -32,6 +32,12 @@ export function seguirFocoDeFila(clave: string): () => void {
     setTimeout(() => {
       const elegido = elegidoAManoDesde(desde);
       if (elegido !== null && elegido.closest(`[data-testid="${idFila}"]`) === null) return;
+      // Already on one of the row's controls (a dialog turned down handed it back): it stays.
+      const activo = document.activeElement;
+      const ahora = _porId(idFila);
+      if (activo instanceof HTMLElement && activo !== ahora && ahora?.contains(activo)) {
+        if (enPantalla(activo)) return;
+      }
       enfocarCuandoAparezca(
         () => {
           const ahora = _porId(idFila);
