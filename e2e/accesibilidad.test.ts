@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  avisoDibujado,
   captura,
   controlesPequenos,
   ESCUELAS_LARGAS,
@@ -264,7 +265,7 @@ describe('every student can use the preview', () => {
     await ventana(p, 'Mapa del Campus').waitFor();
     await revisar("Android's window");
     await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();
-    await p.getByText('Mapa del Campus ya quedó instalada.').waitFor();
+    await avisoDibujado(p, 'Mapa del Campus ya quedó instalada.').waitFor();
     await revisar('the notice after an install');
 
     r.vista.tienda.fallar('/Orvex1/api/escuelas.php', { tipo: 'html500' });
@@ -298,7 +299,7 @@ describe('every student can use the preview', () => {
     await reinstalar.waitFor();
     await fila(p, 'mapa').getByText('Instalar').click();
     await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();
-    const aviso = p.getByText('Mapa del Campus ya quedó instalada.');
+    const aviso = avisoDibujado(p, 'Mapa del Campus ya quedó instalada.');
     await aviso.waitFor();
     await p.waitForTimeout(400);
     // Every row's control still in view is left uncovered.

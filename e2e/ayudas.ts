@@ -50,14 +50,17 @@ export const ESCANEAR = `(async () => {
 
 /**
  * Texts cut on screen: a text whose content overflows its own box (an ellipsis, a clamp). Texts
- * kept for screen readers only, out of sight, are not drawn and are left out.
+ * kept for screen readers only, out of sight, and measuring copies (transparent) are not drawn
+ * and are left out; drawn texts hidden from screen readers are not.
  */
 export function textosCortados(p: Page): Promise<string[]> {
   return p.evaluate(() =>
     [...document.querySelectorAll('[dir="auto"]')]
       .filter((e) => {
         const r = e.getBoundingClientRect();
-        return r.width > 1 && r.height > 1 && r.right > 0 && !e.closest('[aria-hidden="true"]');
+        return (
+          r.width > 1 && r.height > 1 && r.right > 0 && e.checkVisibility({ checkOpacity: true })
+        );
       })
       .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
       .map((e) => (e.textContent ?? '').slice(0, 60)),
@@ -116,6 +119,9 @@ export async function revisarAccesibilidad(p: Page, donde: string): Promise<void
 
 export const captura = (p: Page, nombre: string) =>
   p.screenshot({ path: join(CAPTURAS, `${nombre}.png`) });
+/** A short notice as drawn, not its copy in the screen's live region (out of sight). */
+export const avisoDibujado = (p: Page, texto: string | RegExp) =>
+  p.getByText(texto).and(p.locator(':not([aria-live])'));
 export const fila = (p: Page, clave: string) => p.getByTestId(`fila-${clave}`);
 export const ventana = (p: Page, titulo: string) => p.getByRole('dialog', { name: titulo });
 
@@ -163,7 +169,8 @@ export async function entrar(
  * Words broken inside on screen: a word whose letters are not all on one line, or that runs out
  * of its text's box (over whatever is beside it). Each letter's line is the middle of its own
  * box; a word may break only after a hyphen or a slash. Texts kept for screen readers only (a
- * 1 px box) are not drawn and are left out.
+ * 1 px box) and measuring copies (transparent) are not drawn and are left out; drawn texts hidden
+ * from screen readers (the page under Android's window too) are not.
  */
 export function palabrasPartidas(p: Page): Promise<string[]> {
   return p.evaluate(() => {
@@ -172,7 +179,7 @@ export function palabrasPartidas(p: Page): Promise<string[]> {
     const rango = document.createRange();
     for (let n = recorrido.nextNode() as Text | null; n; n = recorrido.nextNode() as Text | null) {
       const padre = n.parentElement;
-      if (padre === null || padre.closest('[aria-hidden="true"]')) continue;
+      if (padre === null || !padre.checkVisibility({ checkOpacity: true })) continue;
       const caja = padre.getBoundingClientRect();
       if (caja.width <= 1 || caja.height <= 1) continue;
       for (const m of n.data.matchAll(/\S+/g)) {

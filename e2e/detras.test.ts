@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { crearVistaPrevia } from '../servidor/vista';
 import {
+  avisoDibujado,
   captura,
   DIST,
   esperarSeccion,
@@ -131,7 +132,9 @@ describe('the store behind', () => {
     await notificacion(p).getByRole('button', { name: 'Detener' }).click();
     await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
     // A cancelled app is the student's to retry, not one to look into.
-    await p.getByText('Se actualizó 1 de 3 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
+    await avisoDibujado(p, 'Se actualizó 1 de 3 apps. Revisa Horarios.').waitFor({
+      timeout: 30_000,
+    });
     await notificacion(p).waitFor({ state: 'detached' });
     await p.context().close();
   });

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  avisoDibujado,
   captura,
   esperarSeccion,
   fila,
@@ -127,7 +128,9 @@ describe('focus never falls to the page', () => {
     await esperarFoco(p, EN_PANTALLA_Y_NO_ENTRAR);
     await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
     await esperarFoco(p, EN_PANTALLA_Y_NO_ENTRAR);
-    await p.getByText('Se actualizaron 2 de 3 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
+    await avisoDibujado(p, 'Se actualizaron 2 de 3 apps. Revisa Horarios.').waitFor({
+      timeout: 30_000,
+    });
     // The batch's line is gone: its section's title, whose count changed, has focus.
     await p.waitForTimeout(300);
     await esperarFoco(p, 'heading: 1 actualización disponible');
@@ -147,7 +150,7 @@ describe('focus never falls to the page', () => {
       .waitFor();
     await esperarFoco(p, 'heading: 3 actualizaciones disponibles');
     await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
-    await p.getByText('Se detuvo: se actualizó 1 de 3 apps.').waitFor({ timeout: 30_000 });
+    await avisoDibujado(p, 'Se detuvo: se actualizó 1 de 3 apps.').waitFor({ timeout: 30_000 });
     await p.waitForTimeout(300);
     await esperarFoco(p, 'heading: 2 actualizaciones disponibles');
     await p.context().close();

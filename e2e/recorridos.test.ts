@@ -3,9 +3,10 @@ import { describe, test } from 'node:test';
 
 import { crearVistaPrevia } from '../servidor/vista';
 import {
+  avisoDibujado,
   captura,
-  DIST,
   controlesPequenos,
+  DIST,
   entrar,
   esperarSeccion,
   fila,
@@ -219,7 +220,9 @@ describe('the browser preview', () => {
     await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
     // Horarios waits for its own "Reinstalar"; Transporte Escolar gets its window.
     await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
-    await p.getByText('Se actualizaron 2 de 3 apps. Revisa Horarios.').waitFor({ timeout: 30_000 });
+    await avisoDibujado(p, 'Se actualizaron 2 de 3 apps. Revisa Horarios.').waitFor({
+      timeout: 30_000,
+    });
     await captura(p, '19-actualizar-todas');
     await esperarSeccion(p, 'agenda', 'Instaladas');
     await fila(p, 'horarios').getByRole('button', { name: 'Reinstalar Horarios' }).waitFor();
@@ -237,7 +240,7 @@ describe('the browser preview', () => {
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await fila(p, 'mapa').getByText('Instalar').click();
     await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();
-    await p.getByText('Mapa del Campus ya quedó instalada.').waitFor();
+    await avisoDibujado(p, 'Mapa del Campus ya quedó instalada.').waitFor();
     assert.ok(await p.evaluate(() => document.fonts.check('700 16px Roboto')));
     await captura(p, '17-aviso-instalada');
     await p.getByRole('button', { name: 'Abrir Mapa del Campus' }).last().click();

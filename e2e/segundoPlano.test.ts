@@ -5,8 +5,9 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  CAPTURAS,
+  avisoDibujado,
   captura,
+  CAPTURAS,
   controlesPequenos,
   entrar,
   esperarSeccion,
@@ -198,7 +199,7 @@ describe('automatic updates in the preview', () => {
     await dialogo.getByRole('button', { name: 'Instalar' }).click();
     await recargada;
 
-    const aviso = p.getByText('Orvex Apps se actualizó a la versión 1.4.0.');
+    const aviso = avisoDibujado(p, 'Orvex Apps se actualizó a la versión 1.4.0.');
     await aviso.first().waitFor();
     assert.equal(await aviso.count(), 1);
     await propia.getByText('Esta tienda').waitFor();

@@ -13,7 +13,7 @@ import { ponerFuentes } from './fuentes';
 import { asentarActualizacionPropia, avisarAlCatalogo, paquetePropio } from './instalador';
 import { CapaModal } from './pantallas/capaModal';
 import { LimiteDeErrores } from './pantallas/limiteDeErrores';
-import { PantallaCatalogo } from './pantallas/catalogo';
+import { PantallaCatalogo } from './pantallas/catalogo/catalogo';
 import { PantallaEntrar } from './pantallas/entrar/entrar';
 import type { Paginas } from './pantallas/navegacion';
 import { AJUSTES_PAPER } from './pantallas/icono';

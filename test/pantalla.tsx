@@ -7,6 +7,9 @@ import { type ServiciosDePrueba, usarServiciosDePrueba } from './falsos';
 
 export const CATALOGO = '/Orvex1/api/apps.php?accion=catalogo';
 
+/** A row's step text is drawn, and screen readers hear it as its bar's value instead. */
+export const DIBUJADO = { includeHiddenElements: true } as const;
+
 /** The whole app as the phone shows it. */
 export function montarApp() {
   return render(<OrvexApps />);

@@ -6,8 +6,17 @@ import { Paleta } from '../tema';
 /**
  * A thin bar: the fraction when it is known, a moving segment otherwise. The segment moves by a
  * transform on the native driver, so that it costs no render and no work on the JS thread.
+ * Screen readers hear it by its `nombre` (what runs, for which app) and its `texto` as its value.
  */
-export function BarraDeProgreso({ fraccion, texto }: { fraccion: number | null; texto: string }) {
+export function BarraDeProgreso({
+  fraccion,
+  nombre,
+  texto,
+}: {
+  fraccion: number | null;
+  nombre: string;
+  texto: string;
+}) {
   const [paso] = useState(() => new Animated.Value(0));
   const [ancho, setAncho] = useState(0);
   useEffect(() => {
@@ -43,7 +52,7 @@ export function BarraDeProgreso({ fraccion, texto }: { fraccion: number | null; 
       testID="barra"
       onLayout={(e) => setAncho(e.nativeEvent.layout.width)}
       role="progressbar"
-      aria-label={texto}
+      aria-label={nombre}
       aria-valuemin={fraccion === null ? undefined : 0}
       aria-valuemax={fraccion === null ? undefined : 100}
       aria-valuenow={fraccion === null ? undefined : Math.round(fraccion * 100)}

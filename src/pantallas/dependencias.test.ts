@@ -1,11 +1,18 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+
+function _fuentes(carpeta: string): string[] {
+  return readdirSync(carpeta, { withFileTypes: true }).flatMap((e) => {
+    const ruta = join(carpeta, e.name);
+    if (e.isDirectory()) return _fuentes(ruta);
+    return /\.tsx?$/.test(e.name) && !e.name.includes('.test.') ? [ruta] : [];
+  });
+}
 
 // Screens depend on the navigation types, never on the entry point that mounts them.
 test('no screen imports the entry point', () => {
-  const carpeta = __dirname;
-  const culpables = readdirSync(carpeta, { recursive: true, encoding: 'utf8' })
-    .filter((n) => /\.tsx?$/.test(n) && !n.includes('.test.'))
-    .filter((n) => /from '(\.\.\/)+main'/.test(readFileSync(join(carpeta, n), 'utf8')));
+  const culpables = _fuentes(__dirname)
+    .filter((f) => /from '(\.\.\/)+main'/.test(readFileSync(f, 'utf8')))
+    .map((f) => relative(__dirname, f));
   expect(culpables).toEqual([]);
 });

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { anfitrionQueAcepta } from '../../test/anfitrion';
 import { carpetaTemporal } from '../../test/falsos';
-import { montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
+import { DIBUJADO, montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
 import { ALGO_FALLO, LimiteDeErrores, TITULO_FALLO } from './limiteDeErrores';
 
 // The app bar's mark, which the catalog draws too, breaks while `mockBarraRota` is set.
@@ -74,7 +74,7 @@ describe('the whole app', () => {
     fireEvent.press(await screen.findByLabelText('Instalar Mapa del Campus'));
     await waitFor(() => expect(sesion).toBe(1));
     await act(() => s.canal.enviar('instalacion', { sesion: 1, estado: 'confirmar' }));
-    await screen.findByText('Confirma en la ventana de Android…');
+    await screen.findByText('Confirma en la ventana de Android…', DIBUJADO);
 
     const consola = callarConsola();
     mockBarraRota = true;
@@ -84,7 +84,7 @@ describe('the whole app', () => {
 
     mockBarraRota = false;
     fireEvent.press(screen.getByRole('button', { name: 'Empezar de nuevo' }));
-    expect(await screen.findByText('Confirma en la ventana de Android…')).toBeTruthy();
+    expect(await screen.findByText('Confirma en la ventana de Android…', DIBUJADO)).toBeTruthy();
     expect(secciones()['Instaladas']).toBeUndefined();
 
     // Android answers the flow the old screen started: the new one moves the row.

@@ -12,18 +12,23 @@ import { graphemeSegments } from 'unicode-segmenter/grapheme';
 /**
  * Whether a line's control goes below its text, decided from measured widths: beside while the
  * text keeps room for its longest word next to the control, below otherwise. `fijo` is what the
- * line gives besides the text and the control (an icon, the gaps). Unknown measures keep the
- * control beside (the first frame).
+ * line gives besides the text and the control (an icon, the gaps). `aparte`: the longest word
+ * would not fit even beside what stands before the text (`antes`, an icon and its gap), so the
+ * text takes a line of its own. Unknown measures keep the control beside (the first frame).
  */
-export function useDebajo(fijo: number) {
+export function useDebajo(fijo: number, antes = 0) {
   const [medidas, setMedidas] = useState({ linea: 0, control: 0, palabra: 0 });
   const medir = (campo: keyof typeof medidas) => (e: LayoutChangeEvent) => {
     const valor = Math.ceil(e.nativeEvent.layout.width);
     setMedidas((m) => (m[campo] === valor ? m : { ...m, [campo]: valor }));
   };
   const { linea, control, palabra } = medidas;
+  // The browser reports whole pixels (a 98.25 px word reads 98): a word fits only with a pixel
+  // to spare.
+  const cabe = (sitio: number) => sitio > palabra;
   return {
-    debajo: linea > 0 && control > 0 && linea - fijo - control < palabra,
+    debajo: linea > 0 && control > 0 && !cabe(linea - fijo - control),
+    aparte: antes > 0 && linea > 0 && !cabe(linea - antes),
     alMedirLinea: medir('linea'),
     alMedirControl: medir('control'),
     alMedirPalabra: medir('palabra'),

@@ -6,6 +6,7 @@ import { servicios } from '../plataforma';
 import type { Notificacion, NotificacionDeTrabajo } from '../plataforma/notificaciones';
 import { OBJETIVO, Paleta } from '../tema';
 import { BarraDeProgreso } from './barraDeProgreso';
+import { PASO_DE_FLUJO } from './foco';
 import { Icono } from './icono';
 
 /**
@@ -70,13 +71,21 @@ function NotificacionDeTrabajoVista({ trabajo }: { trabajo: NotificacionDeTrabaj
   const { aviso, alAccion } = trabajo;
   const fraccion = aviso.progreso === undefined ? null : aviso.progreso / 100;
   return (
-    <View style={estilos.tarjeta} testID="notificacion-trabajo">
+    // Its "Cancelar" acts on a row's flow: focus comes back to the row, not to where it was.
+    <View style={estilos.tarjeta} testID="notificacion-trabajo" {...PASO_DE_FLUJO}>
       <Icono nombre="storefront-outline" tamano={20} color={Paleta.primario} />
       <View style={estilos.textos}>
         <Text style={estilos.titulo}>{aviso.titulo}</Text>
         {aviso.texto === '' ? null : <Text style={estilos.texto}>{aviso.texto}</Text>}
         {aviso.progreso !== undefined || aviso.indefinida ? (
-          <BarraDeProgreso fraccion={fraccion} texto={aviso.texto} />
+          // Its text just above says the same: screen readers hear the percentage once.
+          <View
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            <BarraDeProgreso fraccion={fraccion} nombre={aviso.titulo} texto={aviso.texto} />
+          </View>
         ) : null}
         {aviso.accion === undefined ? null : (
           <Button

@@ -2,16 +2,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readdir } from 'node:fs/promises';
 import { AccessibilityInfo } from 'react-native';
 
-import type { Tienda } from '../../servidor/tienda';
-import { CATALOGO, entrada, montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
-import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, fueraDeAlcance, type ServiciosDePrueba } from '../../test/falsos';
-import { cambiarAjustes } from '../ajustes';
-import { usarServicios } from '../plataforma';
-import type { Solicitud } from '../plataforma/http';
-import { ArchivosNode } from '../plataforma/node/archivos';
-import { NO_SE_ENTIENDE, SIN_RED } from '../api';
-import { guardarRegistro } from '../segundoPlano/registro';
+import type { Tienda } from '../../../servidor/tienda';
+import {
+  CATALOGO,
+  DIBUJADO,
+  entrada,
+  montarApp,
+  secciones,
+  tiendaDePantalla,
+} from '../../../test/pantalla';
+import { anfitrionQueAcepta } from '../../../test/anfitrion';
+import { carpetaTemporal, fueraDeAlcance, type ServiciosDePrueba } from '../../../test/falsos';
+import { cambiarAjustes } from '../../ajustes';
+import { usarServicios } from '../../plataforma';
+import type { Solicitud } from '../../plataforma/http';
+import { ArchivosNode } from '../../plataforma/node/archivos';
+import { NO_SE_ENTIENDE, SIN_RED } from '../../api';
+import { guardarRegistro } from '../../segundoPlano/registro';
 
 const pantalla = tiendaDePantalla();
 let tienda: Tienda;
@@ -582,10 +589,10 @@ describe('a download across a reload', () => {
     montarApp();
     fireEvent.press((await screen.findAllByText('Instalar'))[1]);
     await waitFor(() => expect(soltar).not.toBeNull());
-    expect(screen.getByText('Comprobando el archivo…')).toBeTruthy();
+    expect(screen.getByText('Comprobando el archivo…', DIBUJADO)).toBeTruthy();
 
     await tirarHaciaAbajo();
-    expect(screen.getByText('Comprobando el archivo…')).toBeTruthy();
+    expect(screen.getByText('Comprobando el archivo…', DIBUJADO)).toBeTruthy();
 
     instaladas = { 'mx.orvex.biblioteca': 5 };
     const sha = tienda.paquete('biblioteca')!.sha256;

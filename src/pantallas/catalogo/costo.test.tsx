@@ -3,13 +3,17 @@ import { createHash } from 'node:crypto';
 import { Profiler, type ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { crearTienda, type Tienda } from '../../servidor/tienda';
-import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
-import { CATALOGO, entrada } from '../../test/pantalla';
-import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
-import { OrvexApps } from '../main';
-import type { ClienteDescarga } from '../plataforma/http';
+import { crearTienda, type Tienda } from '../../../servidor/tienda';
+import { anfitrionQueAcepta } from '../../../test/anfitrion';
+import {
+  carpetaTemporal,
+  type ServiciosDePrueba,
+  usarServiciosDePrueba,
+} from '../../../test/falsos';
+import { CATALOGO, DIBUJADO, entrada } from '../../../test/pantalla';
+import { ajustesDeFabrica, cambiarAjustes } from '../../ajustes';
+import { OrvexApps } from '../../main';
+import type { ClienteDescarga } from '../../plataforma/http';
 
 // Each row's renders, counted: the real row's function runs inside this one (its hooks with it),
 // under the real row's own comparison.
@@ -108,20 +112,20 @@ test('a progress report commits once and draws its own row only; a flow that end
   fireEvent.press(screen.getByLabelText('Instalar App07'));
   await waitFor(() => expect(bajada.listo()).toBe(true));
   await act(async () => bajada.trozo(10));
-  await screen.findByText('25 %');
+  await screen.findByText('25 %', DIBUJADO);
 
   // One report: one commit, one row.
   commits = 0;
   let desde = mockDibujadas.length;
   await act(async () => bajada.trozo(10));
-  await screen.findByText('50 %');
+  await screen.findByText('50 %', DIBUJADO);
   expect(commits).toBe(1);
   expect(mockDibujadas.slice(desde)).toEqual(['app07']);
 
   // While the file is checked nothing changes, and nothing commits.
   await act(async () => bajada.trozo(20));
   await act(async () => bajada.fin());
-  await screen.findByText('Comprobando el archivo…');
+  await screen.findByText('Comprobando el archivo…', DIBUJADO);
   commits = 0;
   await act(() => new Promise((r) => setTimeout(r, 1500)));
   expect(commits).toBe(0);

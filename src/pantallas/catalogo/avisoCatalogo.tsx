@@ -2,9 +2,9 @@ import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppTienda } from '../api';
-import { Instalador } from '../instalador';
-import { OBJETIVO, Paleta } from '../tema';
+import type { AppTienda } from '../../api';
+import { Instalador } from '../../instalador';
+import { OBJETIVO, Paleta } from '../../tema';
 
 /** The catalog's short notice: an app that was installed (with "Abrir"), or a summary. */
 export interface AvisoDelCatalogo {
@@ -31,6 +31,8 @@ export function AvisoCatalogo({
       onDismiss={alCerrar}
       duration={6000}
       wrapperStyle={[estilos.aviso, { top: bordes.top }]}
+      // Told through the screen's own region, on the page before the notice came.
+      accessibilityLiveRegion="none"
       style={{ backgroundColor: Paleta.texto }}
       action={
         app === null || app.esPwa

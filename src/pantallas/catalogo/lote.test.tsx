@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Tienda } from '../../servidor/tienda';
-import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba } from '../../test/falsos';
-import { CATALOGO, montarApp, secciones, tiendaDePantalla } from '../../test/pantalla';
-import { resumenDeLote } from '../instalador';
+import type { Tienda } from '../../../servidor/tienda';
+import { anfitrionQueAcepta } from '../../../test/anfitrion';
+import { carpetaTemporal, type ServiciosDePrueba } from '../../../test/falsos';
+import { CATALOGO, DIBUJADO, montarApp, secciones, tiendaDePantalla } from '../../../test/pantalla';
+import { resumenDeLote } from '../../instalador';
 
 const pantalla = tiendaDePantalla();
 let tienda: Tienda;
@@ -194,7 +194,9 @@ test('rows waiting in the batch say so and offer no action; two rows by hand tak
   fireEvent.press(await screen.findByLabelText('Actualizar Dos'));
   await waitFor(() => expect(retenidas.has('mx.dos')).toBe(true));
   fireEvent.press(screen.getByLabelText('Actualizar Tres'));
-  expect(await screen.findByText('Esperando a que termine otra instalación…')).toBeTruthy();
+  expect(
+    await screen.findByText('Esperando a que termine otra instalación…', DIBUJADO),
+  ).toBeTruthy();
   expect(instalados()).toEqual(['mx.uno', 'mx.dos']);
   await act(async () => retenidas.get('mx.dos')!());
   await waitFor(() => expect(retenidas.has('mx.tres')).toBe(true));
@@ -217,7 +219,7 @@ test('a screen mounted afresh shows the running batch and its row; its summary l
   expect(screen.queryByLabelText('Actualizar todas las 4 apps')).toBeNull();
   // Uno's row shows its flow, not an idle "Actualizar" that would do nothing.
   expect(screen.queryByLabelText('Actualizar Uno')).toBeNull();
-  expect(screen.getAllByText('Instalando…').length).toBeGreaterThan(0);
+  expect(screen.getAllByText('Instalando…', DIBUJADO).length).toBeGreaterThan(0);
   await primera.soltar();
   expect(await aviso('Se actualizaron 2 de 4 apps. Revisa Dos y Tres.')).toBeTruthy();
   expect(instalados()).toEqual(['mx.uno', 'mx.cuatro']);

@@ -1,13 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ErrorOtraTienda, ErrorTienda, NO_SE_ENTIENDE, type AppTienda } from '../api';
-import { prepararAvisos } from '../avisos';
-import { catalogoGuardado, guardarCatalogo, lineaDelGuardado } from '../catalogoGuardado';
-import { flujos, limpiarDescargas } from '../instalador';
-import { cargarCatalogo, esFallaDeRed, ponerInstaladas, versionesDe } from '../reglasDelCatalogo';
-import { servicios } from '../plataforma';
-import { Temas } from '../temas';
-import { textoDeFalla } from '../util/fallas';
+import { ErrorOtraTienda, ErrorTienda, NO_SE_ENTIENDE, type AppTienda } from '../../api';
+import { prepararAvisos } from '../../avisos';
+import { catalogoGuardado, guardarCatalogo, lineaDelGuardado } from '../../catalogoGuardado';
+import { flujos, limpiarDescargas } from '../../instalador';
+import {
+  cargarCatalogo,
+  esFallaDeRed,
+  ponerInstaladas,
+  versionesDe,
+} from '../../reglasDelCatalogo';
+import { servicios } from '../../plataforma';
+import { Temas } from '../../temas';
+import { textoDeFalla } from '../../util/fallas';
 
 /** What the catalog screen shows: one of these at a time, each with only what it shows. */
 export type VistaCatalogo =

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { type EstadoDescarga, type EstadosDeFlujos, flujos, PasoDescarga } from '../instalador';
+import { type EstadoDescarga, type EstadosDeFlujos, flujos, PasoDescarga } from '../../instalador';
 
 /** A frame of a 60 Hz screen: a row draws its progress at most this often. */
 export const CUADRO_MS = 16;

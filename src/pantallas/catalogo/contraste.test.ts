@@ -1,4 +1,4 @@
-import { Paleta } from '../tema';
+import { Paleta } from '../../tema';
 import { COLOR_DEL_LOTE } from './botonLote';
 
 function _rgb(hex: string): [number, number, number] {

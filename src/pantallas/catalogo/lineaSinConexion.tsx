@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { OBJETIVO, Paleta } from '../tema';
+import { OBJETIVO, Paleta } from '../../tema';
 import { Anuncio } from './anuncio';
-import { Icono } from './icono';
+import { Icono } from '../icono';
 
 /**
  * Above a kept catalog: it is not the store's answer of now, how old it is, and "Reintentar".

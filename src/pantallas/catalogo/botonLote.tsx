@@ -2,13 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { pedirAvisosAlTocar } from '../avisos';
-import type { AppTienda } from '../api';
-import { type EstadoLote, type LoteDeActualizaciones, PASOS_OCUPADOS } from '../instalador';
-import { OBJETIVO, Paleta } from '../tema';
-import { Anuncio } from './anuncio';
+import { pedirAvisosAlTocar } from '../../avisos';
+import type { AppTienda } from '../../api';
+import { type EstadoLote, type LoteDeActualizaciones, PASOS_OCUPADOS } from '../../instalador';
+import { OBJETIVO, Paleta } from '../../tema';
 import type { EstadosDeFilas } from './estadosFilas';
-import { enfocarDentro, nodoWeb, ofrecerFoco } from './foco';
+import { enfocarDentro, nodoWeb, ofrecerFoco } from '../foco';
 
 /** The batch's controls' text: it keeps 4.5:1 under their hover and press layers too. */
 export const COLOR_DEL_LOTE = Paleta.acentoTextoFuerte;
@@ -32,7 +31,8 @@ export function textoDeLote(enCurso: EstadoLote): string {
 }
 
 /**
- * A running batch: its progress and "Detener". Text above and the button below when the two do
+ * A running batch: its progress and "Detener" (screen readers hear it through the screen's
+ * `AnunciosDelCatalogo`, whose region outlives the line). Text above and the button below when the two do
  * not fit side by side; never wider than the screen.
  */
 export function LineaDeLote({ lote }: { lote: LoteDeActualizaciones }) {
@@ -57,15 +57,6 @@ export function LineaDeLote({ lote }: { lote: LoteDeActualizaciones }) {
           Detener
         </Button>
       )}
-      <Anuncio
-        frase={
-          enCurso.deteniendo
-            ? texto
-            : enCurso.actual === 0
-              ? ''
-              : `Actualizando ${enCurso.actual} de ${enCurso.total}: ${enCurso.nombre}`
-        }
-      />
     </View>
   );
 }

@@ -5,15 +5,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type CanalFalso, carpetaTemporal, usarServiciosDePrueba } from '../../test/falsos';
-import { AppTienda, VersionApp } from '../api';
-import { EstadoDescarga, OTRA_FIRMA, OTRA_FIRMA_PROPIA, PasoDescarga } from '../instalador';
-import { servicios, usarServicios } from '../plataforma';
-import { type ClienteDescarga, ErrorConexion, type Http } from '../plataforma/http';
-import { CapaModal } from './capaModal';
+import { type CanalFalso, carpetaTemporal, usarServiciosDePrueba } from '../../../test/falsos';
+import { AppTienda, VersionApp } from '../../api';
+import { EstadoDescarga, OTRA_FIRMA, OTRA_FIRMA_PROPIA, PasoDescarga } from '../../instalador';
+import { servicios, usarServicios } from '../../plataforma';
+import { type ClienteDescarga, ErrorConexion, type Http } from '../../plataforma/http';
+import { CapaModal } from '../capaModal';
 import { CUADRO_MS, EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
-import { AJUSTES_PAPER } from './icono';
+import { AJUSTES_PAPER } from '../icono';
 
 const P = PasoDescarga;
 
@@ -274,7 +274,8 @@ describe('the status area', () => {
     mostrar(registro());
     poner(new EstadoDescarga(P.bajando, 25n, 100n));
     expect(barra()).toBeTruthy();
-    expect(screen.getByText('25 %')).toBeTruthy();
+    // Drawn for the eye; screen readers hear it as the bar's value.
+    expect(screen.getByText('25 %', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Instalar')).toBeNull();
     expect(valor()).toBe(25);
 
@@ -288,7 +289,7 @@ describe('the status area', () => {
       await act(() => new Promise((r) => setTimeout(r, CUADRO_MS + 4)));
       expect(barra()).toBeTruthy();
       expect(valor()).toBeNull();
-      expect(screen.getByText(texto)).toBeTruthy();
+      expect(screen.getByText(texto, { includeHiddenElements: true })).toBeTruthy();
       expect(screen.queryByText('Instalar')).toBeNull();
     }
 
@@ -411,7 +412,7 @@ describe('install and reinstall', () => {
     mostrar(registro());
     fireEvent.press(screen.getByText('Instalar'));
     const cancelar = await screen.findByRole('button', { name: 'Cancelar la descarga de Agenda' });
-    await screen.findByText('40 %');
+    await screen.findByText('40 %', { includeHiddenElements: true });
     await waitFor(() =>
       expect(
         canal.llamadas.filter((l) => l.metodo === 'trabajoEnCurso').at(-1)?.argumentos,

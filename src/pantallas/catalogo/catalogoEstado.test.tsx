@@ -1,4 +1,4 @@
-import { AppTienda, NO_SE_ENTIENDE, SIN_RED } from '../api';
+import { AppTienda, NO_SE_ENTIENDE, SIN_RED } from '../../api';
 import {
   ESTADO_INICIAL,
   type EstadoCatalogo,

@@ -1,32 +1,20 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { graphemeSegments } from 'unicode-segmenter/grapheme';
 
-import { pedirAvisosAlTocar } from '../avisos';
-import type { AppTienda, VersionApp } from '../api';
-import {
-  cancelarDescarga,
-  type EstadoDescarga,
-  falloDelFlujo,
-  flujoDeInstalar,
-  Instalador,
-  PasoDescarga,
-  PASOS_OCUPADOS,
-  paquetePropio,
-  paquetePropioSabido,
-  seguirFlujo,
-  suscribirPaquetePropio,
-} from '../instalador';
-import { conOpacidad, OBJETIVO, Paleta } from '../tema';
+import type { AppTienda, VersionApp } from '../../api';
+import { PasoDescarga, PASOS_OCUPADOS } from '../../instalador';
+import { conOpacidad, OBJETIVO, Paleta } from '../../tema';
+import { type AccionPrincipal, useAccionesDeFila } from './accionesDeFila';
 import { AnuncioDeFila } from './anuncio';
-import { Dialogo } from './dialogo';
+import { Dialogo } from '../dialogo';
 import { type EstadosDeFilas, useEstadoDeFila, useFilaOcupada } from './estadosFilas';
-import { enfocar, enfocarDentro, LUGAR_DE_FOCO, nodoWeb } from './foco';
-import { BarraDeProgreso } from './barraDeProgreso';
-import { Icono } from './icono';
-import { PalabrasMedidas, useDebajo } from './medidas';
+import { enfocarDentro, LUGAR_DE_FOCO, tieneFoco } from '../foco';
+import { BarraDeProgreso } from '../barraDeProgreso';
+import { Icono } from '../icono';
+import { PalabrasMedidas, useDebajo } from '../medidas';
 
 const _SEP = ' · ';
 
@@ -91,14 +79,11 @@ function IconoFila({ app }: { app: AppTienda }) {
 
 /** What the main line gives besides the texts and the action: the icon and two gaps. */
 const _FIJO = 48 + 12 + 12;
+/** What stands before the texts: the icon and its gap. */
+const _ICONO = 48 + 12;
 
 /** The row's action, or a plain label; screen readers hear which app it acts on. */
-function _p(
-  etiqueta: string,
-  nombre: string,
-  accion?: () => void,
-  { relleno = true }: { relleno?: boolean } = {},
-) {
+function _p({ etiqueta, accion, relleno = true }: AccionPrincipal, nombre: string) {
   if (accion === undefined) return <Text style={estilos.etiqueta}>{etiqueta}</Text>;
   return (
     <Button
@@ -115,19 +100,6 @@ function _p(
       {etiqueta}
     </Button>
   );
-}
-
-/** The package is the running store's, as the host tells it; false until it has. */
-function useEsLaTienda(paquete: string): boolean {
-  const esLaTienda = useSyncExternalStore(
-    suscribirPaquetePropio,
-    () => paquete !== '' && paquetePropioSabido() === paquete,
-  );
-  useEffect(() => {
-    // Asked once for the whole app; a host that fails to tell it leaves every row as it is.
-    void paquetePropio().catch(() => null);
-  }, []);
-  return esLaTienda;
 }
 
 export interface PropsFila {
@@ -148,109 +120,27 @@ export interface PropsFila {
 /** One catalog entry: icon, name, version line, action, release notes and its flow's state. */
 export const Fila = memo(FilaDeApp);
 
+/** A flow's progress bar says which app it is for. */
+function _nombreDeBarra(paso: PasoDescarga, nombre: string): string {
+  return paso === PasoDescarga.instalando ? `Instalación de ${nombre}` : `Descarga de ${nombre}`;
+}
+
 function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: PropsFila) {
   const _estado = useEstadoDeFila(estados, app.clave);
   const ocupada = useFilaOcupada(estados, app.clave);
   const tarjeta = useRef<View>(null);
   // A flow that ends offers the row's next action: focus left on the row goes to it.
   useEffect(() => {
-    const nodo = nodoWeb(tarjeta);
-    if (nodo !== null && document.activeElement === nodo && !PASOS_OCUPADOS.has(_estado.paso)) {
-      enfocarDentro(tarjeta);
-    }
+    if (tieneFoco(tarjeta) && !PASOS_OCUPADOS.has(_estado.paso)) enfocarDentro(tarjeta);
   }, [_estado.paso, ocupada]);
-  const esLaTienda = useEsLaTienda(app.paquete);
-  const montada = useRef(true);
-  const [dialogo, setDialogo] = useState<((si: boolean) => void) | null>(null);
-  // The open dialog's answer. A row that goes away (a reload, signing in or out) answers it as
-  // "Ahora no", so that its flow ends and the row is free again.
-  const respuesta = useRef<((si: boolean) => void) | null>(null);
-  useEffect(() => {
-    montada.current = true;
-    return () => {
-      montada.current = false;
-      respuesta.current?.(false);
-    };
-  }, []);
-
-  const _avisa = (estado: EstadoDescarga) => estados.poner(app.clave, estado);
-
-  const _ofrecerReinstalar = async (): Promise<void> => {
-    const v = app.version;
-    if (v === null || !montada.current) return;
-    const si = await new Promise<boolean>((responder) => {
-      const unaVez = (valor: boolean) => {
-        respuesta.current = null;
-        responder(valor);
-      };
-      respuesta.current = unaVez;
-      setDialogo(() => unaVez);
-    });
-    if (montada.current) setDialogo(null);
-    if (!si) return;
-    try {
-      await Instalador.reinstalar(v, app.clave, app.paquete, _avisa);
-    } catch {
-      _avisa(falloDelFlujo());
-    }
-    _siInstalada();
-    await alTerminar();
-  };
-
-  const _conFila = (flujo: () => Promise<void>) => async () => {
-    // One flow per row: a second press while one runs starts nothing.
-    if (!estados.tomar(app.clave)) return;
-    // The store keeps working behind while this tap's flow runs.
-    const dejar = seguirFlujo(app.clave, app.nombre);
-    // The pressed button hides itself while the flow runs: the screen reader stays on the row
-    // (the browser's guard does the same for the keyboard).
-    if (Platform.OS !== 'web') enfocar(tarjeta);
-    try {
-      await flujo();
-    } finally {
-      dejar();
-      estados.soltar(app.clave);
-    }
-  };
-
-  const _instalar = async (): Promise<void> => {
-    if (app.version === null) return;
-    await pedirAvisosAlTocar();
-    await flujoDeInstalar(app, _avisa);
-    if (estados.obtener(app.clave).paso === PasoDescarga.otraFirma) await _ofrecerReinstalar();
-    else _siInstalada();
-    await alTerminar();
-  };
-
-  // Told to the screen even when this row is gone: the record may have moved to another section.
-  // The store itself is not offered to be opened.
-  const _siInstalada = () => {
-    if (esLaTienda) return;
-    if (estados.obtener(app.clave).paso === PasoDescarga.instalado) alInstalar?.(app);
-  };
-
-  const _boton = (r: AppTienda, v: VersionApp | null) => {
-    const n = r.nombre;
-    if (r.esPwa) {
-      return r.url === ''
-        ? _p('Sin dirección', n)
-        : _p('Abrir', n, () => void Instalador.abrirUrl(r.url).catch(() => false), {
-            relleno: false,
-          });
-    }
-    // The store is already open: once up to date its row only says which it is.
-    if (esLaTienda && !r.hayActualizacion && r.instalada >= 0n) return _p('Esta tienda', n);
-    if (v === null) return _p('Próximamente', n);
-    if (r.hayActualizacion) return _p('Actualizar', n, _conFila(_instalar));
-    if (r.instalada < 0n) return _p('Instalar', n, _conFila(_instalar));
-    return _p('Abrir', n, () => void Instalador.abrir(r.paquete).catch(() => false), {
-      relleno: false,
-    });
-  };
+  const { dialogo, principal, reinstalar, cancelar } = useAccionesDeFila(
+    { app, alTerminar, alInstalar, estados },
+    tarjeta,
+  );
 
   const v = app.version;
   const paso = _estado.paso;
-  const { debajo, alMedirLinea, alMedirControl, alMedirPalabra } = useDebajo(_FIJO);
+  const { debajo, aparte, alMedirLinea, alMedirControl, alMedirPalabra } = useDebajo(_FIJO, _ICONO);
   const renglon = _renglon(app, v);
   const determinada = paso === PasoDescarga.bajando && _estado.total > 0n;
   return (
@@ -266,7 +156,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
     >
       <View style={estilos.linea} onLayout={alMedirLinea}>
         <IconoFila app={app} />
-        <View style={estilos.textos}>
+        <View style={[estilos.textos, aparte && estilos.textosAparte]}>
           <Text style={estilos.nombre}>{app.nombre}</Text>
           <Text style={estilos.renglon}>{renglon}</Text>
         </View>
@@ -275,8 +165,8 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
             <View style={estilos.accionMedida} onLayout={alMedirControl}>
               {/* A flow under way (or queued in the batch) offers no action that would do nothing. */}
               {(enEspera || ocupada) && paso !== PasoDescarga.otraFirma
-                ? _p('En espera', app.nombre)
-                : _boton(app, v)}
+                ? _p({ etiqueta: 'En espera' }, app.nombre)
+                : _p(principal(app, v), app.nombre)}
             </View>
           </View>
         )}
@@ -298,13 +188,22 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
         <View style={estilos.estado}>
           <BarraDeProgreso
             fraccion={determinada ? Number(_estado.recibidos) / Number(_estado.total) : null}
+            nombre={_nombreDeBarra(paso, app.nombre)}
             texto={_estado.texto}
           />
-          <Text style={estilos.estadoTexto}>{_estado.texto}</Text>
+          {/* The bar above gives it as its value: screen readers hear the percentage once. */}
+          <Text
+            style={estilos.estadoTexto}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            {_estado.texto}
+          </Text>
           {paso === PasoDescarga.bajando ? (
             <Button
               mode="outlined"
-              onPress={() => void cancelarDescarga(app.clave)}
+              onPress={cancelar}
               accessibilityLabel={`Cancelar la descarga de ${app.nombre}`}
               style={[estilos.reinstalar, { borderColor: Paleta.borde }]}
               contentStyle={OBJETIVO}
@@ -328,7 +227,7 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
           <Button
             mode="outlined"
             icon="restart"
-            onPress={_conFila(_ofrecerReinstalar)}
+            onPress={reinstalar}
             accessibilityLabel={`Reinstalar ${app.nombre}`}
             style={[estilos.reinstalar, { borderColor: Paleta.borde }]}
             contentStyle={OBJETIVO}
@@ -398,7 +297,8 @@ const estilos = StyleSheet.create({
     elevation: 1,
   },
   // When the texts and the action do not fit side by side (large text, a narrow phone), the
-  // action goes below and the texts keep the whole width beside the icon.
+  // action goes below and the texts keep the whole width beside the icon; when even that is too
+  // narrow for their longest word, they go below the icon too.
   linea: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -419,6 +319,8 @@ const estilos = StyleSheet.create({
   },
   inicial: { color: Paleta.primario, fontWeight: '700', fontSize: 20 },
   textos: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
+  // The longest word does not fit beside the icon: the texts take the whole width below it.
+  textosAparte: { flexBasis: '100%' },
   accion: { marginLeft: 'auto' },
   accionDebajo: { flexBasis: '100%', marginLeft: 0 },
   // The action's own width, wherever it sits.

@@ -4,15 +4,15 @@ import { promises as fs } from 'node:fs';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { firmaDe } from '../../servidor/paquetes';
-import type { Semilla } from '../../servidor/semilla';
-import { crearTienda } from '../../servidor/tienda';
-import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, usarServiciosDePrueba } from '../../test/falsos';
-import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
-import { Api } from '../api';
-import { Instalador } from '../instalador';
-import { OrvexApps } from '../main';
+import { firmaDe } from '../../../servidor/paquetes';
+import type { Semilla } from '../../../servidor/semilla';
+import { crearTienda } from '../../../servidor/tienda';
+import { anfitrionQueAcepta } from '../../../test/anfitrion';
+import { carpetaTemporal, usarServiciosDePrueba } from '../../../test/falsos';
+import { ajustesDeFabrica, cambiarAjustes } from '../../ajustes';
+import { Api } from '../../api';
+import { Instalador } from '../../instalador';
+import { OrvexApps } from '../../main';
 
 const _MB = 1024 * 1024;
 

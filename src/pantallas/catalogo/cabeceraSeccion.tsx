@@ -2,9 +2,9 @@ import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Paleta } from '../tema';
-import { LUGAR_DE_TITULO } from './foco';
-import { PalabrasMedidas, useDebajo } from './medidas';
+import { Paleta } from '../../tema';
+import { LUGAR_DE_TITULO } from '../foco';
+import { PalabrasMedidas, useDebajo } from '../medidas';
 
 /** What the header gives besides its title and its control: the dot and the gaps. */
 const _FIJO = 8 + 8 + 8;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { servicios } from '../plataforma';
-import type { PoliticaActualizaciones } from '../politicaActualizaciones';
+import { servicios } from '../../plataforma';
+import type { PoliticaActualizaciones } from '../../politicaActualizaciones';
 import {
   alCambiarPolitica,
   alCambiarRevision,
@@ -10,8 +10,8 @@ import {
   lineaDeRevision,
   politicaVigente,
   type RegistroDeRevision,
-} from '../segundoPlano';
-import { textoDeFalla } from '../util/fallas';
+} from '../../segundoPlano';
+import { textoDeFalla } from '../../util/fallas';
 
 export interface AvisosDeRevision {
   /** The records changed with nobody at the screen: the installed versions are asked again. */

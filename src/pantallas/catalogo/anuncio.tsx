@@ -1,11 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
-import { type EstadoDescarga, PasoDescarga } from '../instalador';
+import { esCancelada, type EstadoDescarga, PasoDescarga } from '../../instalador';
 
 /**
  * What a screen reader hears of a row's state: the step, never each percent; a failure is
- * said at once. Empty while nothing happens.
+ * said at once, the student's own cancel politely. Empty while nothing happens.
  */
 export function anuncioDe(estado: EstadoDescarga): { texto: string; urgente: boolean } {
   switch (estado.paso) {
@@ -14,7 +14,7 @@ export function anuncioDe(estado: EstadoDescarga): { texto: string; urgente: boo
     case PasoDescarga.bajando:
       return { texto: 'Descargando…', urgente: false };
     case PasoDescarga.error:
-      return { texto: estado.mensaje, urgente: true };
+      return { texto: estado.mensaje, urgente: !esCancelada(estado) };
     default:
       return { texto: estado.texto, urgente: false };
   }
@@ -30,15 +30,34 @@ export function AnuncioDeFila({ nombre, estado }: { nombre: string; estado: Esta
   return <Anuncio frase={texto === '' ? '' : `${nombre}: ${texto}`} urgente={urgente} />;
 }
 
-/** A phrase told to screen readers each time it changes (nothing while it is empty). */
+/** How long a told phrase stays in its region: then browsing no longer reads it twice. */
+export const DICHO_MS = 1000;
+
+/**
+ * A phrase told to screen readers each time it changes (nothing while it is empty). On the web
+ * its region is always on the page, and empty again once the phrase was told.
+ */
 export function Anuncio({ frase, urgente = false }: { frase: string; urgente?: boolean }) {
+  const [dicha, setDicha] = useState<string | null>(null);
+  // A new phrase (the same text again after a pause too) is told anew.
+  const [antes, setAntes] = useState(frase);
+  if (antes !== frase) {
+    setAntes(frase);
+    setDicha(null);
+  }
   useEffect(() => {
-    if (Platform.OS !== 'web' && frase !== '') AccessibilityInfo.announceForAccessibility(frase);
+    if (frase === '') return;
+    if (Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(frase);
+      return;
+    }
+    const callar = setTimeout(() => setDicha(frase), DICHO_MS);
+    return () => clearTimeout(callar);
   }, [frase]);
   if (Platform.OS !== 'web') return null;
   return (
     <Text aria-live={urgente ? 'assertive' : 'polite'} style={estilos.soloLectores}>
-      {frase}
+      {dicha === frase ? '' : frase}
     </Text>
   );
 }

@@ -5,14 +5,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { usarServiciosDePrueba } from '../../test/falsos';
-import { ajustesDeFabrica } from '../ajustes';
-import { AppTienda, VersionApp } from '../api';
-import { EstadoDescarga, PasoDescarga } from '../instalador';
-import { CapaModal } from './capaModal';
+import { usarServiciosDePrueba } from '../../../test/falsos';
+import { ajustesDeFabrica } from '../../ajustes';
+import { AppTienda, VersionApp } from '../../api';
+import { EstadoDescarga, PasoDescarga } from '../../instalador';
+import { CapaModal } from '../capaModal';
 import { CUADRO_MS, EstadosDeFilas } from './estadosFilas';
 import { Fila } from './fila';
-import { AJUSTES_PAPER } from './icono';
+import { AJUSTES_PAPER } from '../icono';
+import { DIBUJADO } from '../../../test/pantalla';
 
 const P = PasoDescarga;
 const _MB = 1024 * 1024;
@@ -94,7 +95,7 @@ test('reports a few ms apart for two seconds: at most 60 commits a second, a fra
     [new EstadoDescarga(P.instalado), 'Listo, ya quedó instalada.', true],
   ] as const) {
     act(() => estados.poner('app7', e));
-    if (dibujado) expect(screen.getByText(texto)).toBeTruthy();
+    if (dibujado) expect(screen.getByText(texto, DIBUJADO)).toBeTruthy();
     expect(dichos.mock.calls.at(-1)?.[0]).toBe(`App 7: ${texto}`);
   }
   dichos.mockRestore();
