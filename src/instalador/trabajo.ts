@@ -7,7 +7,7 @@ import { type AvisoDeTrabajo, avisoDeTrabajo, type VistaDeTrabajo } from './avis
 import { cancelarDescarga } from './cancelar';
 import type { EstadosDeFlujos } from './tablaDeFlujos';
 import type { LoteDeActualizaciones } from './lote';
-import { PasoDescarga, PASOS_OCUPADOS } from './pasos';
+import { conMotivo, PasoDescarga, PASOS_OCUPADOS } from './pasos';
 
 /** The host's side of the work notification. */
 export interface AnfitrionDeTrabajo {
@@ -106,10 +106,10 @@ export class TrabajoALaVista {
         accion: () => this._lote.detener(),
       };
     }
-    // The newest row that is downloading, checking or installing.
+    // The newest row that is downloading, checking, installing or waiting on the install right.
     for (const [clave, { nombre }] of [...this._filas].reverse()) {
       const estado = this._flujos.obtener(clave);
-      if (!PASOS_OCUPADOS.has(estado.paso)) continue;
+      if (!PASOS_OCUPADOS.has(estado.paso) && !conMotivo(estado, 'pidePermiso')) continue;
       return {
         vista: { nombre, estado, lote: null },
         accion: () => {
