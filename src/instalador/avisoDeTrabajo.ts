@@ -41,7 +41,8 @@ export function avisoDeTrabajo({ nombre, estado, lote }: VistaDeTrabajo): AvisoD
   // On a phone the prompt cannot open from behind: the host opens it when the store is in front.
   if (conMotivo(estado, 'pidePermiso')) {
     return {
-      titulo: n === null ? 'Falta permiso para instalar una app' : `Falta permiso para instalar ${n}`,
+      titulo:
+        n === null ? 'Falta permiso para instalar una app' : `Falta permiso para instalar ${n}`,
       texto: enLote ?? 'Toca aquí para volver a Orvex Apps y dar el permiso.',
       ...deLote,
     };

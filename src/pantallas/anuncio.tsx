@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
-import { type EstadoDescarga, PasoDescarga } from '../instalador';
+import { esCancelada, type EstadoDescarga, PasoDescarga } from '../instalador';
 
 /**
  * What a screen reader hears of a row's state: the step, never each percent; a failure is
- * said at once. Empty while nothing happens.
+ * said at once, a cut (a cancel, a pause) politely. Empty while nothing happens.
  */
 export function anuncioDe(estado: EstadoDescarga): { texto: string; urgente: boolean } {
   switch (estado.paso) {
@@ -14,7 +14,7 @@ export function anuncioDe(estado: EstadoDescarga): { texto: string; urgente: boo
     case PasoDescarga.bajando:
       return { texto: 'Descargando…', urgente: false };
     case PasoDescarga.error:
-      return { texto: estado.mensaje, urgente: true };
+      return { texto: estado.mensaje, urgente: !esCancelada(estado) };
     default:
       return { texto: estado.texto, urgente: false };
   }
