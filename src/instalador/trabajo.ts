@@ -24,9 +24,8 @@ const _DEL_CANAL: AnfitrionDeTrabajo = {
 /**
  * Decides when the host runs its foreground service: from a person's tap (a row's flow, or
  * "Actualizar todas") while that flow downloads, checks, installs or waits on the install right,
- * until the last such flow
- * ends. A run with nobody at the phone never asks for it: it keeps the scheduler's own time, and
- * from behind Android would refuse the start anyway. Each change of what the notification shows
+ * until the last such flow ends. A run with nobody at the phone never asks for it: it keeps the
+ * scheduler's own time, and from behind Android would refuse the start anyway. Each change of what the notification shows
  * goes to the host in order; the host paces the redraws.
  */
 export class TrabajoALaVista {
