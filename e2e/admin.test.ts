@@ -102,15 +102,20 @@ describe('/admin, by keyboard', () => {
     await p.context().close();
   });
 
-  test('at 200 % text on a 320 px screen no word of it breaks', async () => {
-    const p = await telefono(r.navegador, `${r.vista.tienda.origen}/admin`, {
-      ancho: 320,
-      escalaTexto: 2,
-    });
-    await p.getByRole('heading', { name: 'Tienda de prueba' }).waitFor();
-    assert.deepEqual(await palabrasPartidas(p), []);
-    await p.context().close();
-  });
+  // The two text sizes on the three common widths, as the catalog's journeys do.
+  for (const ancho of [320, 360, 390]) {
+    for (const escalaTexto of [1.3, 2]) {
+      test(`at ${Math.round(escalaTexto * 100)} % text on a ${ancho} px screen no word of it breaks`, async () => {
+        const p = await telefono(r.navegador, `${r.vista.tienda.origen}/admin`, {
+          ancho,
+          escalaTexto,
+        });
+        await p.getByRole('heading', { name: 'Tienda de prueba' }).waitFor();
+        assert.deepEqual(await palabrasPartidas(p), []);
+        await p.context().close();
+      });
+    }
+  }
 
   test('"Cortar las descargas" cuts the download under way once, and the next try resumes', async () => {
     // This journey reads what the phone asked for.

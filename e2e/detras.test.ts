@@ -88,6 +88,34 @@ describe('the store behind', () => {
     await p.context().close();
   });
 
+  test('a download that ends behind and needs the install right: the notification says so, the prompt opens in front', async () => {
+    const p = await tiendaLenta();
+    await p.evaluate(() => localStorage.removeItem('vista:permiso'));
+    await fila(p, 'mapa').getByText('Instalar').click();
+    await fila(p, 'mapa')
+      .getByText(/^\d+ %$/)
+      .waitFor();
+    await ponerVisible(p, false);
+    await notificacion(p)
+      .getByText(/^Falta permiso para instalar .Mapa del Campus.$/)
+      .waitFor({ timeout: 30_000 });
+    await notificacion(p)
+      .getByText('Toca aquí para volver a Orvex Apps y dar el permiso.', { exact: true })
+      .waitFor();
+    // Nothing to press in it but itself, and no prompt over a page that is behind.
+    assert.equal(await notificacion(p).getByRole('button').count(), 0);
+    assert.equal(await ventana(p, 'Instalar apps desconocidas').count(), 0);
+    await captura(p, '43-falta-permiso');
+    await ponerVisible(p, true);
+    await ventana(p, 'Instalar apps desconocidas')
+      .getByRole('button', { name: 'Permitir' })
+      .click();
+    await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();
+    await esperarSeccion(p, 'mapa', 'Instaladas');
+    await notificacion(p).waitFor({ state: 'detached' });
+    await p.context().close();
+  });
+
   test('"Cancelar" on the row stops the download; the next tap goes on from there and ends', async () => {
     const p = await tiendaLenta();
     const agenda = fila(p, 'agenda');

@@ -82,7 +82,7 @@ const lineaDeRevision = (p: Page, texto: string | RegExp) =>
   p.getByTestId('linea-revision').locator(':scope > :not([aria-live])').filter({ hasText: texto });
 
 const LINEA_TRAS_REVISAR =
-  'Revisión automática: hace un momento, 1 app actualizada y 2 esperan tu confirmación.';
+  'Revisión automática: hace un momento, 1 app actualizada, 1 espera tu confirmación y 1 necesita reinstalarse.';
 
 describe('automatic updates in the preview', () => {
   test('"Revisar en segundo plano": a silent update, the grouped notification, and its banner opens the updates section', async () => {
@@ -160,7 +160,10 @@ describe('automatic updates in the preview', () => {
     // The same phone on the same network, once the device manager allows any network: it runs.
     assert.equal(await enviar('/vista/simular', { actualizaciones: 'cualquierRed' }), 1);
     assert.equal(await enviar('/vista/revisar'), 1);
-    assert.match(ultimaRespuesta, /Teléfono 1: revisó: 1 app actualizada, 2 esperan\./);
+    assert.match(
+      ultimaRespuesta,
+      /Teléfono 1: revisó: 1 app actualizada, 1 espera tu confirmación, 1 necesita reinstalarse\./,
+    );
     await lineaDeRevision(p, LINEA_TRAS_REVISAR).waitFor();
     await esperarSeccion(p, 'agenda', 'Instaladas');
     assert.ok(pedidos.length > 0);

@@ -95,7 +95,7 @@ test('a batch: a download the student cancelled is nothing to look into, a faile
 
 test.each([
   ['Android refuses the install', 'mx.otra', 'bloqueado', 'fallida'],
-  ["the store's own copy carries another key", 'mx.uno', 'firma', 'esperando'],
+  ["the store's own copy carries another key", 'mx.uno', 'firma', 'escuela'],
 ])(
   'an update with nobody at the phone, where %s, comes to %s',
   async (_, propio, codigo, resultado) => {

@@ -1,6 +1,6 @@
 import type { MetodosAnfitrion } from '../plataforma/canal';
 import { nombreEnAviso } from '../util/nombreEnAviso';
-import { conMotivo, type EstadoDescarga, PasoDescarga } from './pasos';
+import { conMotivo, type EstadoDescarga, PasoDescarga, porcentajeDe } from './pasos';
 
 /** What the host's ongoing notification shows; its texts are made here alone. */
 export type AvisoDeTrabajo = MetodosAnfitrion['trabajoEnCurso'];
@@ -38,16 +38,23 @@ export function avisoDeTrabajo({ nombre, estado, lote }: VistaDeTrabajo): AvisoD
       ...deLote,
     };
   }
+  // On a phone the prompt cannot open from behind: the host opens it when the store is in front.
+  if (conMotivo(estado, 'pidePermiso')) {
+    return {
+      titulo:
+        n === null ? 'Falta permiso para instalar una app' : `Falta permiso para instalar ${n}`,
+      texto: enLote ?? 'Toca aquí para volver a Orvex Apps y dar el permiso.',
+      ...deLote,
+    };
+  }
   switch (estado.paso) {
     case PasoDescarga.bajando: {
       const titulo = enLote ?? de('Descargando');
       const accion = lote !== null ? ACCION_DETENER : ACCION_CANCELAR;
       if (estado.total < 1n) return { titulo, texto: estado.texto, indefinida: true, accion };
-      const progreso = Math.min(
-        100,
-        Math.round((Number(estado.recibidos) / Number(estado.total)) * 100),
-      );
-      return { titulo, texto: estado.texto, progreso, accion };
+      // The bar stops at full; the text says how far past the announced size it went.
+      const progreso = Number(porcentajeDe(estado.recibidos, estado.total));
+      return { titulo, texto: estado.texto, progreso: Math.min(100, progreso), accion };
     }
     case PasoDescarga.comprobando:
     case PasoDescarga.instalando: {

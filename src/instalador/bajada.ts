@@ -13,7 +13,7 @@ import {
   ErrorConexion,
   type RespuestaEnStream,
 } from '../plataforma/http';
-import { alCancelar, DescargaCancelada } from './cancelar';
+import { DescargaCancelada } from './cancelar';
 import {
   type AvisoDeProgreso,
   EstadoDescarga,
@@ -78,9 +78,14 @@ export type Bajada =
   | { readonly fin: 'dejada' }
   | { readonly fin: 'cortada' | 'sinEscribir' | 'fallida'; readonly motivo: Motivo };
 
-/** A cut asked for while the download runs; it ends the wait under way, as a broken one would. */
+/**
+ * A cut asked for from the download's start until the file is checked: the caller hooks it (and
+ * keeps it hooked past the rename); while the download runs, `alCortar` ends the wait under way,
+ * as a broken connection would.
+ */
 export interface Corte {
   motivo: MotivoDeCorte | null;
+  alCortar: ((motivo: MotivoDeCorte) => void) | null;
 }
 
 /** The reason a download that threw ends with, and what becomes of what it wrote. */
@@ -201,11 +206,12 @@ export async function bajar(
     vigia: new Vigia(ajustes().silencioDescargaMs, () => c.cliente.cerrar()),
   };
   // A cut ends the wait under way and lets the connection go, as a broken connection would.
-  const dejarDeOir = alCancelar(clave, (motivo) => {
-    corte.motivo = motivo;
+  const cortar = (motivo: MotivoDeCorte) => {
     c.vigia.cortar(new DescargaCancelada(motivo));
     c.cliente.cerrar();
-  });
+  };
+  if (corte.motivo !== null) cortar(corte.motivo);
+  corte.alCortar = cortar;
   avisa(new EstadoDescarga(PasoDescarga.bajando, desde, version.bytes));
   let escritor: Escritor | null = null;
   try {
@@ -242,7 +248,7 @@ export async function bajar(
   } catch (falla) {
     return _bajadaDeFalla(falla, false);
   } finally {
-    dejarDeOir();
+    corte.alCortar = null;
     c.vigia.parar();
     if (escritor !== null) {
       // Only after another failure: a close that fails too changes nothing for the user.

@@ -4,6 +4,7 @@ import { ErrorAnfitrion } from '../plataforma/canal';
 import { bytesUtf8, tieneMitadSuelta } from '../util/utf8';
 import { invocar, SIN_RESPUESTA } from './anfitrion';
 import { bajar, type Corte } from './bajada';
+import { alCancelar } from './cancelar';
 import { espacioParaReusar, hayEspacio } from './espacio';
 import { type AvisoDeProgreso, type Motivo, REPORTES, reporteDeError } from './pasos';
 import { borrarValidador, desdeDonde, rutaDelValidador } from './reanudacion';
@@ -97,15 +98,24 @@ export async function paqueteListo(
     return null;
   };
   if (!sigue()) return dejada();
-  const corte: Corte = { motivo: null };
-  const bajada = await bajar(version, clave, { ruta, parte, ...inicio }, avisa, corte, sigue);
-  if (bajada.fin === 'dejada') return dejada();
-  // A cut keeps the partial file and its validator, so that the next try asks for the rest.
-  if (bajada.fin === 'completa' || bajada.fin === 'fallida') {
-    await borrarValidador(parte).catch(() => undefined);
+  const corte: Corte = { motivo: null, alCortar: null };
+  // Hooked until the row reads "Comprobando…": a "Cancelar" it still shows always cancels.
+  const dejarDeOir = alCancelar(clave, (motivo) => {
+    corte.motivo = motivo;
+    corte.alCortar?.(motivo);
+  });
+  try {
+    const bajada = await bajar(version, clave, { ruta, parte, ...inicio }, avisa, corte, sigue);
+    if (bajada.fin === 'dejada') return dejada();
+    // A cut keeps the partial file and its validator, so that the next try asks for the rest.
+    if (bajada.fin === 'completa' || bajada.fin === 'fallida') {
+      await borrarValidador(parte).catch(() => undefined);
+    }
+    if (bajada.fin !== 'completa') return fin(bajada.motivo);
+  } finally {
+    dejarDeOir();
   }
-  if (bajada.fin !== 'completa') return fin(bajada.motivo);
-  // Cut while the last bytes were being saved: the whole file stays for the next tap.
+  // Cut after the last bytes were in: the whole file stays for the next tap.
   if (corte.motivo !== null) return fin({ codigo: corte.motivo });
 
   avisa(REPORTES.comprobando);

@@ -44,7 +44,13 @@ export { flujoDeInstalar } from './flujo';
 export { cancelarDescarga } from './cancelar';
 export { type AvisoDeTrabajo, avisoDeTrabajo } from './avisoDeTrabajo';
 export { type AnfitrionDeTrabajo, TrabajoALaVista } from './trabajo';
-export { flujoSinVentana, type OpcionesSinVentana, type ResultadoSinVentana } from './sinVentana';
+export {
+  ESPERAS_SIN_VENTANA,
+  type EsperaSinVentana,
+  flujoSinVentana,
+  type OpcionesSinVentana,
+  type ResultadoSinVentana,
+} from './sinVentana';
 export { FueraDePlazo, Plazo } from './plazo';
 export {
   type EstadoLote,

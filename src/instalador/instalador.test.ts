@@ -14,6 +14,17 @@ describe('EstadoDescarga.texto', () => {
     [P.bajando, 1n, 3n, null, '33 %'],
     [P.bajando, 2n, 3n, null, '67 %'],
     [P.bajando, 3000n, 2000n, null, '150 %'],
+    // Still under way: never "100 %" before the last byte; a half rounds up below that.
+    [P.bajando, 995n, 1000n, null, '99 %'],
+    [P.bajando, 999_999n, 1_000_000n, null, '99 %'],
+    [P.bajando, 985n, 1000n, null, '99 %'],
+    [P.bajando, 984n, 1000n, null, '98 %'],
+    [P.bajando, 1000n, 1000n, null, '100 %'],
+    [P.bajando, 1005n, 1000n, null, '101 %'],
+    // Past 2^53 bytes, where a double would no longer tell them apart.
+    [P.bajando, 2n ** 60n - 1n, 2n ** 60n, null, '99 %'],
+    [P.bajando, 2n ** 59n, 2n ** 60n, null, '50 %'],
+    [P.listo, 0n, 0n, { codigo: 'pidePermiso' }, 'Listo para instalar'],
     [P.comprobando, 1n, 2n, { codigo: 'cortada' }, 'Comprobando el archivo…'],
     [P.listo, 0n, 0n, null, 'Listo para instalar'],
     [P.instalando, 1n, 2n, null, 'Instalando…'],
@@ -232,7 +243,7 @@ describe('install session', () => {
     canal.responder('puedeInstalar', () => null).responder('pedirPermisoInstalar', () => false);
     await Instalador._instalar('/d/a-1.apk', 'mx.a', avisa);
     expect(pasos()).toEqual([
-      ['listo', ''],
+      ['listo', MENSAJES.pidePermiso],
       ['error', MENSAJES.permiso],
     ]);
     expect(canal.metodos()).toEqual(['puedeInstalar', 'pedirPermisoInstalar']);
@@ -243,7 +254,7 @@ describe('install session', () => {
     canal.responder('puedeInstalar', () => false).responder('pedirPermisoInstalar', () => true);
     await conEventos({ estado: 'ok' });
     expect(pasos().slice(0, 2)).toEqual([
-      ['listo', ''],
+      ['listo', MENSAJES.pidePermiso],
       ['instalando', ''],
     ]);
     await conEventos({ estado: 'cancelado' });

@@ -6,12 +6,13 @@ export type MotivoSinDatos =
   // Cuts: the row's "Cancelar", "Detener", a run's deadline, Android's time for the service.
   | MotivoDeCorte
   // Waits: Android's window, another flow's turn, the old copy going, another signature (the
-  // store's own cannot be reinstalled), the install right.
+  // store's own cannot be reinstalled), the install right asked for, and refused.
   | 'confirma'
   | 'enTurno'
   | 'quitando'
   | 'otraFirma'
   | 'otraFirmaPropia'
+  | 'pidePermiso'
   | 'permiso'
   // Failures.
   | 'yaLaTienes'

@@ -26,6 +26,16 @@ export function textoDeMotivo(motivo: Motivo): string {
   return typeof texto === 'string' ? texto : (texto as (m: Motivo) => string)(motivo);
 }
 
+/**
+ * The share of `total` received, in whole per cent, a half rounding up; at most 99 until the last
+ * byte is in, so that "100 %" never shows a download still under way. More bytes than announced
+ * go above 100. Exact at any size: integers only. `total` is above 0.
+ */
+export function porcentajeDe(recibidos: bigint, total: bigint): bigint {
+  const redondo = (recibidos * 200n + total) / (total * 2n);
+  return recibidos < total && redondo > 99n ? 99n : redondo;
+}
+
 /** One report of a row's download and installation. Never changes once made. */
 export class EstadoDescarga {
   constructor(
@@ -49,8 +59,7 @@ export class EstadoDescarga {
         return '';
       case PasoDescarga.bajando:
         if (this.total < 1n) return 'Descargando…';
-        // Math.round rounds halves up for the non-negative values found here.
-        return `${Math.round((Number(this.recibidos) / Number(this.total)) * 100)} %`;
+        return `${porcentajeDe(this.recibidos, this.total)} %`;
       case PasoDescarga.comprobando:
         return 'Comprobando el archivo…';
       case PasoDescarga.listo:
@@ -89,6 +98,8 @@ const _con = (paso: PasoDescarga, codigo: MotivoSinDatos) =>
 export const REPORTES = Object.freeze({
   esperando: new EstadoDescarga(PasoDescarga.esperando),
   listo: new EstadoDescarga(PasoDescarga.listo),
+  // The file is ready and the flow waits on Android's install-permission prompt.
+  pidePermiso: _con(PasoDescarga.listo, 'pidePermiso'),
   comprobando: new EstadoDescarga(PasoDescarga.comprobando),
   instalando: new EstadoDescarga(PasoDescarga.instalando),
   confirma: _con(PasoDescarga.instalando, 'confirma'),

@@ -290,22 +290,36 @@ describe.each(adaptadores)('resuming over %s', (_, crear) => {
     expect(huellas).toEqual([sha(A)]);
   });
 
-  test('a cancel while the last bytes are saved still cancels: no install, the whole file waits for the next tap', async () => {
-    const renombrar = s.archivos.renombrar.bind(s.archivos);
-    s.archivos.renombrar = async (de, a) => {
-      expect(cancelarDescarga('agenda')).toBe(true);
-      return renombrar(de, a);
-    };
-    await intento();
-    expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.cancelada });
-    expect(s.canal.metodos()).not.toContain('instalar');
-    expect(await tamano(ruta())).toBe(L);
-    s.archivos.renombrar = renombrar;
-    await intento();
-    expect(ultimo().paso).toBe(P.instalado);
-    // Reused, not downloaded again.
-    expect(servidor.vistas).toHaveLength(1);
-  });
+  test.each([
+    ['while the last bytes are saved', 'renombrar'],
+    // The validator goes after the rename: the row still shows the download's last percent.
+    ['after the rename, before the check', 'existe'],
+  ] as const)(
+    'a cancel %s still cancels: no install, the whole file waits for the next tap',
+    async (_, donde) => {
+      const archivos = s.archivos;
+      const original = archivos[donde].bind(archivos) as (...a: string[]) => Promise<unknown>;
+      let cancelo: boolean | null = null;
+      const conCancel = async (...a: string[]) => {
+        const renombrado = donde === 'existe' && (await tamano(ruta())) === L;
+        if (donde === 'renombrar' || (renombrado && cancelo === null)) {
+          cancelo = cancelarDescarga('agenda');
+        }
+        return original(...a);
+      };
+      Object.assign(archivos, { [donde]: conCancel });
+      await intento();
+      expect(cancelo).toBe(true);
+      expect(ultimo()).toMatchObject({ paso: P.error, mensaje: MENSAJES.cancelada });
+      expect(s.canal.metodos()).not.toContain('instalar');
+      expect(await tamano(ruta())).toBe(L);
+      Object.assign(archivos, { [donde]: original });
+      await intento();
+      expect(ultimo().paso).toBe(P.instalado);
+      // Reused, not downloaded again.
+      expect(servidor.vistas).toHaveLength(1);
+    },
+  );
 
   test('the token goes with neither try when the package is not on the store origin', async () => {
     cambiarAjustes({ tienda: 'https://apps.orvex.mx' });

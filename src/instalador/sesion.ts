@@ -86,7 +86,7 @@ export function escuchar(): void {
  */
 export async function derechoDeInstalar(avisa: AvisoDeProgreso): Promise<boolean> {
   if (await Consultas.puedeInstalar()) return true;
-  avisa(REPORTES.listo);
+  avisa(REPORTES.pidePermiso);
   if (await Consultas.pedirPermiso()) return true;
   avisa(reporteDeError('permiso'));
   return false;

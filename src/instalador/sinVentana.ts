@@ -19,11 +19,23 @@ import { siElArchivoEstaLibre } from './siEstaLibre';
 import { enSuTurno } from './turno';
 
 /**
- * What an update with nobody at the phone came to: installed; waiting for the student (it needs
- * Android's window, or the one-time reinstall); failed (its report says why); or not run at all
- * (another flow of the same package file was under way, or there was nothing newer).
+ * What an update that did not go in waits for: the student's confirmation (Android's window, or a
+ * tap on its row), the one-time reinstall, or the school (the store's own, signed with another key).
  */
-export type ResultadoSinVentana = 'instalada' | 'esperando' | 'fallida' | 'omitida';
+export type EsperaSinVentana = 'confirmacion' | 'reinstalacion' | 'escuela';
+
+/**
+ * What an update with nobody at the phone came to: installed; waiting (for what, above); failed
+ * (its report says why); or not run at all (another flow of the same package file was under way,
+ * or there was nothing newer).
+ */
+export type ResultadoSinVentana = 'instalada' | EsperaSinVentana | 'fallida' | 'omitida';
+
+export const ESPERAS_SIN_VENTANA: readonly EsperaSinVentana[] = [
+  'confirmacion',
+  'reinstalacion',
+  'escuela',
+];
 
 export interface OpcionesSinVentana {
   /** Called once the update is known to go in silently, right before its session is committed. */
@@ -53,22 +65,25 @@ async function _silenciosa(ruta: string, paquete: string): Promise<boolean> {
   }
 }
 
-/** Another signature: another app's, or the store's own (which the school must mend). */
-function _otraFirma(ultimo: EstadoDescarga | null): boolean {
-  if (ultimo?.paso === PasoDescarga.otraFirma) return true;
-  return ultimo?.paso === PasoDescarga.error && conMotivo(ultimo, 'otraFirmaPropia');
+/**
+ * Another signature: another app's (the student reinstalls it), or the store's own (which the
+ * school must mend); null for anything else.
+ */
+function _otraFirma(ultimo: EstadoDescarga | null): EsperaSinVentana | null {
+  if (ultimo?.paso === PasoDescarga.otraFirma) return 'reinstalacion';
+  const propia = ultimo?.paso === PasoDescarga.error && conMotivo(ultimo, 'otraFirmaPropia');
+  return propia ? 'escuela' : null;
 }
 
 function _cierre(ultimo: EstadoDescarga | null): ResultadoSinVentana {
   switch (ultimo?.paso) {
     case PasoDescarga.instalado:
       return 'instalada';
-    // Cancelled, unanswered or another signature: the student settles it on the row.
+    // Cancelled or unanswered: the student settles it on the row.
     case PasoDescarga.esperando:
-    case PasoDescarga.otraFirma:
-      return 'esperando';
+      return 'confirmacion';
     default:
-      return _otraFirma(ultimo) ? 'esperando' : 'fallida';
+      return _otraFirma(ultimo) ?? 'fallida';
   }
 }
 
@@ -102,7 +117,7 @@ async function _sinVentana(
 ): Promise<ResultadoSinVentana> {
   const { avisa, sigue } = p;
   if (!(await sePuedePonerEncima(v, avisa, app.instalada, app.paquete))) {
-    return _otraFirma(p.ultimo()) ? 'esperando' : 'omitida';
+    return _otraFirma(p.ultimo()) ?? 'omitida';
   }
   const ruta = await paqueteListo(v, app.clave, avisa, sigue);
   if (ruta === null) return sigue() || p.porTiempo() ? 'fallida' : 'omitida';
@@ -110,7 +125,7 @@ async function _sinVentana(
   // The checked file stays: a tap on the row installs it without downloading again.
   const listo = (): ResultadoSinVentana => {
     avisa(REPORTES.listo);
-    return 'esperando';
+    return 'confirmacion';
   };
   // Stopped: by the time (the update waits), or by a move of the store (nothing of it goes on).
   const alto = (): ResultadoSinVentana => {
@@ -187,7 +202,7 @@ export async function flujoSinVentana(
     dejada = true;
     cancelarDescarga(app.clave, 'plazoDeRevision');
     avisa(_alVencer(visto, donde));
-    return 'esperando';
+    return 'confirmacion';
   }
   return resultado;
 }

@@ -13,7 +13,8 @@ export const TEXTOS_DE_MOTIVOS: TextosDeMotivos = Object.freeze({
   cancelada: 'Se canceló la descarga.',
   detenida: 'Se detuvo la descarga.',
   plazoDeRevision: 'La revisión automática se quedó sin tiempo. La descarga sigue la próxima vez.',
-  limiteDelServicio: 'Android detuvo la descarga porque llevaba mucho tiempo. Inténtalo otra vez.',
+  // Android's time for the service, not the student: the next tap resumes.
+  limiteDelServicio: 'La descarga se pausó. Toca de nuevo para seguir desde donde se quedó.',
   // Waiting on the student, or on another flow.
   confirma: 'Confirma en la ventana de Android…',
   quitando: 'Quitando la versión anterior…',
@@ -22,6 +23,7 @@ export const TEXTOS_DE_MOTIVOS: TextosDeMotivos = Object.freeze({
     'La copia que tienes se instaló con otra firma (una de prueba), y Android no deja actualizarla encima. Hay que reinstalarla UNA vez; después las actualizaciones ya son directas.',
   otraFirmaPropia:
     'Esta versión de Orvex Apps viene firmada con otra llave y no puede reemplazar a la que tienes. Pídele a tu escuela que la revise.',
+  pidePermiso: 'Falta tu permiso para instalar desde aquí.',
   permiso: 'Android necesita tu permiso para instalar desde aquí.',
   // Failed.
   yaLaTienes: 'Ya tienes esta versión (o una más nueva).',

@@ -46,6 +46,7 @@ describe('the work notification of the flows a person started', () => {
     flujos.poner('agenda', reporteDeError('cortada'));
     for (const e of [bajando(0n), bajando(45n), bajando(45n), new EstadoDescarga(P.comprobando)])
       flujos.poner('agenda', e);
+    flujos.poner('agenda', REPORTES.pidePermiso);
     flujos.poner('agenda', REPORTES.confirma);
     flujos.poner('agenda', REPORTES.instalado);
     dejar();
@@ -56,6 +57,10 @@ describe('the work notification of the flows a person started', () => {
       { titulo: `Descargando ${n}`, texto: '0 %', progreso: 0, accion: 'Cancelar' },
       { titulo: `Descargando ${n}`, texto: '45 %', progreso: 45, accion: 'Cancelar' },
       { titulo: `Descargando ${n}`, texto: 'Comprobando el archivo…', indefinida: true },
+      {
+        titulo: `Falta permiso para instalar ${n}`,
+        texto: 'Toca aquí para volver a Orvex Apps y dar el permiso.',
+      },
       {
         titulo: `Falta confirmar la instalación de ${n}`,
         texto: 'Toca aquí para volver a Orvex Apps y confirmarla.',
@@ -217,6 +222,33 @@ describe('the texts', () => {
       {
         titulo: `Falta confirmar la instalación de ${FSI}A${PDI}`,
         texto: `Actualizando 2 de 3: ${FSI}A${PDI}`,
+        accion: 'Detener',
+      },
+    ],
+    [
+      'a download still under way never draws a full bar',
+      { nombre: 'A', estado: bajando(995n, 1000n), lote: null },
+      { texto: '99 %', progreso: 99 },
+    ],
+    [
+      'the whole file draws a full bar',
+      { nombre: 'A', estado: bajando(1000n, 1000n), lote: null },
+      { texto: '100 %', progreso: 100 },
+    ],
+    [
+      'waiting on the install right',
+      { nombre: 'Mapa del Campus', estado: REPORTES.pidePermiso, lote: null },
+      {
+        titulo: `Falta permiso para instalar ${FSI}Mapa del Campus${PDI}`,
+        texto: 'Toca aquí para volver a Orvex Apps y dar el permiso.',
+      },
+    ],
+    [
+      'waiting on the install right, with no name to show, in a batch',
+      { nombre: ' ', estado: REPORTES.pidePermiso, lote: { actual: 1, total: 2 } },
+      {
+        titulo: 'Falta permiso para instalar una app',
+        texto: 'Actualizando 1 de 2',
         accion: 'Detener',
       },
     ],

@@ -7,7 +7,7 @@ import { type AvisoDeTrabajo, avisoDeTrabajo, type VistaDeTrabajo } from './avis
 import { cancelarDescarga } from './cancelar';
 import type { EstadosDeFlujos } from './tablaDeFlujos';
 import type { LoteDeActualizaciones } from './lote';
-import { PasoDescarga, PASOS_OCUPADOS } from './pasos';
+import { conMotivo, PasoDescarga, PASOS_OCUPADOS } from './pasos';
 
 /** The host's side of the work notification. */
 export interface AnfitrionDeTrabajo {
@@ -23,9 +23,9 @@ const _DEL_CANAL: AnfitrionDeTrabajo = {
 
 /**
  * Decides when the host runs its foreground service: from a person's tap (a row's flow, or
- * "Actualizar todas") while that flow downloads, checks or installs, until the last such flow
- * ends. A run with nobody at the phone never asks for it: it keeps the scheduler's own time, and
- * from behind Android would refuse the start anyway. Each change of what the notification shows
+ * "Actualizar todas") while that flow downloads, checks, installs or waits on the install right,
+ * until the last such flow ends. A run with nobody at the phone never asks for it: it keeps the
+ * scheduler's own time, and from behind Android would refuse the start anyway. Each change of what the notification shows
  * goes to the host in order; the host paces the redraws.
  */
 export class TrabajoALaVista {
@@ -106,10 +106,10 @@ export class TrabajoALaVista {
         accion: () => this._lote.detener(),
       };
     }
-    // The newest row that is downloading, checking or installing.
+    // The newest row that is downloading, checking, installing or waiting on the install right.
     for (const [clave, { nombre }] of [...this._filas].reverse()) {
       const estado = this._flujos.obtener(clave);
-      if (!PASOS_OCUPADOS.has(estado.paso)) continue;
+      if (!PASOS_OCUPADOS.has(estado.paso) && !conMotivo(estado, 'pidePermiso')) continue;
       return {
         vista: { nombre, estado, lote: null },
         accion: () => {

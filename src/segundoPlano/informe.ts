@@ -1,5 +1,6 @@
 import { servicios } from '../plataforma';
 import type { ResultadoRevision } from './revision';
+import { partesDeEsperas } from './textos';
 
 function _apps(n: number): string {
   return n === 1 ? '1 app' : `${n} apps`;
@@ -7,7 +8,7 @@ function _apps(n: number): string {
 
 /**
  * What one run did, in a few words, for whoever plays the scheduler (the preview's /admin page):
- * "revisó: 1 app actualizada, 2 esperan", or "no revisó: usa datos móviles".
+ * "revisó: 1 app actualizada, 1 espera tu confirmación, 1 necesita reinstalarse", or "no revisó: usa datos móviles".
  */
 export async function textoDelInforme(r: ResultadoRevision): Promise<string> {
   switch (r.omitida) {
@@ -42,8 +43,13 @@ export async function textoDelInforme(r: ResultadoRevision): Promise<string> {
       ? 'nada que actualizar sin preguntar'
       : `${_apps(registro.actualizadas)} ${registro.actualizadas === 1 ? 'actualizada' : 'actualizadas'}`,
   ];
-  if (registro.esperando > 0) {
-    partes.push(`${registro.esperando} ${registro.esperando === 1 ? 'espera' : 'esperan'}`);
+  const esperas = registro.esperas;
+  if (esperas === undefined) {
+    if (registro.esperando > 0) {
+      partes.push(`${registro.esperando} ${registro.esperando === 1 ? 'espera' : 'esperan'}`);
+    }
+  } else {
+    partes.push(...partesDeEsperas(esperas));
   }
   if (registro.fallidas > 0) {
     partes.push(`${registro.fallidas} ${registro.fallidas === 1 ? 'falló' : 'fallaron'}`);

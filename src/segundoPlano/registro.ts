@@ -1,4 +1,8 @@
+import { ESPERAS_SIN_VENTANA, type EsperaSinVentana } from '../instalador';
 import { servicios } from '../plataforma';
+
+/** How many updates wait, by what each waits for. */
+export type Esperas = Readonly<Record<EsperaSinVentana, number>>;
 
 /** What the last automatic check did, for the catalog's line. */
 export interface RegistroDeRevision {
@@ -7,9 +11,11 @@ export interface RegistroDeRevision {
   /** "hecha": it checked; "sinConexion": the store could not be reached; "fallida": anything else. */
   resultado: 'hecha' | 'sinConexion' | 'fallida';
   actualizadas: number;
-  /** Updates that wait for the student (Android's window, or the one-time reinstall). */
+  /** Updates that wait, whatever for. */
   esperando: number;
   fallidas: number;
+  /** What they wait for; absent in a record kept before it was told apart. */
+  esperas?: Esperas;
 }
 
 const _CLAVE = 'revision_automatica';
@@ -28,23 +34,31 @@ export async function leerRegistro(): Promise<RegistroDeRevision | null> {
   } catch {
     return null;
   }
-  if (lista === null || lista.length !== 5) return null;
-  const [hora, resultado, actualizadas, esperando, fallidas] = lista;
-  const numeros = [_cuenta(actualizadas), _cuenta(esperando), _cuenta(fallidas)];
+  // Five fields as kept before the waits were told apart, then one count per kind of wait.
+  if (lista === null || (lista.length !== 5 && lista.length !== 5 + ESPERAS_SIN_VENTANA.length)) {
+    return null;
+  }
+  const [hora, resultado, ...cuentas] = lista;
+  const numeros = cuentas.map(_cuenta);
   const cuando = /^\d{1,15}$/.test(hora) ? Number(hora) : null;
   const cual = _RESULTADOS.find((r) => r === resultado);
   if (cuando === null || cual === undefined || numeros.some((n) => n === null)) return null;
-  const [a, e, f] = numeros as number[];
-  return { hora: cuando, resultado: cual, actualizadas: a, esperando: e, fallidas: f };
+  const [a, e, f, ...porEspera] = numeros as number[];
+  const registro = { hora: cuando, resultado: cual, actualizadas: a, esperando: e, fallidas: f };
+  if (porEspera.length === 0) return registro;
+  const esperas = Object.fromEntries(ESPERAS_SIN_VENTANA.map((k, i) => [k, porEspera[i]]));
+  return { ...registro, esperas: esperas as Esperas };
 }
 
 export async function guardarRegistro(registro: RegistroDeRevision): Promise<void> {
+  const { esperas } = registro;
   await servicios().preferencias.escribirLista(_CLAVE, [
     String(Math.max(0, Math.trunc(registro.hora))),
     registro.resultado,
     String(registro.actualizadas),
     String(registro.esperando),
     String(registro.fallidas),
+    ...(esperas === undefined ? [] : ESPERAS_SIN_VENTANA.map((k) => String(esperas[k]))),
   ]);
   avisarCambioDeRevision();
 }

@@ -155,6 +155,7 @@ describe('a run that goes ahead', () => {
       actualizadas: 2,
       esperando: 0,
       fallidas: 0,
+      esperas: { confirmacion: 0, reinstalacion: 0, escuela: 0 },
     });
     expect(await lineaActual(1_000 + 2 * 3_600_000)).toBe(
       'Revisión automática: hace 2 h, 2 apps actualizadas.',
@@ -249,11 +250,25 @@ describe('a run that goes ahead', () => {
   });
 
   test.each([
-    ['another app', 'mx.orvex.orvex_apps', PasoDescarga.otraFirma, OTRA_FIRMA.mensaje],
-    ['the store itself', 'mx.orvex.agenda', PasoDescarga.error, OTRA_FIRMA_PROPIA],
-  ])(
-    'another signature on %s waits, with its message: no reinstall, no uninstall',
-    async (_c, propio, paso, mensaje) => {
+    [
+      'another app',
+      'mx.orvex.orvex_apps',
+      PasoDescarga.otraFirma,
+      OTRA_FIRMA.mensaje,
+      'reinstalacion',
+      '1 necesita reinstalarse',
+    ],
+    [
+      'the store itself',
+      'mx.orvex.agenda',
+      PasoDescarga.error,
+      OTRA_FIRMA_PROPIA,
+      'escuela',
+      '1 espera a tu escuela',
+    ],
+  ] as const)(
+    'another signature on %s waits, with its message: no reinstall, no uninstall; told by what it waits for',
+    async (_c, propio, paso, mensaje, espera, dicho) => {
       s.canal.responder('paquetePropio', () => propio);
       s.canal.responder('huellaInstalada', (a) =>
         a?.['paquete'] === 'mx.orvex.agenda' ? 'AB:CD' : null,
@@ -262,7 +277,15 @@ describe('a run that goes ahead', () => {
       expect(r).toMatchObject({ actualizadas: ['Mapa del Campus'], esperando: ['Agenda Escolar'] });
       expect(flujos().obtener('agenda')).toMatchObject({ paso, mensaje });
       expect(descargas().map((d) => d.ruta)).toEqual(['/Orvex1/paquetes/mapa-7.apk']);
-      expect(await leerRegistro()).toMatchObject({ actualizadas: 1, esperando: 1 });
+      expect(r.esperas[espera]).toEqual(['Agenda Escolar']);
+      expect(await leerRegistro()).toMatchObject({
+        actualizadas: 1,
+        esperando: 1,
+        esperas: { confirmacion: 0, reinstalacion: 0, escuela: 0, [espera]: 1 },
+      });
+      expect(await lineaActual()).toBe(
+        `Revisión automática: hace un momento, 1 app actualizada y ${dicho}.`,
+      );
     },
   );
 
@@ -292,7 +315,7 @@ describe('a run that goes ahead', () => {
     });
     await revisarEnSegundoPlano({ ahora: () => 5 });
     expect(pedidas('instalar')).toEqual(['mx.orvex.mapa', 'mx.orvex.agenda']);
-    expect(guardadoAntes).toEqual(['5', 'hecha', '1', '0', '0']);
+    expect(guardadoAntes).toEqual(['5', 'hecha', '1', '0', '0', '0', '0', '0']);
     expect(await leerRegistro()).toMatchObject({ actualizadas: 2 });
   });
 
@@ -620,6 +643,8 @@ describe('a step that fails', () => {
 test.each([
   [['x']],
   [['1', 'hecha', '1', '0']],
+  [['1', 'hecha', '1', '1', '0', '1', '0']],
+  [['1', 'hecha', '1', '1', '0', '1', '0', 'x']],
   [['1', 'otra', '1', '0', '0']],
   [['-1', 'hecha', '1', '0', '0']],
   ['no es lista'],
@@ -627,4 +652,14 @@ test.each([
   s.preferencias.datos.set('revision_automatica', guardado);
   expect(await leerRegistro()).toBeNull();
   expect(await lineaActual()).toBeNull();
+});
+
+test('a record kept before the waits were told apart still reads, with the words it had', async () => {
+  s.preferencias.datos.set('revision_automatica', [String(Date.now()), 'hecha', '1', '2', '0']);
+  const registro = await leerRegistro();
+  expect(registro).toEqual(expect.objectContaining({ actualizadas: 1, esperando: 2 }));
+  expect(registro).not.toHaveProperty('esperas');
+  expect(await lineaActual()).toBe(
+    'Revisión automática: hace un momento, 1 app actualizada y 2 esperan tu confirmación.',
+  );
 });

@@ -1,6 +1,8 @@
 import { type AppTienda, ErrorOtraTienda } from '../api';
 import {
   esCancelada,
+  ESPERAS_SIN_VENTANA,
+  type EsperaSinVentana,
   flujoSinVentana,
   FueraDePlazo,
   limpiarDescargas,
@@ -34,7 +36,9 @@ export interface ResultadoRevision {
   omitida: Omision | null;
   /** Names, in the order their updates ran. */
   actualizadas: string[];
+  /** Every update that waits; `esperas` says for what. */
   esperando: string[];
+  esperas: Record<EsperaSinVentana, string[]>;
   fallidas: string[];
   /** The record kept; null when the run kept none (it tried nothing). */
   registro: RegistroDeRevision | null;
@@ -53,8 +57,17 @@ export interface OpcionesRevision {
 
 export const LIMITE_DE_REVISION_MS = 9 * 60_000;
 
+const _sinEsperas = () => ({ confirmacion: [], reinstalacion: [], escuela: [] });
+
 function _omitida(omitida: Omision): ResultadoRevision {
-  return { omitida, actualizadas: [], esperando: [], fallidas: [], registro: null };
+  return {
+    omitida,
+    actualizadas: [],
+    esperando: [],
+    esperas: _sinEsperas(),
+    fallidas: [],
+    registro: null,
+  };
 }
 
 /** A run that went ahead and could not check. */
@@ -63,6 +76,7 @@ function _fallo(resultado: RegistroDeRevision['resultado'], hora: number): Resul
     omitida: null,
     actualizadas: [],
     esperando: [],
+    esperas: _sinEsperas(),
     fallidas: [],
     registro: { hora, resultado, actualizadas: 0, esperando: 0, fallidas: 0 },
   };
@@ -177,17 +191,25 @@ class _Cuenta {
   }
 
   resultado(): ResultadoRevision {
-    const con = (r: ResultadoSinVentana) =>
-      [...this._resultados.values()].filter((x) => x.resultado === r).map((x) => x.nombre);
+    const con = (...cuales: ResultadoSinVentana[]) =>
+      [...this._resultados.values()]
+        .filter((x) => cuales.includes(x.resultado))
+        .map((x) => x.nombre);
     const [actualizadas, esperando, fallidas] = [
       con('instalada'),
-      con('esperando'),
+      con(...ESPERAS_SIN_VENTANA),
       con('fallida'),
     ];
+    const esperas = {
+      confirmacion: con('confirmacion'),
+      reinstalacion: con('reinstalacion'),
+      escuela: con('escuela'),
+    };
     return {
       omitida: null,
       actualizadas,
       esperando,
+      esperas,
       fallidas,
       registro: {
         hora: this._ahora(),
@@ -195,6 +217,11 @@ class _Cuenta {
         actualizadas: actualizadas.length,
         esperando: esperando.length,
         fallidas: fallidas.length,
+        esperas: {
+          confirmacion: esperas.confirmacion.length,
+          reinstalacion: esperas.reinstalacion.length,
+          escuela: esperas.escuela.length,
+        },
       },
     };
   }
@@ -255,7 +282,7 @@ async function _actualizar(
   // Conditions that stopped the run before it tried any app: a skipped run, not "todo al día".
   if (cuenta.vacia && detenidaPor !== null) return _omitida(detenidaPor);
   // The run's end came while an app was under way: it waits, its row offers its action.
-  if (bajo.app !== null && !cuenta.tiene(bajo.app)) cuenta.poner(bajo.app, 'esperando');
+  if (bajo.app !== null && !cuenta.tiene(bajo.app)) cuenta.poner(bajo.app, 'confirmacion');
   return cuenta.resultado();
 }
 

@@ -66,6 +66,19 @@ test.each<[RegistroDeRevision, string]>([
     'Revisión automática: hace 2 h, 2 apps actualizadas, 1 espera tu confirmación y 1 no se pudo actualizar.',
   ],
   [hecha(0, 0, 3), 'Revisión automática: hace 2 h, 3 no se pudieron actualizar.'],
+  // Told by what each waits for.
+  [
+    { ...hecha(2, 3, 0), esperas: { confirmacion: 1, reinstalacion: 1, escuela: 1 } },
+    'Revisión automática: hace 2 h, 2 apps actualizadas, 1 espera tu confirmación, 1 necesita reinstalarse y 1 espera a tu escuela.',
+  ],
+  [
+    { ...hecha(0, 5, 1), esperas: { confirmacion: 0, reinstalacion: 2, escuela: 3 } },
+    'Revisión automática: hace 2 h, 2 necesitan reinstalarse, 3 esperan a tu escuela y 1 no se pudo actualizar.',
+  ],
+  [
+    { ...hecha(1, 2, 0), esperas: { confirmacion: 2, reinstalacion: 0, escuela: 0 } },
+    'Revisión automática: hace 2 h, 1 app actualizada y 2 esperan tu confirmación.',
+  ],
   [
     { ...hecha(0, 0, 0), resultado: 'sinConexion' },
     'Revisión automática: hace 2 h, no se pudo conectar.',

@@ -1,6 +1,7 @@
+import { ESPERAS_SIN_VENTANA, type EsperaSinVentana } from '../instalador';
 import type { PoliticaActualizaciones } from '../politicaActualizaciones';
 import { nombreEnAviso } from '../util/nombreEnAviso';
-import type { RegistroDeRevision } from './registro';
+import type { Esperas, RegistroDeRevision } from './registro';
 
 /** "A", "A y B", "A, B y C". */
 function _enumerar(partes: readonly string[]): string {
@@ -55,6 +56,20 @@ export function haceCuanto(hora: number, ahora: number): string {
   return dias === 1 ? 'hace 1 día' : `hace ${dias} días`;
 }
 
+/** What an update waits for, as the catalog's line says it: one, many. */
+const _ESPERAS: Readonly<Record<EsperaSinVentana, readonly [string, string]>> = {
+  confirmacion: ['espera tu confirmación', 'esperan tu confirmación'],
+  reinstalacion: ['necesita reinstalarse', 'necesitan reinstalarse'],
+  escuela: ['espera a tu escuela', 'esperan a tu escuela'],
+};
+
+/** "1 espera tu confirmación", "2 necesitan reinstalarse": one part per kind that waits. */
+export function partesDeEsperas(esperas: Esperas): string[] {
+  return ESPERAS_SIN_VENTANA.filter((e) => esperas[e] > 0).map(
+    (e) => `${esperas[e]} ${_ESPERAS[e][esperas[e] === 1 ? 0 : 1]}`,
+  );
+}
+
 function _loQueHizo(r: RegistroDeRevision): string {
   if (r.resultado === 'sinConexion') return 'no se pudo conectar';
   if (r.resultado === 'fallida') return 'no se pudo revisar';
@@ -62,11 +77,10 @@ function _loQueHizo(r: RegistroDeRevision): string {
   if (r.actualizadas > 0) {
     partes.push(r.actualizadas === 1 ? '1 app actualizada' : `${r.actualizadas} apps actualizadas`);
   }
-  if (r.esperando > 0) {
-    partes.push(
-      r.esperando === 1 ? '1 espera tu confirmación' : `${r.esperando} esperan tu confirmación`,
-    );
-  }
+  // A record kept before the waits were told apart says them all as confirmations, as it did.
+  partes.push(
+    ...partesDeEsperas(r.esperas ?? { confirmacion: r.esperando, reinstalacion: 0, escuela: 0 }),
+  );
   if (r.fallidas > 0) {
     partes.push(
       r.fallidas === 1 ? '1 no se pudo actualizar' : `${r.fallidas} no se pudieron actualizar`,

@@ -28,6 +28,18 @@ test.each([
   ],
   ['a failure', new EstadoDescarga(P.error, 0n, 0n, { codigo: 'cortada' }), MENSAJES.cortada, true],
   ['nothing under way', new EstadoDescarga(P.esperando), '', false],
+  [
+    "Android's time for the service: a pause, politely",
+    new EstadoDescarga(P.error, 0n, 0n, { codigo: 'limiteDelServicio' }),
+    'La descarga se pausó. Toca de nuevo para seguir desde donde se quedó.',
+    false,
+  ],
+  [
+    'the install right asked for',
+    new EstadoDescarga(P.listo, 0n, 0n, { codigo: 'pidePermiso' }),
+    'Listo para instalar',
+    false,
+  ],
 ])('%s is told as it is, assertively only when it failed', (_, estado, texto, urgente) => {
   expect(anuncioDe(estado)).toEqual({ texto, urgente });
 });

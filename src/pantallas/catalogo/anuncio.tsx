@@ -5,7 +5,7 @@ import { esCancelada, type EstadoDescarga, PasoDescarga } from '../../instalador
 
 /**
  * What a screen reader hears of a row's state: the step, never each percent; a failure is
- * said at once, the student's own cancel politely. Empty while nothing happens.
+ * said at once, a cut (a cancel, a pause) politely. Empty while nothing happens.
  */
 export function anuncioDe(estado: EstadoDescarga): { texto: string; urgente: boolean } {
   switch (estado.paso) {

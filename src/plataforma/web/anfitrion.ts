@@ -57,6 +57,19 @@ function _leerManifiesto(bytes: Uint8Array): _Manifiesto | null {
 
 const _espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Resolves once the page is shown (at once when it is). */
+function _alFrente(): Promise<void> {
+  if (document.visibilityState !== 'hidden') return Promise.resolve();
+  return new Promise((listo) => {
+    const mirar = () => {
+      if (document.visibilityState === 'hidden') return;
+      document.removeEventListener('visibilitychange', mirar);
+      listo();
+    };
+    document.addEventListener('visibilitychange', mirar);
+  });
+}
+
 /**
  * The installer host of the browser preview. It speaks the channel exactly as the Android side
  * does; its windows are drawn over the page.
@@ -154,6 +167,8 @@ export class AnfitrionSimulado implements CanalInstalador {
       case 'puedeInstalar':
         return localStorage.getItem(_PERMISO) === 'si';
       case 'pedirPermisoInstalar': {
+        // As on a phone, the prompt cannot open from behind: it waits for the page to show.
+        await _alFrente();
         const si = await preguntar({
           titulo: 'Instalar apps desconocidas',
           texto:
