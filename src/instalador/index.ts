@@ -44,7 +44,13 @@ export { flujoDeInstalar } from './flujo';
 export { cancelarDescarga } from './cancelar';
 export { type AvisoDeTrabajo, avisoDeTrabajo } from './avisoDeTrabajo';
 export { type AnfitrionDeTrabajo, TrabajoALaVista } from './trabajo';
-export { flujoSinVentana, type OpcionesSinVentana, type ResultadoSinVentana } from './sinVentana';
+export {
+  flujoSinVentana,
+  type OpcionesSinVentana,
+  type ResultadoSinVentana,
+  sinVentanaEnDosFases,
+} from './sinVentana';
+export type { PaqueteEnEspera } from './fases';
 export { FueraDePlazo, Plazo } from './plazo';
 export {
   type EstadoLote,

@@ -1,13 +1,13 @@
 import { type AppTienda, ErrorOtraTienda } from '../api';
 import {
   esCancelada,
-  flujoSinVentana,
   FueraDePlazo,
   limpiarDescargas,
   lote,
   paquetePropio,
   Plazo,
   type ResultadoSinVentana,
+  sinVentanaEnDosFases,
 } from '../instalador';
 import { servicios } from '../plataforma';
 import type { Notificacion } from '../plataforma/notificaciones';
@@ -211,7 +211,8 @@ async function _actualizar(
 ): Promise<ResultadoRevision> {
   const cuenta = new _Cuenta(opciones.ahora ?? Date.now);
   const propio = await _leida(() => plazo.acotar(paquetePropio()));
-  const bajo: { app: AppTienda | null } = { app: null };
+  /** The apps under way: one installing, the next one downloading ahead. */
+  const enVuelo = new Set<AppTienda>();
   let detenidaPor: Impedimento | null = null;
   const corrio = await lote().correr(
     catalogo.apps.filter((a) => a.hayActualizacion),
@@ -226,12 +227,16 @@ async function _actualizar(
         // may have come on or the device manager said "nunca" since the last one.
         detenidaPor = await _impedimento(plazo);
         if (detenidaPor !== null || plazo.vencido) return lote().detener();
-        bajo.app = app;
+        enVuelo.add(app);
         let cancelada = false;
-        const hecho = await flujoSinVentana(
+        const contar = (hecho: ResultadoSinVentana) => {
+          enVuelo.delete(app);
+          // The student cancelled it from the row: it is counted nowhere.
+          cuenta.poner(app, cancelada ? 'omitida' : hecho);
+        };
+        const listo = await sinVentanaEnDosFases(
           app,
           (e) => {
-            // The student cancelled it from the row: it is counted nowhere.
             if (esCancelada(e)) cancelada = true;
             avisa(e);
           },
@@ -244,8 +249,11 @@ async function _actualizar(
               : {}),
           },
         );
-        bajo.app = null;
-        cuenta.poner(app, cancelada ? 'omitida' : hecho);
+        if (typeof listo === 'string') return contar(listo);
+        return {
+          instalar: async () => contar(await listo.instalar()),
+          dejar: (paraTocar: boolean) => contar(listo.dejar(paraTocar)),
+        };
       },
     },
   );
@@ -254,8 +262,8 @@ async function _actualizar(
   if (!catalogo.vigente()) return _omitida('otraTienda');
   // Conditions that stopped the run before it tried any app: a skipped run, not "todo al día".
   if (cuenta.vacia && detenidaPor !== null) return _omitida(detenidaPor);
-  // The run's end came while an app was under way: it waits, its row offers its action.
-  if (bajo.app !== null && !cuenta.tiene(bajo.app)) cuenta.poner(bajo.app, 'esperando');
+  // The run's end came while apps were under way: they wait, their rows offer their action.
+  for (const app of enVuelo) if (!cuenta.tiene(app)) cuenta.poner(app, 'esperando');
   return cuenta.resultado();
 }
 
