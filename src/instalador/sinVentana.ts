@@ -110,9 +110,9 @@ async function _paquete(
 }
 
 /** Left with its file ready: by the time (the update waits), or by a move of the store. */
-function _alto(p: _Pasos, paraTocar = true): ResultadoSinVentana {
+function _alto(p: _Pasos): ResultadoSinVentana {
   // The checked file stays: a tap on the row installs it without downloading again.
-  if (paraTocar && p.porTiempo()) return _listo(p);
+  if (p.porTiempo()) return _listo(p);
   p.avisa(REPORTES.esperando);
   return 'omitida';
 }
@@ -231,7 +231,10 @@ export async function sinVentanaEnDosFases(
     },
     dejar: (paraTocar) => {
       soltar();
-      return _alto(pasos, paraTocar);
+      // Its file stays for a tap, unless its store moved meanwhile.
+      if (paraTocar && (opciones.vigente?.() ?? true)) return _listo(pasos);
+      anota(REPORTES.esperando);
+      return 'omitida';
     },
   };
 }

@@ -251,7 +251,13 @@ async function _actualizar(
         );
         if (typeof listo === 'string') return contar(listo);
         return {
-          instalar: async () => contar(await listo.instalar()),
+          // Looked at again before its install: what changed while it downloaded holds.
+          instalar: async () => {
+            detenidaPor = await _impedimento(plazo);
+            if (detenidaPor === null) return contar(await listo.instalar());
+            lote().detener();
+            contar(listo.dejar(true));
+          },
           dejar: (paraTocar: boolean) => contar(listo.dejar(paraTocar)),
         };
       },
