@@ -132,7 +132,7 @@ describe('the batch downloads the next app while one installs', () => {
   });
 
   test.each([
-    ['failed', 'noSeInstalo' as const, 'Se actualizó 1 de 2 apps. Revisa a.'],
+    ['failed', 'bloqueada' as const, 'Se actualizó 1 de 2 apps. Revisa a.'],
     ['refused in its window', 'esperando' as const, 'Se actualizó 1 de 2 apps. Revisa a.'],
     // The store's own update waits for a batch where the install right is given.
     ['refused the install right', 'permiso' as const, 'Se actualizó 1 de 3 apps. Revisa a.'],
