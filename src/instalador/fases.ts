@@ -12,8 +12,8 @@ export interface PaqueteEnEspera<T = void> {
   /** The install phase; it lets the lock go at its end. */
   instalar(): Promise<T>;
   /**
-   * No install now (the batch stopped, or the record no longer waits): the lock goes, and the
-   * row says its file is ready (`listo`) or goes back to idle.
+   * No install now (the batch stopped, the record no longer waits or its store moved): the lock
+   * goes, and the row says its file is ready for a tap (`listo`) or goes back to idle.
    */
   dejar(listo: boolean): T;
 }

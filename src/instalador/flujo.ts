@@ -62,8 +62,7 @@ export async function flujoEnDosFases(
     },
     dejar: (paraTocar) => {
       soltar();
-      // Ready for a tap, unless its store moved meanwhile (then nothing of it goes on).
-      avisa(paraTocar && vigente() ? REPORTES.listo : REPORTES.esperando);
+      avisa(paraTocar ? REPORTES.listo : REPORTES.esperando);
     },
   };
 }

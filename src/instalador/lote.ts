@@ -211,6 +211,7 @@ export class LoteDeActualizaciones {
       registros().some((a) => a.clave === clave && a.hayActualizacion);
     // Only a run with nobody at the phone goes without a summary.
     const dePersona = !opciones.sinResumen;
+    const de = (clave: string) => this._estados.obtener(clave);
     const ver = (enCurso: _Lugar | null, adelante: _Lugar | null) =>
       this._poner({
         total,
@@ -283,9 +284,13 @@ export class LoteDeActualizaciones {
         ver(antes ?? lugar, antes === null ? null : lugar);
         const avisa = (e: EstadoDescarga) => this._estados.poner(clave, e);
         this._bajando = clave;
+        // A stop before its request goes out (no download yet to cut) starts none either; once
+        // its install has begun, only the store's move is asked.
+        const fase = { instalando: false };
+        const sigue = () => vigente() && (fase.instalando || !this.estado?.deteniendo);
         let listo: PaqueteEnEspera<unknown> | null | void;
         try {
-          listo = await flujo(app, avisa, vigente);
+          listo = await flujo(app, avisa, sigue);
         } finally {
           this._bajando = null;
           bajando = null;
@@ -293,6 +298,9 @@ export class LoteDeActualizaciones {
         if (!listo) {
           // Ended in its package phase: nothing to install, and the next one may download.
           soltar();
+          if (this.estado?.deteniendo && de(clave).paso === PasoDescarga.esperando) {
+            dejadas.add(clave);
+          }
           sinDerecho ||= _sinDerecho(this._estados.obtener(clave));
           await esperar(this._fuente?.alTerminarApp() ?? Promise.resolve());
           continue;
@@ -310,12 +318,14 @@ export class LoteDeActualizaciones {
           continue;
         }
         if (parar()) {
-          listo.dejar(true);
+          // Ready for a tap, unless its store moved meanwhile (then nothing of it goes on).
+          listo.dejar(vigente());
           soltar();
           dejadas.add(clave);
           break;
         }
         ver(lugar, null);
+        fase.instalando = true;
         const paquete = listo;
         const actual: { lugar: _Lugar; hecho: Promise<void>; fin: boolean } = {
           lugar,
@@ -345,11 +355,10 @@ export class LoteDeActualizaciones {
       if (!(falla instanceof FueraDePlazo)) throw falla;
     } finally {
       if (sinInstalar.listo !== null) {
-        sinInstalar.listo.dejar(true);
+        sinInstalar.listo.dejar(vigente());
         dejadas.add(sinInstalar.clave);
       }
       tomadas.forEach((soltar) => soltar());
-      const de = (clave: string) => this._estados.obtener(clave);
       // Stopped means something was left out, not merely that "Detener" was pressed.
       const detenido =
         (cortado || (this.estado?.deteniendo ?? false)) &&

@@ -231,8 +231,7 @@ export async function sinVentanaEnDosFases(
     },
     dejar: (paraTocar) => {
       soltar();
-      // Its file stays for a tap, unless its store moved meanwhile.
-      if (paraTocar && (opciones.vigente?.() ?? true)) return _listo(pasos);
+      if (paraTocar) return _listo(pasos);
       anota(REPORTES.esperando);
       return 'omitida';
     },
