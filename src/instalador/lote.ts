@@ -6,7 +6,6 @@ import type { PaqueteEnEspera } from './fases';
 import { flujoEnDosFases } from './flujo';
 import {
   type AvisoDeProgreso,
-  conMotivo,
   type EstadoDescarga,
   type MotivoDeCorte,
   PasoDescarga,
@@ -14,6 +13,14 @@ import {
 } from './pasos';
 import { FueraDePlazo, type Plazo } from './plazo';
 import { paquetePropio } from './propia';
+import {
+  cortadaAlDetener,
+  porLaPersona,
+  resumenDeLote,
+  sinDerecho as faltaElDerecho,
+} from './resumenDeLote';
+
+export { resumenDeLote } from './resumenDeLote';
 
 /** A batch under way: its apps in the section's order, and the one being updated now. */
 export interface EstadoLote {
@@ -70,53 +77,6 @@ export interface OpcionesDeLote {
   sinResumen?: boolean;
   /** The records given are the ones to run, never a shown screen's (a run that loaded its own). */
   sinFuente?: boolean;
-}
-
-/** The flow could not start its install: the student has not given the install right. */
-function _sinDerecho(estado: EstadoDescarga): boolean {
-  return estado.paso === PasoDescarga.error && conMotivo(estado, 'permiso');
-}
-
-/** Cut by the student (the row's "Cancelar", or "Detener"): theirs to retry, nothing to look into. */
-function _porLaPersona(estado: EstadoDescarga): boolean {
-  return (
-    estado.paso === PasoDescarga.error &&
-    (conMotivo(estado, 'cancelada') || conMotivo(estado, 'detenida'))
-  );
-}
-
-/** Cut by the batch's stop ("Detener", or Android's time for the service). */
-function _cortadaAlDetener(estado: EstadoDescarga): boolean {
-  return conMotivo(estado, 'detenida') || conMotivo(estado, 'limiteDelServicio');
-}
-
-/** "A", "A y B", "A, B y C". */
-function _enumerar(nombres: string[]): string {
-  if (nombres.length <= 1) return nombres.join('');
-  return `${nombres.slice(0, -1).join(', ')} y ${nombres[nombres.length - 1]}`;
-}
-
-/** What happened, in one sentence: how many were updated, and which to look at. */
-export function resumenDeLote(
-  total: number,
-  actualizadas: number,
-  revisar: string[],
-  detenido = false,
-): string {
-  const cuenta =
-    actualizadas === total
-      ? total === 1
-        ? 'Se actualizó la app.'
-        : `Se actualizaron las ${total} apps.`
-      : actualizadas === 0
-        ? `No se actualizó ninguna de las ${total} apps.`
-        : actualizadas === 1
-          ? `Se actualizó 1 de ${total} apps.`
-          : `Se actualizaron ${actualizadas} de ${total} apps.`;
-  const dicha = detenido
-    ? `Se detuvo: ${cuenta.charAt(0).toLowerCase()}${cuenta.slice(1)}`
-    : cuenta;
-  return revisar.length === 0 ? dicha : `${dicha} Revisa ${_enumerar(revisar)}.`;
 }
 
 /** An app of the batch, and its 1-based place. */
@@ -194,7 +154,10 @@ export class LoteDeActualizaciones {
     if (this._bajando !== null) cancelarDescarga(this._bajando, motivo);
   }
 
-  /** False, and nothing started, when a batch is already running. */
+  /**
+   * False, and nothing started, when a batch is already running. One function on purpose: the
+   * loop's waits, keys and the two apps in flight are read together, step by step.
+   */
   async correr(apps: readonly AppTienda[], opciones: OpcionesDeLote = {}): Promise<boolean> {
     if (this._estado !== null) return false;
     const flujo = opciones.flujo ?? flujoEnDosFases;
@@ -301,7 +264,7 @@ export class LoteDeActualizaciones {
           if (this.estado?.deteniendo && de(clave).paso === PasoDescarga.esperando) {
             dejadas.add(clave);
           }
-          sinDerecho ||= _sinDerecho(this._estados.obtener(clave));
+          sinDerecho ||= faltaElDerecho(this._estados.obtener(clave));
           await esperar(this._fuente?.alTerminarApp() ?? Promise.resolve());
           continue;
         }
@@ -336,7 +299,7 @@ export class LoteDeActualizaciones {
             } finally {
               soltar();
             }
-            sinDerecho ||= _sinDerecho(this._estados.obtener(clave));
+            sinDerecho ||= faltaElDerecho(this._estados.obtener(clave));
             // The download ahead, if it still runs, is now the app under way.
             if (bajando !== null) ver(bajando, null);
             await this._fuente?.alTerminarApp();
@@ -363,7 +326,7 @@ export class LoteDeActualizaciones {
       const detenido =
         (cortado || (this.estado?.deteniendo ?? false)) &&
         (i < total ||
-          intentadas.some((a) => dejadas.has(a.clave) || _cortadaAlDetener(de(a.clave))));
+          intentadas.some((a) => dejadas.has(a.clave) || cortadaAlDetener(de(a.clave))));
       const actualizada = (clave: string) =>
         de(clave).paso === PasoDescarga.instalado ||
         registros().some((a) => a.clave === clave && !a.hayActualizacion && a.instalada >= 0n);
@@ -377,7 +340,7 @@ export class LoteDeActualizaciones {
           (a) =>
             !actualizada(a.clave) &&
             !dejadas.has(a.clave) &&
-            !_porLaPersona(de(a.clave)) &&
+            !porLaPersona(de(a.clave)) &&
             !dejadaPorLaMudanza(a.clave),
         )
         .map((a) => a.nombre);
