@@ -156,11 +156,15 @@ describe('the store behind', () => {
       .getByText(/^Actualizando 3 de 3: .Transporte Escolar.$/)
       .waitFor();
     await captura(p, '42-lote-en-la-notificacion');
-    // "Detener" lets the running one finish, as the batch's own button does.
+    // "Detener" cuts the download under way (its partial file stays for the next tap), as the
+    // batch's own button does.
     await notificacion(p).getByRole('button', { name: 'Detener' }).click();
-    await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
-    // A cancelled app is the student's to retry, not one to look into.
-    await avisoDibujado(p, 'Se actualizó 1 de 3 apps. Revisa Horarios.').waitFor({
+    await fila(p, 'transporte').getByText('Se detuvo la descarga.', { exact: true }).waitFor();
+    // A cancelled app and a stopped one are the student's to retry, not ones to look into.
+    await avisoDibujado(
+      p,
+      'Se detuvo: no se actualizó ninguna de las 3 apps. Revisa Horarios.',
+    ).waitFor({
       timeout: 30_000,
     });
     await notificacion(p).waitFor({ state: 'detached' });

@@ -137,22 +137,25 @@ describe('focus never falls to the page', () => {
     await p.context().close();
   });
 
-  test('"Detener" by keyboard: the line says it is stopping, and focus stays in the section', async () => {
+  test('"Detener" by keyboard during the download: it is cut, and focus stays in the section', async () => {
     const p = await telefono(r.navegador, r.vista.tienda.origen);
     await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
     await p.getByRole('button', { name: 'Actualizar todas las 3 apps' }).click();
     const detener = p.getByRole('button', { name: 'Detener las actualizaciones' });
     await detener.focus();
     await p.keyboard.press('Enter');
+    // Pressed while Agenda downloads: its download is cut (the next tap resumes it) and the
+    // batch ends; focus stays in the section.
     await p
-      .getByText(/^Deteniendo… termina Agenda Escolar$/)
+      .getByText(/^Deteniendo… termina Agenda Escolar$|^Se detuvo/)
       .first()
       .waitFor();
-    await esperarFoco(p, 'heading: 3 actualizaciones disponibles');
-    await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
-    await avisoDibujado(p, 'Se detuvo: se actualizó 1 de 3 apps.').waitFor({ timeout: 30_000 });
+    await avisoDibujado(p, 'Se detuvo: no se actualizó ninguna de las 3 apps.').waitFor({
+      timeout: 30_000,
+    });
+    await fila(p, 'agenda').getByText('Se detuvo la descarga.', { exact: true }).waitFor();
     await p.waitForTimeout(300);
-    await esperarFoco(p, 'heading: 2 actualizaciones disponibles');
+    await esperarFoco(p, 'heading: 3 actualizaciones disponibles');
     await p.context().close();
   });
 });

@@ -251,7 +251,8 @@ describe('updates across a store move: nothing of the store left behind is downl
     expect(lote().estado).toBeNull();
     expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.esperando);
     expect(resumenes).toEqual([
-      'Se detuvo: no se actualizó ninguna de las 2 apps. Revisa Agenda Escolar.',
+      // Agenda was left out by the move, not failed: nothing to look into.
+      'Se detuvo: no se actualizó ninguna de las 2 apps.',
     ]);
   });
 });

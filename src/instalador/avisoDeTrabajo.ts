@@ -9,7 +9,8 @@ export type AvisoDeTrabajo = MetodosAnfitrion['trabajoEnCurso'];
 export interface VistaDeTrabajo {
   nombre: string;
   estado: EstadoDescarga;
-  lote: { actual: number; total: number } | null;
+  /** `deteniendo`: "Detener" was pressed; the app shown is the one it lets finish. */
+  lote: { actual: number; total: number; deteniendo?: boolean } | null;
 }
 
 export const ACCION_CANCELAR = 'Cancelar';
@@ -28,6 +29,11 @@ export function avisoDeTrabajo({ nombre, estado, lote }: VistaDeTrabajo): AvisoD
     lote === null || lote.actual < 1
       ? null
       : `Actualizando ${lote.actual} de ${lote.total}${n === null ? '' : `: ${n}`}`;
+  // Stopping: what it waits for, and no action (it was pressed).
+  if (lote?.deteniendo) {
+    const titulo = n === null ? 'Deteniendo…' : `Deteniendo… termina ${n}`;
+    return { titulo, texto: estado.texto, indefinida: true };
+  }
   // A batch always offers "Detener"; a row offers "Cancelar" only while it downloads.
   const deLote = lote !== null ? { accion: ACCION_DETENER } : {};
   if (estado.paso === PasoDescarga.instalando && conMotivo(estado, 'confirma')) {

@@ -6,6 +6,7 @@ import { invocar, SIN_RESPUESTA } from './anfitrion';
 import { bajar, type Corte } from './bajada';
 import { alCancelar } from './cancelar';
 import { espacioParaReusar, hayEspacio } from './espacio';
+import { trasLaLimpieza } from './limpieza';
 import { type AvisoDeProgreso, type Motivo, REPORTES, reporteDeError } from './pasos';
 import { borrarValidador, desdeDonde, rutaDelValidador } from './reanudacion';
 
@@ -74,6 +75,8 @@ export async function paqueteListo(
   };
   const impide = _impedimento(version, clave);
   if (impide !== null) return fin(impide);
+  // The clean-up's deletion under way for this key ends before this flow looks at its files.
+  await trasLaLimpieza(clave);
 
   const carpeta = await invocar('carpetaDescargas');
   if (carpeta === null) return fin({ codigo: 'sinCarpeta' });

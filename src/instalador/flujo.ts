@@ -2,11 +2,11 @@ import { conLaTiendaDeAhora } from '../ajustes';
 import type { AppTienda, VersionApp } from '../api';
 import { Consultas } from './consultas';
 import { paqueteListo } from './descarga';
-import { sePuedePonerEncima } from './firma';
+import { type PaqueteEnEspera, type Preparado, prepararPaquete } from './fases';
 import { type AvisoDeProgreso, falloDelFlujo, REPORTES, reporteDeError } from './pasos';
 import { esPropio } from './propia';
 import { derechoDeInstalar, instalar, sesionDeInstalar } from './sesion';
-import { siElArchivoEstaLibre } from './siEstaLibre';
+import { siElArchivoEstaLibre, tomarArchivo } from './siEstaLibre';
 import { enSuTurno } from './turno';
 
 /**
@@ -20,13 +20,51 @@ export async function flujoDeInstalar(
   avisa: AvisoDeProgreso,
   vigente: () => boolean = conLaTiendaDeAhora(),
 ): Promise<void> {
+  await (await flujoEnDosFases(app, avisa, vigente))?.instalar();
+}
+
+/**
+ * The same flow in its two phases: this settles once the package is ready (or the flow ended,
+ * null), and what it gives runs the install. The file's lock is held from the first to the end
+ * of the second. Neither phase fails: a failure is reported.
+ */
+export async function flujoEnDosFases(
+  app: AppTienda,
+  avisa: AvisoDeProgreso,
+  vigente: () => boolean = conLaTiendaDeAhora(),
+): Promise<PaqueteEnEspera | null> {
   const v = app.version;
-  if (v === null) return;
+  if (v === null) return null;
+  const soltar = tomarArchivo(app.clave, v);
+  if (soltar === null) return null;
+  let listo: Preparado;
   try {
-    await bajarEInstalar(v, app.clave, avisa, app.instalada, app.paquete, vigente);
+    listo = await prepararPaquete(v, app.clave, avisa, app.instalada, app.paquete, vigente);
   } catch {
+    soltar();
     avisa(falloDelFlujo());
+    return null;
   }
+  if (!('ruta' in listo)) {
+    soltar();
+    return null;
+  }
+  const { ruta } = listo;
+  return {
+    instalar: async () => {
+      try {
+        await instalar(ruta, app.paquete, avisa, v, vigente);
+      } catch {
+        avisa(falloDelFlujo());
+      } finally {
+        soltar();
+      }
+    },
+    dejar: (paraTocar) => {
+      soltar();
+      avisa(paraTocar ? REPORTES.listo : REPORTES.esperando);
+    },
+  };
 }
 
 /**
@@ -43,9 +81,8 @@ export function bajarEInstalar(
   vigente: () => boolean = () => true,
 ): Promise<void> {
   return siElArchivoEstaLibre(clave, version, async () => {
-    if (!(await sePuedePonerEncima(version, avisa, instalada, paquete))) return;
-    const ruta = await paqueteListo(version, clave, avisa, vigente);
-    if (ruta !== null) await instalar(ruta, paquete, avisa, version, vigente);
+    const listo = await prepararPaquete(version, clave, avisa, instalada, paquete, vigente);
+    if ('ruta' in listo) await instalar(listo.ruta, paquete, avisa, version, vigente);
   });
 }
 

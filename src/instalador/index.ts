@@ -50,7 +50,9 @@ export {
   flujoSinVentana,
   type OpcionesSinVentana,
   type ResultadoSinVentana,
+  sinVentanaEnDosFases,
 } from './sinVentana';
+export type { PaqueteEnEspera } from './fases';
 export { FueraDePlazo, Plazo } from './plazo';
 export {
   type EstadoLote,

@@ -6,7 +6,7 @@ import { AppTienda, VersionApp } from '../api';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import { flujos, limpiarDescargas, reiniciarFlujos } from '.';
 import { anotarPendiente } from './propia';
-import { leerNombre, SIN_USO_MS } from './limpieza';
+import { leerNombre, SIN_USO_MS, trasLaLimpieza } from './limpieza';
 
 const _version = (codigo: bigint) =>
   new VersionApp(codigo, `${codigo}.0`, 10n, '10 B', '', null, '', 'https://x/a.apk', '');
@@ -121,6 +121,35 @@ describe('the clean-up when a catalog arrives', () => {
     expect(await quedan()).toEqual([]);
     // The clean-up let its keys go.
     expect(flujos().ocupada('reloj')).toBe(false);
+  });
+
+  test('a flow that meets the clean-up is never skipped: the clean-up yields, and the flow waits only for the deletion under way', async () => {
+    await poner({ 'agenda-2.apk': RECIENTE, 'agenda-3.apk': RECIENTE, 'reloj-1.apk': RECIENTE });
+    // The clean-up reads ages, then its first deletion hangs until let go.
+    let soltarBorrado: (() => void) | null = null;
+    const borrar = s.archivos.borrar.bind(s.archivos);
+    s.archivos.borrar = async (ruta) => {
+      if (soltarBorrado === null && ruta.includes('agenda-')) {
+        await new Promise<void>((r) => (soltarBorrado = r));
+      }
+      return borrar(ruta);
+    };
+    const limpieza = limpiarDescargas(catalogo());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(soltarBorrado).not.toBeNull();
+    // A tap now takes its key: the clean-up holds none.
+    expect(flujos().tomar('agenda')).toBe(true);
+    let esperada = false;
+    const espera = trasLaLimpieza('agenda').then(() => (esperada = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(esperada).toBe(false);
+    soltarBorrado!();
+    await espera;
+    await limpieza;
+    // The deletion under way ended; the next file of that key stayed, another key's went.
+    expect((await quedan()).filter((n) => n.startsWith('agenda-'))).toHaveLength(1);
+    expect(await quedan()).not.toContain('reloj-1.apk');
+    flujos().soltar('agenda');
   });
 
   test("the store's own update stays until it is settled", async () => {

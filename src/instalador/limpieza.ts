@@ -96,19 +96,42 @@ async function _limpiar(
   }
   const ruta = (nombre: string) => `${carpeta}/${nombre}`;
   for (const [clave, candidatos] of grupos) {
-    // A flow of the key under way writes or reads these files: they are not touched now.
-    await flujos.conClave(clave, () =>
-      _borrarSobrantes(candidatos, porClave.get(clave), ruta, ahora),
-    );
+    // A flow of the key under way writes or reads these files: they are not touched now. The
+    // clean-up takes no key: a flow that starts meanwhile stops it, and waits only for the
+    // deletion under way (`trasLaLimpieza`).
+    const enUso = () => flujos.ocupada(clave);
+    if (enUso()) continue;
+    const hecho = _borrarSobrantes(candidatos, porClave.get(clave), ruta, ahora, enUso);
+    _enLimpieza.set(clave, hecho);
+    try {
+      await hecho;
+    } finally {
+      _enLimpieza.delete(clave);
+    }
   }
 }
 
-/** Under the key's lock: each file's age read before any goes, then what is left over goes. */
+/** The keys whose files the clean-up is on now, and its work on them. */
+const _enLimpieza = new Map<string, Promise<void>>();
+
+/**
+ * Settles once the clean-up no longer touches this key's files: a flow waits for it before
+ * its own file work, and the clean-up deletes nothing of a key once a flow holds it.
+ */
+export function trasLaLimpieza(clave: string): Promise<void> {
+  return _enLimpieza.get(clave)?.catch(() => undefined) ?? Promise.resolve();
+}
+
+/**
+ * Each file's age read before any goes, then what is left over goes; it stops before the next
+ * deletion once a flow holds the key (`enUso`).
+ */
 async function _borrarSobrantes(
   candidatos: readonly ArchivoDeDescarga[],
   app: AppTienda | undefined,
   ruta: (nombre: string) => string,
   ahora: number,
+  enUso: () => boolean,
 ): Promise<void> {
   const { archivos } = servicios();
   const edades = new Map<string, number>();
@@ -122,6 +145,7 @@ async function _borrarSobrantes(
       archivo.tipo === 'validador' ? archivo.nombre.slice(0, -_VALIDADOR.length) + _PARTE : '';
     const edad = edades.get(suParte) ?? edades.get(archivo.nombre);
     if (edad === undefined || !sobra(archivo, app, edad)) continue;
+    if (enUso()) return;
     try {
       await archivos.borrar(ruta(archivo.nombre));
     } catch (falla) {

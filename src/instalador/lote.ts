@@ -1,16 +1,26 @@
 import { conLaTiendaDeAhora } from '../ajustes';
 import type { AppTienda } from '../api';
 import type { EstadosDeFlujos } from './tablaDeFlujos';
-import { flujoDeInstalar } from './flujo';
+import { cancelarDescarga } from './cancelar';
+import type { PaqueteEnEspera } from './fases';
+import { flujoEnDosFases } from './flujo';
 import {
   type AvisoDeProgreso,
-  conMotivo,
-  esCancelada,
   type EstadoDescarga,
+  type MotivoDeCorte,
   PasoDescarga,
+  REPORTES,
 } from './pasos';
 import { FueraDePlazo, type Plazo } from './plazo';
 import { paquetePropio } from './propia';
+import {
+  cortadaAlDetener,
+  porLaPersona,
+  resumenDeLote,
+  sinDerecho as faltaElDerecho,
+} from './resumenDeLote';
+
+export { resumenDeLote } from './resumenDeLote';
 
 /** A batch under way: its apps in the section's order, and the one being updated now. */
 export interface EstadoLote {
@@ -25,6 +35,12 @@ export interface EstadoLote {
   readonly deteniendo: boolean;
   /** The keys still waiting for their turn in the batch. */
   readonly pendientes: ReadonlySet<string>;
+  /** The next app, whose package downloads while the one above installs; its 1-based place. */
+  readonly adelante: {
+    readonly clave: string;
+    readonly nombre: string;
+    readonly actual: number;
+  } | null;
 }
 
 /** What a screen that shows the catalog lends the batch while it is shown. */
@@ -38,9 +54,15 @@ export interface FuenteDeLote {
 export interface OpcionesDeLote {
   /**
    * Each app's flow; a row's own by default. `vigente` is the batch's own: the flow asks it
-   * before its download and before its install.
+   * before its download and before its install. A flow that settles with its package ready
+   * gives its install phase, which the batch runs once the install before it has ended; one that
+   * settles with nothing has ended.
    */
-  flujo?: (app: AppTienda, avisa: AvisoDeProgreso, vigente: () => boolean) => Promise<void>;
+  flujo?: (
+    app: AppTienda,
+    avisa: AvisoDeProgreso,
+    vigente: () => boolean,
+  ) => Promise<PaqueteEnEspera<unknown> | null | void>;
   /**
    * The records' store is still the store (by default: it has not moved since the batch began).
    * Once it says no, no other app starts, and the flow under way downloads and installs nothing.
@@ -57,48 +79,23 @@ export interface OpcionesDeLote {
   sinFuente?: boolean;
 }
 
-/** The flow could not start its install: the student has not given the install right. */
-function _sinDerecho(estado: EstadoDescarga): boolean {
-  return estado.paso === PasoDescarga.error && conMotivo(estado, 'permiso');
-}
-
-/** "A", "A y B", "A, B y C". */
-function _enumerar(nombres: string[]): string {
-  if (nombres.length <= 1) return nombres.join('');
-  return `${nombres.slice(0, -1).join(', ')} y ${nombres[nombres.length - 1]}`;
-}
-
-/** What happened, in one sentence: how many were updated, and which to look at. */
-export function resumenDeLote(
-  total: number,
-  actualizadas: number,
-  revisar: string[],
-  detenido = false,
-): string {
-  const cuenta =
-    actualizadas === total
-      ? total === 1
-        ? 'Se actualizó la app.'
-        : `Se actualizaron las ${total} apps.`
-      : actualizadas === 0
-        ? `No se actualizó ninguna de las ${total} apps.`
-        : actualizadas === 1
-          ? `Se actualizó 1 de ${total} apps.`
-          : `Se actualizaron ${actualizadas} de ${total} apps.`;
-  const dicha = detenido
-    ? `Se detuvo: ${cuenta.charAt(0).toLowerCase()}${cuenta.slice(1)}`
-    : cuenta;
-  return revisar.length === 0 ? dicha : `${dicha} Revisa ${_enumerar(revisar)}.`;
+/** An app of the batch, and its 1-based place. */
+interface _Lugar {
+  readonly clave: string;
+  readonly nombre: string;
+  readonly actual: number;
 }
 
 /**
- * "Actualizar todas": each waiting update runs as its row's own "Actualizar" would, one at a
- * time in the section's order (so at most one Android window is ever shown). A row that fails
- * or has another signature does not stop the rest, and the batch never opens the reinstall
- * dialog: the student decides on that row afterwards. A row started by hand is skipped. The
- * store's own update goes last (Android ends the store when it is replaced), and only when no app
- * before it lacked the install right. The batch belongs to the installer, not to a screen: a
- * reload or a screen mounted afresh does not lose it, and only one runs at a time.
+ * "Actualizar todas": each waiting update runs as its row's own "Actualizar" would, in the
+ * section's order. While one app installs (or waits on Android), the next one's package
+ * downloads: one app ahead, no more, so that at most one download and one Android window run at
+ * a time, and installs keep the order. A row that fails or has another signature does not stop
+ * the rest, and the batch never opens the reinstall dialog: the student decides on that row
+ * afterwards. A row started by hand is skipped. The store's own update goes last (Android ends
+ * the store when it is replaced), downloaded only once every install before it has ended, and
+ * only when no app before it lacked the install right. The batch belongs to the installer, not
+ * to a screen: a reload or a screen mounted afresh does not lose it, and only one runs at a time.
  */
 export class LoteDeActualizaciones {
   private _estado: EstadoLote | null = null;
@@ -107,6 +104,8 @@ export class LoteDeActualizaciones {
   /** A summary nobody was shown yet: the next screen that listens gets it. */
   private _sinVer: string | null = null;
   private _fuente: FuenteDeLote | null = null;
+  /** The key whose package phase runs now. */
+  private _bajando: string | null = null;
 
   constructor(private readonly _estados: EstadosDeFlujos) {}
 
@@ -143,17 +142,25 @@ export class LoteDeActualizaciones {
     this._oyentes.forEach((o) => o());
   }
 
-  /** Lets the app being updated finish, and starts no other. */
-  detener(): void {
-    if (this._estado !== null && !this._estado.deteniendo) {
+  /**
+   * Lets the app whose install is under way finish as Android says, cuts the download under way
+   * for `motivo` (its partial file stays for the next tap) and starts no other.
+   */
+  detener(motivo: MotivoDeCorte = 'detenida'): void {
+    if (this._estado === null) return;
+    if (!this._estado.deteniendo) {
       this._poner({ ...this._estado, deteniendo: true, pendientes: new Set() });
     }
+    if (this._bajando !== null) cancelarDescarga(this._bajando, motivo);
   }
 
-  /** False, and nothing started, when a batch is already running. */
+  /**
+   * False, and nothing started, when a batch is already running. One function on purpose: the
+   * loop's waits, keys and the two apps in flight are read together, step by step.
+   */
   async correr(apps: readonly AppTienda[], opciones: OpcionesDeLote = {}): Promise<boolean> {
     if (this._estado !== null) return false;
-    const flujo = opciones.flujo ?? flujoDeInstalar;
+    const flujo = opciones.flujo ?? flujoEnDosFases;
     const vigente = opciones.vigente ?? conLaTiendaDeAhora();
     const plazo = opciones.plazo ?? null;
     const esperar = <T>(espera: Promise<T>) => (plazo === null ? espera : plazo.acotar(espera));
@@ -163,21 +170,49 @@ export class LoteDeActualizaciones {
     const total = lista.length;
     const pendientes = new Set(lista.map((a) => a.clave));
     const registros = () => (opciones.sinFuente ? null : this._fuente?.apps()) ?? apps;
+    const espera = (clave: string) =>
+      registros().some((a) => a.clave === clave && a.hayActualizacion);
     // Only a run with nobody at the phone goes without a summary.
     const dePersona = !opciones.sinResumen;
-    this._poner({
-      total,
-      actual: 0,
-      nombre: '',
-      clave: '',
-      dePersona,
-      deteniendo: false,
-      pendientes: new Set(pendientes),
-    });
+    const de = (clave: string) => this._estados.obtener(clave);
+    const ver = (enCurso: _Lugar | null, adelante: _Lugar | null) =>
+      this._poner({
+        total,
+        actual: enCurso?.actual ?? 0,
+        nombre: enCurso?.nombre ?? '',
+        clave: enCurso?.clave ?? '',
+        dePersona,
+        deteniendo: this.estado?.deteniendo ?? false,
+        pendientes: new Set(pendientes),
+        adelante,
+      });
+    ver(null, null);
     const intentadas: typeof lista = [];
+    /** Left with their package ready when the batch stopped: not failed, not done. */
+    const dejadas = new Set<string>();
+    /** The batch's keys, each let go once: at its flow's end, or at the latest here. */
+    const tomadas: (() => void)[] = [];
     let sinDerecho = false;
     let cortado = false;
     let i = 0;
+    /** The install phase under way (its re-query included), and the download ahead. */
+    let instalando: { lugar: _Lugar; hecho: Promise<void>; fin: boolean } | null = null;
+    let bajando: _Lugar | null = null;
+    /** A package ready whose install has not started: left ready if the batch ends first. */
+    const sinInstalar: { clave: string; listo: PaqueteEnEspera<unknown> | null } = {
+      clave: '',
+      listo: null,
+    };
+    const acabar = async () => {
+      if (instalando !== null) await esperar(instalando.hecho);
+      instalando = null;
+    };
+    /** Its time is up, or its store is no longer the store: what is left is not started. */
+    const parar = () => {
+      if (this.estado?.deteniendo) return true;
+      cortado = plazo?.vencido === true || !vigente();
+      return cortado;
+    };
     try {
       const propio = await esperar(paquetePropio().catch(() => null));
       if (propio !== null) {
@@ -185,52 +220,129 @@ export class LoteDeActualizaciones {
         lista = [...lista.filter((a) => !propia(a)), ...lista.filter(propia)];
       }
       for (; i < total; i++) {
-        if (this.estado?.deteniendo) break;
-        // Its time is up, or its store is no longer the store: what is left is not started.
-        if (plazo?.vencido || !vigente()) {
-          cortado = true;
-          break;
-        }
+        if (parar()) break;
         const { clave } = lista[i];
         pendientes.delete(clave);
         // After a reload the record is a new one; an app no longer waiting is left out.
-        const app = registros().find((a) => a.clave === clave && a.hayActualizacion);
+        let app = registros().find((a) => a.clave === clave && a.hayActualizacion);
         if (app === undefined) continue;
-        // The install right was refused in this batch: the store's own update waits for another.
-        if (sinDerecho && propio !== null && app.paquete === propio) continue;
+        if (propio !== null && app.paquete === propio) {
+          await acabar();
+          if (parar()) break;
+          // The install right was refused in this batch: the store's own waits for another.
+          if (sinDerecho) continue;
+        }
         // Started by hand meanwhile: that flow is the row's own.
         if (!this._estados.tomar(clave)) continue;
-        this._poner({
-          total,
-          deteniendo: this.estado?.deteniendo ?? false,
-          actual: i + 1,
-          nombre: app.nombre,
-          clave,
-          dePersona,
-          pendientes: new Set(pendientes),
-        });
+        let suelta = false;
+        const soltar = () => {
+          if (!suelta) this._estados.soltar(clave);
+          suelta = true;
+        };
+        tomadas.push(soltar);
         intentadas.push(lista[i]);
+        const lugar: _Lugar = { clave, nombre: app.nombre, actual: i + 1 };
+        bajando = lugar;
+        const antes = instalando !== null && !instalando.fin ? instalando.lugar : null;
+        ver(antes ?? lugar, antes === null ? null : lugar);
+        const avisa = (e: EstadoDescarga) => this._estados.poner(clave, e);
+        this._bajando = clave;
+        // A stop before its request goes out (no download yet to cut) starts none either; once
+        // its install has begun, only the store's move is asked.
+        const fase = { instalando: false };
+        const sigue = () => vigente() && (fase.instalando || !this.estado?.deteniendo);
+        let listo: PaqueteEnEspera<unknown> | null | void;
         try {
-          await flujo(app, (e) => this._estados.poner(clave, e), vigente);
+          listo = await flujo(app, avisa, sigue);
         } finally {
-          this._estados.soltar(clave);
+          this._bajando = null;
+          bajando = null;
         }
-        sinDerecho ||= _sinDerecho(this._estados.obtener(clave));
-        await esperar(this._fuente?.alTerminarApp() ?? Promise.resolve());
+        if (!listo) {
+          // Ended in its package phase: nothing to install, and the next one may download.
+          soltar();
+          if (this.estado?.deteniendo && de(clave).paso === PasoDescarga.esperando) {
+            dejadas.add(clave);
+          }
+          sinDerecho ||= faltaElDerecho(this._estados.obtener(clave));
+          await esperar(this._fuente?.alTerminarApp() ?? Promise.resolve());
+          continue;
+        }
+        // Its install waits for the one before: installs keep their order, Android one window.
+        if (instalando !== null && !instalando.fin) avisa(REPORTES.enTurno);
+        Object.assign(sinInstalar, { clave, listo });
+        await acabar();
+        sinInstalar.listo = null;
+        app = registros().find((a) => a.clave === clave) ?? app;
+        // Updated elsewhere meanwhile: nothing to install, and the batch goes on.
+        if (!espera(clave)) {
+          listo.dejar(false);
+          soltar();
+          continue;
+        }
+        if (parar()) {
+          // Ready for a tap, unless its store moved meanwhile (then nothing of it goes on).
+          listo.dejar(vigente());
+          soltar();
+          dejadas.add(clave);
+          break;
+        }
+        ver(lugar, null);
+        fase.instalando = true;
+        const paquete = listo;
+        const actual: { lugar: _Lugar; hecho: Promise<void>; fin: boolean } = {
+          lugar,
+          fin: false,
+          hecho: (async () => {
+            try {
+              await paquete.instalar();
+            } finally {
+              soltar();
+            }
+            sinDerecho ||= faltaElDerecho(this._estados.obtener(clave));
+            // The download ahead, if it still runs, is now the app under way.
+            if (bajando !== null) ver(bajando, null);
+            await this._fuente?.alTerminarApp();
+          })(),
+        };
+        // Awaited by the next app or at the end; a failure meanwhile is not left unheard.
+        actual.hecho.then(
+          () => (actual.fin = true),
+          () => (actual.fin = true),
+        );
+        instalando = actual;
       }
+      await acabar();
     } catch (falla) {
       // The run's end came while the batch waited: it stops here, and is free at once.
       if (!(falla instanceof FueraDePlazo)) throw falla;
     } finally {
+      if (sinInstalar.listo !== null) {
+        sinInstalar.listo.dejar(vigente());
+        dejadas.add(sinInstalar.clave);
+      }
+      tomadas.forEach((soltar) => soltar());
       // Stopped means something was left out, not merely that "Detener" was pressed.
-      const detenido = (cortado || (this.estado?.deteniendo ?? false)) && i < total;
+      const detenido =
+        (cortado || (this.estado?.deteniendo ?? false)) &&
+        (i < total ||
+          intentadas.some((a) => dejadas.has(a.clave) || cortadaAlDetener(de(a.clave))));
       const actualizada = (clave: string) =>
-        this._estados.obtener(clave).paso === PasoDescarga.instalado ||
+        de(clave).paso === PasoDescarga.instalado ||
         registros().some((a) => a.clave === clave && !a.hayActualizacion && a.instalada >= 0n);
+      // An app its store's move left out is no failure: nothing of that store goes on.
+      const movida = !vigente();
+      const dejadaPorLaMudanza = (clave: string) =>
+        movida && [PasoDescarga.esperando, PasoDescarga.listo].includes(de(clave).paso);
       const hechas = lista.filter((a) => actualizada(a.clave)).length;
       const revisar = intentadas
-        // A download the student cancelled is theirs to retry, nothing to look into.
-        .filter((a) => !actualizada(a.clave) && !esCancelada(this._estados.obtener(a.clave)))
+        .filter(
+          (a) =>
+            !actualizada(a.clave) &&
+            !dejadas.has(a.clave) &&
+            !porLaPersona(de(a.clave)) &&
+            !dejadaPorLaMudanza(a.clave),
+        )
         .map((a) => a.nombre);
       this._poner(null);
       if (!opciones.sinResumen) this._decir(resumenDeLote(total, hechas, revisar, detenido));

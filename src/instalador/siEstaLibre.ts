@@ -50,6 +50,22 @@ export async function siElArchivoEstaLibre(
   await _archivos.siEstaLibre(`${clave}\u0000${version.versionCode}`, flujo);
 }
 
+/**
+ * Takes the package file's lock for a flow in two phases (its package, then its install): the
+ * returned call lets it go, once, however often it is called; null when a flow holds it.
+ */
+export function tomarArchivo(clave: string, version: VersionApp): (() => void) | null {
+  const llaves = _archivos;
+  const llave = `${clave}\u0000${version.versionCode}`;
+  if (!llaves.tomar(llave)) return null;
+  let suelta = false;
+  return () => {
+    if (suelta) return;
+    suelta = true;
+    llaves.soltar(llave);
+  };
+}
+
 /** Forgets every file held (a fresh start). */
 export function reiniciarArchivos(): void {
   _archivos = new Llaves();

@@ -3,8 +3,7 @@ import { ErrorAnfitrion } from '../plataforma/canal';
 import { esMapa, invocar } from './anfitrion';
 import { cancelarDescarga } from './cancelar';
 import { Consultas } from './consultas';
-import { paqueteListo } from './descarga';
-import { sePuedePonerEncima } from './firma';
+import { type PaqueteEnEspera, prepararPaquete } from './fases';
 import {
   type AvisoDeProgreso,
   conMotivo,
@@ -15,7 +14,7 @@ import {
 } from './pasos';
 import { FueraDePlazo, type Plazo } from './plazo';
 import { sesionDeInstalar } from './sesion';
-import { siElArchivoEstaLibre } from './siEstaLibre';
+import { tomarArchivo } from './siEstaLibre';
 import { enSuTurno } from './turno';
 
 /**
@@ -109,31 +108,45 @@ interface _Pasos {
   llegar: (donde: _Donde) => void;
 }
 
-async function _sinVentana(
+/** The package phase; null when the flow goes on to its install with the file ready. */
+async function _paquete(
   v: VersionApp,
   app: AppTienda,
+  p: _Pasos,
+): Promise<{ ruta: string } | ResultadoSinVentana> {
+  const { sigue } = p;
+  const listo = await prepararPaquete(v, app.clave, p.avisa, app.instalada, app.paquete, sigue);
+  if ('ruta' in listo) {
+    p.llegar('archivo');
+    return listo;
+  }
+  if (listo.fin === 'noEncima') return _otraFirma(p.ultimo()) ?? 'omitida';
+  return sigue() || p.porTiempo() ? 'fallida' : 'omitida';
+}
+
+/** Left with its file ready: by the time (the update waits), or by a move of the store. */
+function _alto(p: _Pasos): ResultadoSinVentana {
+  // The checked file stays: a tap on the row installs it without downloading again.
+  if (p.porTiempo()) return _listo(p);
+  p.avisa(REPORTES.esperando);
+  return 'omitida';
+}
+
+function _listo(p: _Pasos): ResultadoSinVentana {
+  p.avisa(REPORTES.listo);
+  return 'confirmacion';
+}
+
+/** The install phase, in this flow's turn: a session only when Android takes it with no window. */
+function _enSilencio(
+  v: VersionApp,
+  app: AppTienda,
+  ruta: string,
   p: _Pasos,
   opciones: OpcionesSinVentana,
 ): Promise<ResultadoSinVentana> {
   const { avisa, sigue } = p;
-  if (!(await sePuedePonerEncima(v, avisa, app.instalada, app.paquete))) {
-    return _otraFirma(p.ultimo()) ?? 'omitida';
-  }
-  const ruta = await paqueteListo(v, app.clave, avisa, sigue);
-  if (ruta === null) return sigue() || p.porTiempo() ? 'fallida' : 'omitida';
-  p.llegar('archivo');
-  // The checked file stays: a tap on the row installs it without downloading again.
-  const listo = (): ResultadoSinVentana => {
-    avisa(REPORTES.listo);
-    return 'confirmacion';
-  };
-  // Stopped: by the time (the update waits), or by a move of the store (nothing of it goes on).
-  const alto = (): ResultadoSinVentana => {
-    if (p.porTiempo()) return listo();
-    avisa(REPORTES.esperando);
-    return 'omitida';
-  };
-  if (!sigue()) return alto();
+  if (!sigue()) return Promise.resolve(_alto(p));
   const plazo = opciones.plazo ?? null;
   return enSuTurno(
     () => avisa(REPORTES.enTurno),
@@ -142,10 +155,10 @@ async function _sinVentana(
       const enTurno = (async (): Promise<ResultadoSinVentana> => {
         // Asked in this flow's turn, right before anything is committed; looked at again after
         // each wait, since an answer may come after the time is up or the store moved.
-        if (!sigue()) return alto();
-        if (!(await _silenciosa(ruta, app.paquete))) return sigue() ? listo() : alto();
+        if (!sigue()) return _alto(p);
+        if (!(await _silenciosa(ruta, app.paquete))) return sigue() ? _listo(p) : _alto(p);
         await opciones.antesDeInstalar?.();
-        if (!sigue()) return alto();
+        if (!sigue()) return _alto(p);
         p.llegar('sesion');
         await sesionDeInstalar(ruta, app.paquete, avisa, v, plazo);
         return _cierre(p.ultimo());
@@ -167,6 +180,20 @@ export async function flujoSinVentana(
   avisa: AvisoDeProgreso,
   opciones: OpcionesSinVentana = {},
 ): Promise<ResultadoSinVentana> {
+  const listo = await sinVentanaEnDosFases(app, avisa, opciones);
+  return typeof listo === 'string' ? listo : listo.instalar();
+}
+
+/**
+ * The same update in its two phases: this settles once the package is ready (or with how the
+ * update ended), and what it gives runs the install phase. The file's lock is held from the
+ * first to the end of the second, and let go at the run's end in either.
+ */
+export async function sinVentanaEnDosFases(
+  app: AppTienda,
+  avisa: AvisoDeProgreso,
+  opciones: OpcionesSinVentana = {},
+): Promise<ResultadoSinVentana | PaqueteEnEspera<ResultadoSinVentana>> {
   const v = app.version;
   if (v === null) return 'omitida';
   const plazo = opciones.plazo ?? null;
@@ -186,25 +213,44 @@ export async function flujoSinVentana(
     porTiempo,
     llegar: (aqui) => (donde = aqui),
   };
-  let resultado: ResultadoSinVentana = 'omitida';
-  try {
-    await siElArchivoEstaLibre(app.clave, v, async () => {
-      const flujo = _sinVentana(v, app, pasos, opciones);
-      resultado = plazo === null ? await flujo : await _hasta(plazo, flujo);
-    });
-  } catch (falla) {
-    if (!(falla instanceof FueraDePlazo)) {
-      avisa(falloDelFlujo());
-      return 'fallida';
+  const soltar = tomarArchivo(app.clave, v);
+  if (soltar === null) return 'omitida';
+  /** One phase, bounded by the run's end; a failure or the end is reported here. */
+  const fase = async <T>(flujo: Promise<T>): Promise<T | ResultadoSinVentana> => {
+    try {
+      return plazo === null ? await flujo : await _hasta(plazo, flujo);
+    } catch (falla) {
+      soltar();
+      if (!(falla instanceof FueraDePlazo)) {
+        avisa(falloDelFlujo());
+        return 'fallida';
+      }
+      // The run's end: what the row shows is settled now, and nothing later changes it.
+      const visto = pasos.ultimo();
+      dejada = true;
+      cancelarDescarga(app.clave, 'plazoDeRevision');
+      avisa(_alVencer(visto, donde));
+      return 'confirmacion';
     }
-    // The run's end: what the row shows is settled now, and nothing later changes it.
-    const visto = pasos.ultimo();
-    dejada = true;
-    cancelarDescarga(app.clave, 'plazoDeRevision');
-    avisa(_alVencer(visto, donde));
-    return 'confirmacion';
+  };
+  const paquete = await fase(_paquete(v, app, pasos));
+  if (typeof paquete === 'string') {
+    soltar();
+    return paquete;
   }
-  return resultado;
+  return {
+    instalar: async () => {
+      const hecho = await fase(_enSilencio(v, app, paquete.ruta, pasos, opciones));
+      soltar();
+      return hecho;
+    },
+    dejar: (paraTocar) => {
+      soltar();
+      if (paraTocar) return _listo(pasos);
+      anota(REPORTES.esperando);
+      return 'omitida';
+    },
+  };
 }
 
 /** `flujo`, or `FueraDePlazo` at the end; a failure it has afterwards is nobody's. */

@@ -48,11 +48,6 @@ export class EstadosDeFlujos {
     return this._llaves.tomada(clave);
   }
 
-  /** Runs `flujo` holding the key; false, and nothing run, when another flow holds it. */
-  conClave(clave: string, flujo: () => Promise<void>): Promise<boolean> {
-    return this._llaves.siEstaLibre(clave, flujo);
-  }
-
   /**
    * Rows go back to idle, except those whose flow is under way: the outcomes shown belong to
    * the catalog that was shown, not to another session's.

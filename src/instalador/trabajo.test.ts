@@ -199,6 +199,57 @@ describe('the work notification of the flows a person started', () => {
   });
 });
 
+describe('a batch with two apps in flight', () => {
+  test('the window that waits comes before the download ahead; "Detener" shows what it lets finish, with no action', async () => {
+    let seguirA: () => void = () => undefined;
+    let listaB: () => void = () => undefined;
+    const avisos: Record<string, (e: EstadoDescarga) => void> = {};
+    const corriendo = lote.correr([app('a', 'A'), app('b', 'B')], {
+      flujo: async (x, avisa) => {
+        avisos[x.clave] = avisa;
+        if (x.clave === 'b') {
+          avisa(bajando(50n));
+          await new Promise<void>((r) => (listaB = r));
+          return null;
+        }
+        return {
+          instalar: () => new Promise<void>((r) => (seguirA = r)),
+          dejar: () => undefined,
+        };
+      },
+    });
+    await enviadas();
+    avisos['a'](REPORTES.confirma);
+    await enviadas();
+    const n = (t: string) => `${FSI}${t}${PDI}`;
+    expect(llamadas.at(-1)).toEqual({
+      titulo: `Falta confirmar la instalación de ${n('A')}`,
+      texto: `Actualizando 1 de 2: ${n('A')}`,
+      accion: 'Detener',
+    });
+    // Confirmed: A installs by itself, and B's download is what there is to show.
+    avisos['a'](REPORTES.instalando);
+    avisos['b'](bajando(60n));
+    await enviadas();
+    expect(llamadas.at(-1)).toEqual({
+      titulo: `Actualizando 2 de 2: ${n('B')}`,
+      texto: '60 %',
+      progreso: 60,
+      accion: 'Detener',
+    });
+    await s.canal.enviar(EVENTO_TRABAJO, { motivo: 'accion' });
+    await enviadas();
+    expect(llamadas.at(-1)).toEqual({
+      titulo: `Deteniendo… termina ${n('A')}`,
+      texto: 'Instalando…',
+      indefinida: true,
+    });
+    listaB();
+    seguirA();
+    await corriendo;
+  });
+});
+
 describe('the texts', () => {
   test.each<[string, Parameters<typeof avisoDeTrabajo>[0], Partial<AvisoDeTrabajo>]>([
     [

@@ -6,7 +6,7 @@ import { esMapa, invocar } from './anfitrion';
 import { type AvisoDeTrabajo, avisoDeTrabajo, type VistaDeTrabajo } from './avisoDeTrabajo';
 import { cancelarDescarga } from './cancelar';
 import type { EstadosDeFlujos } from './tablaDeFlujos';
-import type { LoteDeActualizaciones } from './lote';
+import type { EstadoLote, LoteDeActualizaciones } from './lote';
 import { conMotivo, PasoDescarga, PASOS_OCUPADOS } from './pasos';
 
 /** The host's side of the work notification. */
@@ -74,37 +74,50 @@ export class TrabajoALaVista {
     }
     if (motivo !== 'limite') return;
     // Every download stops (each keeps its partial file) and the batch starts no other app.
-    const lote = this._lote.estado;
-    if (lote?.dePersona) {
-      this._lote.detener();
-      cancelarDescarga(lote.clave, 'limiteDelServicio');
-    }
+    if (this._lote.estado?.dePersona) this._lote.detener('limiteDelServicio');
     for (const clave of this._filas.keys()) cancelarDescarga(clave, 'limiteDelServicio');
   }
 
   private _alCambiarLote(): void {
     const lote = this._lote.estado;
-    const clave = lote?.dePersona ? lote.clave : null;
+    // The app under way and the one downloading ahead: the notification hears both.
+    const claves = lote?.dePersona
+      ? [lote.clave, ...(lote.adelante === null ? [] : [lote.adelante.clave])]
+      : [];
+    const clave = claves.length === 0 ? null : claves.join('\u0000');
     if (clave !== this._claveDelLote) {
       if (this._claveDelLote === null) this._tocado = clave;
       this._dejarLote?.();
-      this._dejarLote =
-        clave === null ? null : this._flujos.suscribir(clave, () => this._revisar());
+      const dejar = claves.map((c) => this._flujos.suscribir(c, () => this._revisar()));
+      this._dejarLote = clave === null ? null : () => dejar.forEach((d) => d());
       this._claveDelLote = clave;
     }
     if (lote?.dePersona) this._oir();
     this._revisar();
   }
 
+  /**
+   * A batch's app to show: the one under way while it waits on the student (Android's window or
+   * the install right), else the one downloading ahead while it downloads.
+   */
+  private _delLote(lote: EstadoLote): VistaDeTrabajo {
+    const estado = this._flujos.obtener(lote.clave);
+    const { total, deteniendo, adelante } = lote;
+    const suyo = { nombre: lote.nombre, estado, lote: { actual: lote.actual, total, deteniendo } };
+    const esperaALaPersona = conMotivo(estado, 'confirma') || estado.paso === PasoDescarga.listo;
+    if (adelante === null || deteniendo || esperaALaPersona) return suyo;
+    const suEstado = this._flujos.obtener(adelante.clave);
+    if (suEstado.paso !== PasoDescarga.bajando && suEstado.paso !== PasoDescarga.comprobando) {
+      return suyo;
+    }
+    return { nombre: adelante.nombre, estado: suEstado, lote: { actual: adelante.actual, total } };
+  }
+
   /** What the notification shows now, or null when no flow of a person's is under way. */
   private _vista(): { vista: VistaDeTrabajo; accion: () => void } | null {
     const lote = this._lote.estado;
     if (lote?.dePersona) {
-      const estado = this._flujos.obtener(lote.clave);
-      return {
-        vista: { nombre: lote.nombre, estado, lote: { actual: lote.actual, total: lote.total } },
-        accion: () => this._lote.detener(),
-      };
+      return { vista: this._delLote(lote), accion: () => this._lote.detener() };
     }
     // The newest row that is downloading, checking, installing or waiting on the install right.
     for (const [clave, { nombre }] of [...this._filas].reverse()) {

@@ -343,7 +343,7 @@ describe('a run that goes ahead', () => {
       () => aplicarPolitica({ actualizaciones: 'nunca', tienda: null }),
     ],
   ])(
-    'conditions are looked at before each app: when %s, the next does not start',
+    'conditions are looked at before each app and again before its install: when %s while the next app downloads ahead, it is not installed, its file is left ready',
     async (_c, cambiar) => {
       const instalar = s.canal.respuestas.get('instalar')!;
       s.canal.responder('instalar', async (a) => {
@@ -351,10 +351,10 @@ describe('a run that goes ahead', () => {
         return instalar(a);
       });
       const r = await revisarEnSegundoPlano();
-      expect(r.actualizadas).toEqual(['Agenda Escolar']);
+      expect(r).toMatchObject({ actualizadas: ['Agenda Escolar'], esperando: ['Mapa del Campus'] });
       expect(pedidas('instalar')).toEqual(['mx.orvex.agenda']);
-      expect(descargas()).toHaveLength(1);
-      expect(await leerRegistro()).toMatchObject({ actualizadas: 1, esperando: 0, fallidas: 0 });
+      expect(descargas()).toHaveLength(2);
+      expect(flujos().obtener('mapa').paso).toBe(PasoDescarga.listo);
       expect(lote().estado).toBeNull();
     },
   );
@@ -437,8 +437,11 @@ describe('inside its window', () => {
     const r = await revisarEnSegundoPlano({ limiteMs: 150 });
     await new Promise((l) => setTimeout(l, 500));
     expect(pedidas('instalar')).toEqual([]);
-    expect(r).toMatchObject({ actualizadas: [], esperando: ['Agenda Escolar'] });
+    // The next app's package came meanwhile: it waits, ready, as the first one does.
+    expect(r.actualizadas).toEqual([]);
+    expect([...r.esperando].sort()).toEqual(['Agenda Escolar', 'Mapa del Campus']);
     expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.listo);
+    expect(flujos().obtener('mapa').paso).toBe(PasoDescarga.listo);
   });
 
   test('the window ends while the bytes come: the download is cut, its partial file stays for the next tap, the row offers its action and the run returns', async () => {
@@ -517,17 +520,54 @@ describe('inside its window', () => {
       reiniciarSegundoPlano();
     }
     expect(pedidas('instalar')).toEqual(['mx.orvex.agenda']);
-    expect(descargas()).toHaveLength(1);
+    // The next app's package came while the window waited: it waits, ready, for a tap.
+    expect(descargas()).toHaveLength(2);
     expect(await leerRegistro()).toMatchObject({
       resultado: 'hecha',
       actualizadas: 0,
-      esperando: 1,
+      esperando: 2,
     });
-    expect(notificaciones()).toEqual(['esperando: Hay 1 actualización de tu escuela esperando.']);
-    // The student can act on the row when back: its flow has ended and its lock is free.
+    expect(notificaciones()).toEqual(['esperando: Hay 2 actualizaciones de tu escuela esperando.']);
+    // The student can act on the rows when back: their flows have ended and their locks are free.
     expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.esperando);
-    expect(flujos().tomar('agenda')).toBe(true);
-    flujos().soltar('agenda');
+    expect(flujos().obtener('mapa').paso).toBe(PasoDescarga.listo);
+    for (const clave of ['agenda', 'mapa']) {
+      expect(flujos().tomar(clave)).toBe(true);
+      flujos().soltar(clave);
+    }
+  });
+
+  test("the run's end with two flows in flight, a window waiting and the next download half-way: the run returns, nothing is held, and a tap resumes the download", async () => {
+    s.canal.responder('instalar', () => {
+      setTimeout(() => void s.canal.enviar('instalacion', { sesion: 1, estado: 'confirmar' }), 0);
+      return 1;
+    });
+    // Mapa's bytes stop coming half-way, the connection left open.
+    tienda.fallar('/Orvex1/paquetes/mapa-7.apk', { tipo: 'detener', en: 1000 });
+    const antes = Date.now();
+    const r = await revisarEnSegundoPlano({ limiteMs: 800 });
+    expect(Date.now() - antes).toBeLessThan(2_500);
+    expect(pedidas('instalar')).toEqual(['mx.orvex.agenda']);
+    expect(r).toMatchObject({ actualizadas: [], fallidas: [] });
+    expect([...r.esperando].sort()).toEqual(['Agenda Escolar', 'Mapa del Campus']);
+    expect(lote().estado).toBeNull();
+    expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.esperando);
+    expect(flujos().obtener('mapa').paso).toBe(PasoDescarga.esperando);
+    expect(await existe('mapa-7.apk.parte')).toBe(true);
+    for (const clave of ['agenda', 'mapa']) {
+      expect(flujos().tomar(clave)).toBe(true);
+      flujos().soltar(clave);
+    }
+    // The package file's lock is free too: a tap asks for the rest and installs.
+    s.canal.responder('instalar', () => {
+      setTimeout(() => void s.canal.enviar('instalacion', { sesion: 2, estado: 'ok' }), 0);
+      return 2;
+    });
+    const mapa = (await Api.catalogo()).find((a) => a.clave === 'mapa')!;
+    mapa.instalada = 6n;
+    await flujoDeInstalar(mapa, (e) => flujos().poner('mapa', e));
+    expect(flujos().obtener('mapa').paso).toBe(PasoDescarga.instalado);
+    expect(descargas().at(-1)?.cabeceras['range']).toBe('bytes=1000-');
   });
 });
 

@@ -3,13 +3,13 @@ import {
   esCancelada,
   ESPERAS_SIN_VENTANA,
   type EsperaSinVentana,
-  flujoSinVentana,
   FueraDePlazo,
   limpiarDescargas,
   lote,
   paquetePropio,
   Plazo,
   type ResultadoSinVentana,
+  sinVentanaEnDosFases,
 } from '../instalador';
 import { servicios } from '../plataforma';
 import type { Notificacion } from '../plataforma/notificaciones';
@@ -238,7 +238,8 @@ async function _actualizar(
 ): Promise<ResultadoRevision> {
   const cuenta = new _Cuenta(opciones.ahora ?? Date.now);
   const propio = await _leida(() => plazo.acotar(paquetePropio()));
-  const bajo: { app: AppTienda | null } = { app: null };
+  /** The apps under way: one installing, the next one downloading ahead. */
+  const enVuelo = new Set<AppTienda>();
   let detenidaPor: Impedimento | null = null;
   const corrio = await lote().correr(
     catalogo.apps.filter((a) => a.hayActualizacion),
@@ -253,12 +254,16 @@ async function _actualizar(
         // may have come on or the device manager said "nunca" since the last one.
         detenidaPor = await _impedimento(plazo);
         if (detenidaPor !== null || plazo.vencido) return lote().detener();
-        bajo.app = app;
+        enVuelo.add(app);
         let cancelada = false;
-        const hecho = await flujoSinVentana(
+        const contar = (hecho: ResultadoSinVentana) => {
+          enVuelo.delete(app);
+          // The student cancelled it from the row: it is counted nowhere.
+          cuenta.poner(app, cancelada ? 'omitida' : hecho);
+        };
+        const listo = await sinVentanaEnDosFases(
           app,
           (e) => {
-            // The student cancelled it from the row: it is counted nowhere.
             if (esCancelada(e)) cancelada = true;
             avisa(e);
           },
@@ -271,8 +276,17 @@ async function _actualizar(
               : {}),
           },
         );
-        bajo.app = null;
-        cuenta.poner(app, cancelada ? 'omitida' : hecho);
+        if (typeof listo === 'string') return contar(listo);
+        return {
+          // Looked at again before its install: what changed while it downloaded holds.
+          instalar: async () => {
+            detenidaPor = await _impedimento(plazo);
+            if (detenidaPor === null) return contar(await listo.instalar());
+            lote().detener();
+            contar(listo.dejar(true));
+          },
+          dejar: (paraTocar: boolean) => contar(listo.dejar(paraTocar)),
+        };
       },
     },
   );
@@ -281,8 +295,8 @@ async function _actualizar(
   if (!catalogo.vigente()) return _omitida('otraTienda');
   // Conditions that stopped the run before it tried any app: a skipped run, not "todo al día".
   if (cuenta.vacia && detenidaPor !== null) return _omitida(detenidaPor);
-  // The run's end came while an app was under way: it waits, its row offers its action.
-  if (bajo.app !== null && !cuenta.tiene(bajo.app)) cuenta.poner(bajo.app, 'confirmacion');
+  // The run's end came while apps were under way: they wait, their rows offer their action.
+  for (const app of enVuelo) if (!cuenta.tiene(app)) cuenta.poner(app, 'confirmacion');
   return cuenta.resultado();
 }
 

@@ -4,7 +4,7 @@ import type { Tienda } from '../../../servidor/tienda';
 import { anfitrionQueAcepta } from '../../../test/anfitrion';
 import { carpetaTemporal, type ServiciosDePrueba } from '../../../test/falsos';
 import { CATALOGO, DIBUJADO, montarApp, secciones, tiendaDePantalla } from '../../../test/pantalla';
-import { resumenDeLote } from '../../instalador';
+import { flujos, PasoDescarga, resumenDeLote } from '../../instalador';
 
 const pantalla = tiendaDePantalla();
 let tienda: Tienda;
@@ -106,19 +106,32 @@ test('each waiting update in order; a failure and another signature stop nothing
   expect(screen.queryByText('Hay que reinstalar Tres una vez')).toBeNull();
 });
 
-test('"Detener" lets the running app finish and starts no other', async () => {
+/** Dos's download never gets an answer: it is under way until cut. */
+const dosSinRespuesta = () =>
+  tienda.fallar('/Orvex1/paquetes/no-existe-1.apk', { tipo: 'silencio' });
+
+test('the next download starts before the window is answered; "Detener" lets the install under way finish, cuts the download ahead and starts no other', async () => {
   servir(CUATRO());
+  dosSinRespuesta();
   let soltar: (() => void) | null = null;
   const real = s.canal.respuestas.get('instalar');
   s.canal.responder('instalar', (a) => new Promise((r) => (soltar = () => r(real!(a)))));
   fireEvent.press(await abrir());
   expect(await screen.findByText('Actualizando 1 de 4…')).toBeTruthy();
   await waitFor(() => expect(soltar).not.toBeNull());
+  // Uno's window is open and unanswered; Dos's download is under way meanwhile.
+  await waitFor(() => expect(descargas()).toHaveLength(2));
+  expect((await screen.findAllByText('0 %', DIBUJADO)).length).toBeGreaterThan(0);
+  expect(screen.getByLabelText('Cancelar la descarga de Dos')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Detener las actualizaciones'));
+  // Cut, its partial file kept: the row offers its action again.
+  expect(await screen.findByText('Se detuvo la descarga.')).toBeTruthy();
+  expect(screen.getByLabelText('Actualizar Dos')).toBeTruthy();
   await act(async () => soltar!());
+  // A download cut by "Detener" is nothing to look into.
   expect(await aviso('Se detuvo: se actualizó 1 de 4 apps.')).toBeTruthy();
   expect(instalados()).toEqual(['mx.uno']);
-  expect(descargas()).toHaveLength(1);
+  expect(descargas()).toHaveLength(2);
 });
 
 test('a reload during the batch does not lose it: it goes on with the apps still waiting', async () => {
@@ -132,6 +145,10 @@ test('a reload during the batch does not lose it: it goes on with the apps still
   });
   fireEvent.press(await abrir());
   await waitFor(() => expect(soltar).not.toBeNull());
+  // While Uno's install waits, Dos fails, Tres has another signature and Cuatro's package comes.
+  expect(
+    await screen.findByText('Esperando a que termine otra instalación…', DIBUJADO),
+  ).toBeTruthy();
   // A notice reloads the catalog; Cuatro was updated elsewhere meanwhile.
   instaladas['mx.cuatro'] = 5;
   act(() => s.push.cliente.mensaje({ tipo: 'actualizacion' }));
@@ -141,11 +158,13 @@ test('a reload during the batch does not lose it: it goes on with the apps still
   expect(screen.getByText('Actualizando 1 de 4…')).toBeTruthy();
   await act(async () => soltar!());
   expect(await aviso('Se actualizaron 2 de 4 apps. Revisa Dos y Tres.')).toBeTruthy();
-  // Cuatro, no longer waiting after the reload, was left out; Dos was tried again.
+  // Cuatro, no longer waiting after the reload, was not installed, though its package had come
+  // ahead; Dos was tried once.
   expect(instalados()).toEqual(['mx.uno']);
   expect(descargas()).toEqual([
     '/Orvex1/paquetes/agenda-14.apk',
     '/Orvex1/paquetes/no-existe-1.apk',
+    '/Orvex1/paquetes/agenda-14.apk',
   ]);
   expect(secciones()['Instaladas']).toContain('cuatro');
 });
@@ -184,12 +203,19 @@ test('rows waiting in the batch say so and offer no action; two rows by hand tak
   montarApp();
   fireEvent.press(await screen.findByLabelText('Actualizar todas las 3 apps'));
   await waitFor(() => expect(retenidas.has('mx.uno')).toBe(true));
-  // Dos and Tres wait for their turn: no "Actualizar" that the batch would then skip.
+  // Dos's package came ahead and waits for Uno's install; Tres waits for its turn: no
+  // "Actualizar" that the batch would then skip.
+  expect(
+    await screen.findByText('Esperando a que termine otra instalación…', DIBUJADO),
+  ).toBeTruthy();
+  expect(screen.queryByLabelText('Actualizar Dos')).toBeNull();
   expect(screen.queryByLabelText('Actualizar Tres')).toBeNull();
-  expect(screen.getAllByText('En espera')).toHaveLength(2);
+  expect(screen.getAllByText('En espera')).toHaveLength(1);
   fireEvent.press(screen.getByLabelText('Detener las actualizaciones'));
   await act(async () => retenidas.get('mx.uno')!());
   expect(await aviso('Se detuvo: se actualizó 1 de 3 apps.')).toBeTruthy();
+  // Dos was left with its file ready: a tap installs it without downloading again.
+  expect(flujos().obtener('dos').paso).toBe(PasoDescarga.listo);
   // By hand, Dos and then Tres: Tres's window waits until Dos's is answered.
   fireEvent.press(await screen.findByLabelText('Actualizar Dos'));
   await waitFor(() => expect(retenidas.has('mx.dos')).toBe(true));
@@ -227,6 +253,7 @@ test('a screen mounted afresh shows the running batch and its row; its summary l
 
 test('"Detener" says the batch is stopping, and which app it lets finish', async () => {
   servir(CUATRO());
+  dosSinRespuesta();
   const primera = retenerLaPrimera();
   fireEvent.press(await abrir());
   await primera.retenida();
@@ -238,6 +265,7 @@ test('"Detener" says the batch is stopping, and which app it lets finish', async
 
 test('a reload that fails mid-batch keeps the batch line and "Detener" on the screen', async () => {
   servir(CUATRO());
+  dosSinRespuesta();
   const primera = retenerLaPrimera();
   fireEvent.press(await abrir());
   await primera.retenida();
