@@ -149,6 +149,10 @@ export async function esperarSeccion(p: Page, clave: string, seccion: string): P
   }
 }
 
+/** Until the app has kept the catalog it loaded (in its own folder, the page's local storage). */
+export const catalogoGuardado = (p: Page) =>
+  p.waitForFunction(() => localStorage.getItem('archivo:/propios/catalogo-guardado') !== null);
+
 export async function entrar(
   p: Page,
   pestana: 'Alumno' | 'Personal',

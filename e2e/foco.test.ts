@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   avisoDibujado,
   captura,
+  catalogoGuardado,
   esperarSeccion,
   fila,
   palabrasPartidas,
@@ -182,15 +183,10 @@ describe('focus goes where the student is after the screen changes', () => {
   test('"Reintentar" of a kept catalog by keyboard: its new line\'s "Reintentar", then the first row', async () => {
     const p = await telefono(r.navegador, r.vista.tienda.origen);
     await esperarSeccion(p, 'biblioteca', 'Instaladas');
-    await p.waitForFunction(() =>
-      (localStorage.getItem('pref:temas_suscritos') ?? '').includes('app_biblioteca'),
-    );
-    // The next two catalogs do not get through, as with no network.
+    await catalogoGuardado(p);
+    // The app starts again with no network: its catalog and the next one do not get through.
     await p.route(/accion=catalogo/, (ruta) => ruta.abort('internetdisconnected'), { times: 2 });
-    await fetch(`${r.vista.tienda.origen}/vista/publicar`, {
-      method: 'POST',
-      body: JSON.stringify({ clave: 'biblioteca' }),
-    });
+    await p.reload();
     const reintentar = p.getByRole('button', { name: 'Reintentar' });
     await reintentar.waitFor();
     await reintentar.focus();

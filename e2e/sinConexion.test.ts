@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { crearVistaPrevia } from '../servidor/vista';
-import { captura, DIST, esperarSeccion, fila, prepararRecorridos, ventana } from './ayudas';
+import {
+  captura,
+  catalogoGuardado,
+  DIST,
+  esperarSeccion,
+  fila,
+  prepararRecorridos,
+  ventana,
+} from './ayudas';
 import { telefono } from './navegador';
 
 const r = prepararRecorridos();
@@ -37,15 +45,29 @@ describe('a dropped connection loses nothing', () => {
     await ventana(p, 'Mapa del Campus').getByRole('button', { name: 'Instalar' }).click();
     await esperarSeccion(p, 'mapa', 'Instaladas');
 
-    // The store stops answering; a notice's reload finds it out of reach (after its time limit).
-    r.vista.tienda.fallar(CATALOGO, { tipo: 'silencio' });
+    // A notice's reload that cannot reach the store leaves the list as it is, with no kept line.
+    await catalogoGuardado(p);
     await p.waitForFunction(() =>
       (localStorage.getItem('pref:temas_suscritos') ?? '').includes('app_biblioteca'),
     );
+    await p.route(/accion=catalogo/, (ruta) => ruta.abort('internetdisconnected'), { times: 1 });
+    const recargaFallida = p.waitForEvent('console', {
+      predicate: (m) => m.text().includes('no se pudo recargar el catálogo'),
+      timeout: 15_000,
+    });
     await fetch(`${r.vista.tienda.origen}/vista/publicar`, {
       method: 'POST',
       body: JSON.stringify({ clave: 'biblioteca' }),
     });
+    await recargaFallida;
+    assert.equal(await p.getByText(/^Sin conexión/).count(), 0);
+    await esperarSeccion(p, 'mapa', 'Instaladas');
+    await esperarSeccion(p, 'biblioteca', 'Instaladas');
+
+    // The store stops answering; the app, started again, finds it out of reach (after its time
+    // limit) and shows the catalog it kept.
+    r.vista.tienda.fallar(CATALOGO, { tipo: 'silencio' });
+    await p.reload();
     await p
       .getByText('Sin conexión. Catálogo de hace un momento.')
       .first()

@@ -5,6 +5,7 @@ import { NotificacionesEnMemoria } from './notificaciones';
 import { animarSinDriverNativo } from './web/animaciones';
 import { AnfitrionSimulado } from './web/anfitrion';
 import { ArchivosEnMemoria } from './web/archivos';
+import { ArchivosDeLaVistaPrevia } from './web/carpetaPropia';
 import { HttpWeb } from './web/http';
 import { PushDeLaVistaPrevia } from './web/push';
 import { CicloDeVidaWeb, DepuracionWeb, OrientacionWeb } from './web/sistema';
@@ -15,11 +16,12 @@ import { RepartoDeLaVistaPrevia, TelefonoSimulado } from './web/telefono';
 export function serviciosDelDispositivo(): Servicios {
   cambiarAjustes({ tienda: window.location.origin });
   animarSinDriverNativo();
-  const archivos = new ArchivosEnMemoria();
+  // The simulated host reads the downloads, which only the memory holds.
+  const descargas = new ArchivosEnMemoria();
   const telefono = new TelefonoSimulado();
   const notificaciones = new NotificacionesEnMemoria();
   const canal = new RepartoDeLaVistaPrevia(
-    new AnfitrionSimulado(archivos, notificaciones),
+    new AnfitrionSimulado(descargas, notificaciones),
     telefono,
   );
   const push = new PushDeLaVistaPrevia();
@@ -36,7 +38,7 @@ export function serviciosDelDispositivo(): Servicios {
     almacen: new AlmacenDeLaVistaPrevia(),
     preferencias: new PreferenciasWeb(),
     http: new HttpWeb(),
-    archivos,
+    archivos: new ArchivosDeLaVistaPrevia(descargas),
     canal,
     push,
     ciclo: new CicloDeVidaWeb(),

@@ -41,7 +41,10 @@ function _escritor(archivo: _Archivo): Escritor {
   };
 }
 
-/** The preview's folders: files in memory, gone when the page reloads. */
+/**
+ * Files in memory, gone when the page reloads: the preview's download folder (its own folder is
+ * in local storage, `carpetaPropia.ts`), and every folder of the tests that use it.
+ */
 export class ArchivosEnMemoria implements Archivos {
   private readonly _archivos = new Map<string, _Archivo>();
   private readonly _textos = new Map<string, string>();
