@@ -57,8 +57,16 @@ const oido = (p: Page) =>
     nacidos: string[];
   }>;
 
+/** Transporte Escolar's package request gets no answer (its download stays under way). */
+function silenciarTransporte(): void {
+  const paquete = r.vista.tienda.paquete('transporte')!;
+  r.vista.tienda.fallar(`/Orvex1/paquetes/transporte-${paquete.versionCode}.apk`, {
+    tipo: 'silencio',
+  });
+}
+
 describe('told, not only shown', () => {
-  for (const { caso, foto, pasos, resumen, oidos } of [
+  for (const { caso, foto, pasos, resumen, oidos, cortar } of [
     {
       caso: 'to its end',
       foto: '60-lote-resumen',
@@ -66,6 +74,7 @@ describe('told, not only shown', () => {
         await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
         await ventana(p, 'Transporte Escolar').getByRole('button', { name: 'Instalar' }).click();
       },
+      cortar: false,
       resumen: 'Se actualizaron 2 de 3 apps. Revisa Horarios.',
       oidos: ['Actualizando 1 de 3: Agenda Escolar', 'Agenda Escolar: Listo, ya quedó instalada.'],
     },
@@ -73,11 +82,18 @@ describe('told, not only shown', () => {
       caso: 'stopped',
       foto: '60-lote-detenido',
       pasos: async (p: Page) => {
-        await p.getByRole('button', { name: 'Detener las actualizaciones' }).click();
         await ventana(p, 'Agenda Escolar').getByRole('button', { name: 'Instalar' }).click();
+        await esperarSeccion(p, 'agenda', 'Instaladas');
+        // Transporte's download, ahead and never answered, is under way: "Detener" cuts it.
+        await p.getByRole('button', { name: 'Detener las actualizaciones' }).click();
       },
-      resumen: 'Se detuvo: se actualizó 1 de 3 apps.',
-      oidos: ['Deteniendo… termina Agenda Escolar', 'Agenda Escolar: Listo, ya quedó instalada.'],
+      cortar: true,
+      resumen: 'Se detuvo: se actualizó 1 de 3 apps. Revisa Horarios.',
+      oidos: [
+        'Actualizando 1 de 3: Agenda Escolar',
+        'Agenda Escolar: Listo, ya quedó instalada.',
+        'Transporte Escolar: Se detuvo la descarga.',
+      ],
     },
   ]) {
     test(`a batch ${caso}: its progress, its rows' outcomes and its summary go through regions on the page before them`, async () => {
@@ -85,6 +101,8 @@ describe('told, not only shown', () => {
       await p.evaluate(() => localStorage.setItem('vista:permiso', 'si'));
       await p.getByText('Mapa del Campus').waitFor();
       await escuchar(p);
+      // Transporte's package never answers: in the stopped batch it is the download cut.
+      if (cortar) silenciarTransporte();
       await p.getByRole('button', { name: 'Actualizar todas las 3 apps' }).click();
       await pasos(p);
       await p.getByText(resumen).first().waitFor({ timeout: 30_000 });
@@ -192,19 +210,22 @@ describe('whole words in every state', () => {
       await p.waitForTimeout(200);
       await enteras(p, 'another signature', `63-otra-firma-${sufijo}`);
 
-      // The batch: its line, its stopping line, Android's window, its summary.
+      // The batch: its line, Android's window, its summary.
+      silenciarTransporte();
       await p.getByRole('button', { name: /^Actualizar todas las \d apps$/ }).click();
       await p.getByText(/^Actualizando 1 de \d…$/).waitFor();
       await enteras(p, 'the batch line', `69-lote-${sufijo}`);
-      await p.getByRole('button', { name: 'Detener las actualizaciones' }).click();
-      await p.getByText('Deteniendo… termina Agenda Escolar').first().waitFor();
-      await enteras(p, 'the batch stopping', `70-lote-deteniendo-${sufijo}`);
+      // Android's window for the first app, while the next downloads ahead (Transporte's never
+      // answers); then "Detener" cuts that download. The window makes the page inert, so the
+      // stopping line, which lasts only while an install is under way, is not reached here.
       const confirmar = ventana(p, 'Agenda Escolar');
       await confirmar.waitFor({ timeout: 30_000 });
       await enteras(p, "Android's window", `71-ventana-${sufijo}`);
       await confirmar.getByRole('button', { name: 'Instalar' }).click();
+      await esperarSeccion(p, 'agenda', 'Instaladas');
+      await p.getByRole('button', { name: 'Detener las actualizaciones' }).click();
       await p
-        .getByText(/^Se detuvo: se actualizó 1 de \d apps\.$/)
+        .getByText(/^Se detuvo: se actualizó 1 de \d apps\./)
         .first()
         .waitFor({ timeout: 30_000 });
       await p.waitForTimeout(300);
