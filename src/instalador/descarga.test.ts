@@ -3,11 +3,12 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { crearTienda, type Tienda } from '../../servidor/tienda';
+import type { Tienda } from '../../servidor/tienda';
 import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import type { ServiciosDePrueba } from '../../test/falsos';
+import { usarTiendaYCarpeta } from '../../test/tiendaYCarpeta';
 import { con, version } from '../../test/versiones';
-import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import { cambiarAjustes } from '../ajustes';
 import { Api } from '../api';
 import { EstadoDescarga, Instalador, MENSAJES, OTRA_FIRMA, PasoDescarga } from '.';
 import type { ClienteDescarga, Http } from '../plataforma/http';
@@ -34,21 +35,10 @@ const existe = (ruta: string) =>
     () => null,
   );
 
-beforeAll(async () => {
-  tienda = await crearTienda({ registrar: true });
-});
-afterAll(() => tienda.detener());
-beforeEach(async () => {
-  s = usarServiciosDePrueba();
-  cambiarAjustes({ tienda: tienda.origen });
-  carpeta = await carpetaTemporal();
-  anfitrionQueAcepta(s.canal, carpeta);
+const banco = usarTiendaYCarpeta();
+beforeEach(() => {
+  ({ tienda, s, carpeta } = banco);
   reportes = [];
-  tienda.vistas.length = 0;
-});
-afterEach(async () => {
-  ajustesDeFabrica();
-  await fs.rm(carpeta, { recursive: true, force: true });
 });
 
 describe('a fresh download', () => {

@@ -1,11 +1,10 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
-import { crearTienda, type Tienda } from '../../servidor/tienda';
-import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import type { Tienda } from '../../servidor/tienda';
+import { type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import { usarTiendaYCarpeta } from '../../test/tiendaYCarpeta';
 import { version } from '../../test/versiones';
-import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import { EstadoDescarga, Instalador, PasoDescarga } from '.';
 import {
@@ -121,21 +120,10 @@ describe('a flow short of room', () => {
   let carpeta: string;
   let reportes: EstadoDescarga[];
   const avisa = (e: EstadoDescarga) => void reportes.push(e);
-  beforeAll(async () => {
-    tienda = await crearTienda({ registrar: true });
-  });
-  afterAll(() => tienda.detener());
-  beforeEach(async () => {
-    s = usarServiciosDePrueba();
-    cambiarAjustes({ tienda: tienda.origen });
-    carpeta = await carpetaTemporal();
-    anfitrionQueAcepta(s.canal, carpeta);
+  const banco = usarTiendaYCarpeta();
+  beforeEach(() => {
+    ({ tienda, s, carpeta } = banco);
     reportes = [];
-    tienda.vistas.length = 0;
-  });
-  afterEach(async () => {
-    ajustesDeFabrica();
-    await fs.rm(carpeta, { recursive: true, force: true });
   });
 
   test('requests nothing from the store and leaves no file', async () => {

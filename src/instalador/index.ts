@@ -54,13 +54,9 @@ export {
 } from './sinVentana';
 export type { PaqueteEnEspera } from './fases';
 export { FueraDePlazo, Plazo } from './plazo';
-export {
-  type EstadoLote,
-  type FuenteDeLote,
-  LoteDeActualizaciones,
-  type OpcionesDeLote,
-  resumenDeLote,
-} from './lote';
+export { LoteDeActualizaciones } from './lote';
+export { resumenDeLote } from './resumenDeLote';
+export type { EstadoLote, FuenteDeLote, OpcionesDeLote } from './tiposDeLote';
 
 export const Instalador = {
   ...Consultas,

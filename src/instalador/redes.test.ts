@@ -1,13 +1,10 @@
 /**
  * @jest-environment ./test/entornoConFetch.js
  */
-import { promises as fs } from 'node:fs';
-
 import { crearTienda, type Tienda } from '../../servidor/tienda';
-import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import type { ServiciosDePrueba } from '../../test/falsos';
+import { usarTiendaYCarpeta } from '../../test/tiendaYCarpeta';
 import { con, version as versionPublicada } from '../../test/versiones';
-import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
 import { Sesion, type VersionApp } from '../api';
 import { EstadoDescarga, Instalador, MENSAJES, PasoDescarga } from '.';
 import { type FuncionFetch, HttpPorFetch, type RespuestaFetch } from '../plataforma/fetch';
@@ -61,7 +58,6 @@ const adaptadores: [string, () => Http][] = [
 let tienda: Tienda;
 let otra: Tienda;
 let s: ServiciosDePrueba;
-let carpeta: string;
 let reportes: EstadoDescarga[];
 const avisa = (e: EstadoDescarga) => void reportes.push(e);
 const ultimo = () => reportes[reportes.length - 1];
@@ -70,25 +66,15 @@ async function version(clave: string, cambios: Partial<VersionApp> = {}): Promis
   return con(await versionPublicada(clave), cambios);
 }
 
+const banco = usarTiendaYCarpeta();
 beforeAll(async () => {
-  [tienda, otra] = await Promise.all([
-    crearTienda({ registrar: true }),
-    crearTienda({ registrar: true }),
-  ]);
+  otra = await crearTienda({ registrar: true });
 });
-afterAll(() => Promise.all([tienda.detener(), otra.detener()]));
-beforeEach(async () => {
-  s = usarServiciosDePrueba();
-  cambiarAjustes({ tienda: tienda.origen });
-  carpeta = await carpetaTemporal();
-  anfitrionQueAcepta(s.canal, carpeta);
+afterAll(() => otra.detener());
+beforeEach(() => {
+  ({ tienda, s } = banco);
   reportes = [];
-  tienda.vistas.length = 0;
   otra.vistas.length = 0;
-});
-afterEach(async () => {
-  ajustesDeFabrica();
-  await fs.rm(carpeta, { recursive: true, force: true });
 });
 
 describe.each(adaptadores)('downloads over %s', (_, crear) => {

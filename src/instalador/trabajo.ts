@@ -6,7 +6,8 @@ import { esMapa, invocar } from './anfitrion';
 import { type AvisoDeTrabajo, avisoDeTrabajo, type VistaDeTrabajo } from './avisoDeTrabajo';
 import { cancelarDescarga } from './cancelar';
 import type { EstadosDeFlujos } from './tablaDeFlujos';
-import type { EstadoLote, LoteDeActualizaciones } from './lote';
+import type { LoteDeActualizaciones } from './lote';
+import type { EstadoLote } from './tiposDeLote';
 import { conMotivo, PasoDescarga, PASOS_OCUPADOS } from './pasos';
 
 /** The host's side of the work notification. */

@@ -56,7 +56,8 @@ function _quedarseDentro(caja: HTMLElement | null, e: KeyboardEvent): void {
  * A modal dialog, mounted only while it is open. Its text scrolls inside it while the buttons
  * stay in view, however large the text; the pages behind are hidden from screen readers. Its
  * layer is its own, not the toolkit's modal, which is a live region: the whole dialog would be
- * read again as an update on top of being announced as a dialog.
+ * read again as an update on top of being announced as a dialog. One function on purpose: its
+ * layer, its focus and its scrolling text are set up together.
  */
 export function Dialogo({ titulo, icono, alCerrar, acciones, children }: PropsDialogo) {
   const caja = useRef<View>(null);

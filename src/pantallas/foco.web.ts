@@ -1,3 +1,4 @@
+// One file on purpose: every call here reads or writes the one guard's state below.
 import type { RefObject } from 'react';
 
 import type * as _Telefono from './foco';

@@ -1,3 +1,4 @@
+// One file on purpose: the client and both its stream readers share the same checks and errors.
 import {
   Acumulador,
   type Cabeceras,

@@ -18,13 +18,8 @@ export {
   reiniciarPolitica,
 } from './politica';
 export { alCambiarRevision, leerRegistro, type RegistroDeRevision } from './registro';
-export {
-  LIMITE_DE_REVISION_MS,
-  type Omision,
-  type OpcionesRevision,
-  type ResultadoRevision,
-  revisarEnSegundoPlano,
-} from './revision';
+export { LIMITE_DE_REVISION_MS, type OpcionesRevision, revisarEnSegundoPlano } from './revision';
+export type { Omision, ResultadoRevision } from './resultadoDeRevision';
 export {
   MINUTOS_ENTRE_REVISIONES,
   politicaLista,

@@ -1,5 +1,5 @@
 import { servicios } from '../plataforma';
-import type { ResultadoRevision } from './revision';
+import type { ResultadoRevision } from './resultadoDeRevision';
 import { partesDeEsperas } from './textos';
 
 function _apps(n: number): string {

@@ -2,9 +2,9 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
 import { crearTienda, type Tienda } from '../../servidor/tienda';
-import { anfitrionQueAcepta } from '../../test/anfitrion';
-import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
-import { ajustesDeFabrica, cambiarAjustes } from '../ajustes';
+import type { ServiciosDePrueba } from '../../test/falsos';
+import { usarTiendaYCarpeta } from '../../test/tiendaYCarpeta';
+import { cambiarAjustes } from '../ajustes';
 import { Api, Sesion } from '../api';
 import {
   cancelarDescarga,
@@ -52,15 +52,10 @@ const existe = (nombre: string) =>
     () => false,
   );
 
-beforeAll(async () => {
-  tienda = await crearTienda({ registrar: true });
-});
-afterAll(() => tienda.detener());
-beforeEach(async () => {
-  s = usarServiciosDePrueba();
-  cambiarAjustes({ tienda: tienda.origen });
-  carpeta = await carpetaTemporal();
-  anfitrionQueAcepta(s.canal, carpeta)
+const banco = usarTiendaYCarpeta();
+beforeEach(() => {
+  ({ tienda, s, carpeta } = banco);
+  s.canal
     // Agenda Escolar (13 → 14) and Mapa del Campus (6 → 7) wait, in the catalog's order.
     .responder('versionesInstaladas', () => ({ 'mx.orvex.agenda': 13, 'mx.orvex.mapa': 6 }))
     .responder('actualizacionSilenciosa', SI)
@@ -71,13 +66,8 @@ beforeEach(async () => {
     .responder('desinstalar', () => {
       throw new Error('nunca se desinstala sin nadie al teléfono');
     });
-  tienda.vistas.length = 0;
 });
-afterEach(async () => {
-  ajustesDeFabrica();
-  reiniciarPolitica();
-  await fs.rm(carpeta, { recursive: true, force: true });
-});
+afterEach(() => reiniciarPolitica());
 
 describe('whether a run goes ahead: policy × network × battery', () => {
   test.each<[string, TipoDeRed | null, Bateria | null, string | null]>([

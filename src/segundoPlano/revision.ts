@@ -1,8 +1,6 @@
 import { type AppTienda, ErrorOtraTienda } from '../api';
 import {
   esCancelada,
-  ESPERAS_SIN_VENTANA,
-  type EsperaSinVentana,
   FueraDePlazo,
   limpiarDescargas,
   lote,
@@ -23,26 +21,8 @@ import { textoDeFalla } from '../util/fallas';
 import { type Impedimento, impedimento } from './condiciones';
 import { politicaVigente } from './politica';
 import { guardarRegistro, type RegistroDeRevision } from './registro';
+import { Cuenta, fallo, omitida, type ResultadoRevision } from './resultadoDeRevision';
 import { textoDeActualizadas, textoDeEsperando, TITULOS } from './textos';
-
-/**
- * Why a run tried nothing: its conditions, a batch already under way, or a store that moved
- * while it ran (nothing of the old one is installed).
- */
-export type Omision = Impedimento | 'ocupada' | 'otraTienda';
-
-export interface ResultadoRevision {
-  /** Null when the run went ahead. */
-  omitida: Omision | null;
-  /** Names, in the order their updates ran. */
-  actualizadas: string[];
-  /** Every update that waits; `esperas` says for what. */
-  esperando: string[];
-  esperas: Record<EsperaSinVentana, string[]>;
-  fallidas: string[];
-  /** The record kept; null when the run kept none (it tried nothing). */
-  registro: RegistroDeRevision | null;
-}
 
 export interface OpcionesRevision {
   /**
@@ -56,31 +36,6 @@ export interface OpcionesRevision {
 }
 
 export const LIMITE_DE_REVISION_MS = 9 * 60_000;
-
-const _sinEsperas = () => ({ confirmacion: [], reinstalacion: [], escuela: [] });
-
-function _omitida(omitida: Omision): ResultadoRevision {
-  return {
-    omitida,
-    actualizadas: [],
-    esperando: [],
-    esperas: _sinEsperas(),
-    fallidas: [],
-    registro: null,
-  };
-}
-
-/** A run that went ahead and could not check. */
-function _fallo(resultado: RegistroDeRevision['resultado'], hora: number): ResultadoRevision {
-  return {
-    omitida: null,
-    actualizadas: [],
-    esperando: [],
-    esperas: _sinEsperas(),
-    fallidas: [],
-    registro: { hora, resultado, actualizadas: 0, esperando: 0, fallidas: 0 },
-  };
-}
 
 function _linea(texto: string, falla: unknown): void {
   servicios().depuracion.linea(`Orvex Apps: ${texto} (${textoDeFalla(falla)})`);
@@ -161,69 +116,11 @@ async function _catalogo(
     await plazo.acotar(revisarInstaladas(cargado.apps));
     return cargado;
   } catch (falla) {
-    if (falla instanceof ErrorOtraTienda) return _omitida('otraTienda');
+    if (falla instanceof ErrorOtraTienda) return omitida('otraTienda');
     // A store that did not answer before the run's end is one that could not be reached.
-    if (esFallaDeRed(falla) || falla instanceof FueraDePlazo) return _fallo('sinConexion', ahora());
+    if (esFallaDeRed(falla) || falla instanceof FueraDePlazo) return fallo('sinConexion', ahora());
     _linea('la revisión automática falló', falla);
-    return _fallo('fallida', ahora());
-  }
-}
-
-/** What the run's updates came to, by key, in the order they ran. */
-class _Cuenta {
-  private readonly _resultados = new Map<
-    string,
-    { nombre: string; resultado: ResultadoSinVentana }
-  >();
-
-  constructor(private readonly _ahora: () => number) {}
-
-  get vacia(): boolean {
-    return this._resultados.size === 0;
-  }
-
-  poner(app: AppTienda, resultado: ResultadoSinVentana): void {
-    this._resultados.set(app.clave, { nombre: app.nombre, resultado });
-  }
-
-  tiene(app: AppTienda): boolean {
-    return this._resultados.has(app.clave);
-  }
-
-  resultado(): ResultadoRevision {
-    const con = (...cuales: ResultadoSinVentana[]) =>
-      [...this._resultados.values()]
-        .filter((x) => cuales.includes(x.resultado))
-        .map((x) => x.nombre);
-    const [actualizadas, esperando, fallidas] = [
-      con('instalada'),
-      con(...ESPERAS_SIN_VENTANA),
-      con('fallida'),
-    ];
-    const esperas = {
-      confirmacion: con('confirmacion'),
-      reinstalacion: con('reinstalacion'),
-      escuela: con('escuela'),
-    };
-    return {
-      omitida: null,
-      actualizadas,
-      esperando,
-      esperas,
-      fallidas,
-      registro: {
-        hora: this._ahora(),
-        resultado: 'hecha',
-        actualizadas: actualizadas.length,
-        esperando: esperando.length,
-        fallidas: fallidas.length,
-        esperas: {
-          confirmacion: esperas.confirmacion.length,
-          reinstalacion: esperas.reinstalacion.length,
-          escuela: esperas.escuela.length,
-        },
-      },
-    };
+    return fallo('fallida', ahora());
   }
 }
 
@@ -236,7 +133,7 @@ async function _actualizar(
   opciones: OpcionesRevision,
   plazo: Plazo,
 ): Promise<ResultadoRevision> {
-  const cuenta = new _Cuenta(opciones.ahora ?? Date.now);
+  const cuenta = new Cuenta(opciones.ahora ?? Date.now);
   const propio = await _leida(() => plazo.acotar(paquetePropio()));
   /** The apps under way: one installing, the next one downloading ahead. */
   const enVuelo = new Set<AppTienda>();
@@ -290,11 +187,11 @@ async function _actualizar(
       },
     },
   );
-  if (!corrio) return _omitida('ocupada');
+  if (!corrio) return omitida('ocupada');
   // The store moved while it ran: what it did is of a store the phone left.
-  if (!catalogo.vigente()) return _omitida('otraTienda');
+  if (!catalogo.vigente()) return omitida('otraTienda');
   // Conditions that stopped the run before it tried any app: a skipped run, not "todo al día".
-  if (cuenta.vacia && detenidaPor !== null) return _omitida(detenidaPor);
+  if (cuenta.vacia && detenidaPor !== null) return omitida(detenidaPor);
   // The run's end came while apps were under way: they wait, their rows offer their action.
   for (const app of enVuelo) if (!cuenta.tiene(app)) cuenta.poner(app, 'confirmacion');
   return cuenta.resultado();
@@ -302,11 +199,11 @@ async function _actualizar(
 
 async function _revisar(opciones: OpcionesRevision, plazo: Plazo): Promise<ResultadoRevision> {
   const impide = await _impedimento(plazo);
-  if (impide !== null) return _omitida(impide);
-  if (lote().estado !== null) return _omitida('ocupada');
+  if (impide !== null) return omitida(impide);
+  if (lote().estado !== null) return omitida('ocupada');
   const catalogo = await _catalogo(plazo, opciones.ahora ?? Date.now);
   if (!('vigente' in catalogo)) return catalogo;
-  if (!catalogo.vigente()) return _omitida('otraTienda');
+  if (!catalogo.vigente()) return omitida('otraTienda');
   const hecho = await _actualizar(catalogo, opciones, plazo);
   // After the batch, so that it holds no key a flow needs and takes none of the run's time; what
   // the process does not live to delete goes at the next catalog.
@@ -333,7 +230,7 @@ export function revisarEnSegundoPlano(opciones: OpcionesRevision = {}): Promise<
         r = await _revisar(opciones, plazo);
       } catch (falla) {
         _linea('la revisión automática falló', falla);
-        r = _fallo('fallida', (opciones.ahora ?? Date.now)());
+        r = fallo('fallida', (opciones.ahora ?? Date.now)());
       }
       if (r.omitida === null) await _contar(r);
       return r;

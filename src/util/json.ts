@@ -1,3 +1,4 @@
+// One file on purpose: the exact reader, and the few helpers that take apart the values it gives.
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 
 import { leerConElMotor } from './jsonMotor';

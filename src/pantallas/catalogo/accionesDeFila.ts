@@ -55,7 +55,10 @@ interface DeFila {
   estados: EstadosDeFilas;
 }
 
-/** What a row does: its flows, its reinstall offer and its controls' actions. */
+/**
+ * What a row does: its flows, its reinstall offer and its controls' actions. One hook on
+ * purpose: every flow shares its mounted flag and the open dialog's answer.
+ */
 export function useAccionesDeFila(
   { app, alTerminar, alInstalar, estados }: DeFila,
   tarjeta: RefObject<unknown>,

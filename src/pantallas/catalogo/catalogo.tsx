@@ -31,7 +31,10 @@ import {
 import { llavesDe, type Pieza, piezasDe } from './piezas';
 import { LineaRevision, Pie, VistaCargando, VistaError, VistaVacia } from './vistasCatalogo';
 
-/** The home screen: header, the three sections of apps, and the footer. */
+/**
+ * The home screen: header, the three sections of apps, and the footer. One function on purpose:
+ * the list, its focus targets, the batch and the notices share the screen's state.
+ */
 export function PantallaCatalogo() {
   const { estado, sinConexion, appsMostradas, _cargar, revisarSinEsperar } = useEstadoCatalogo();
   const { vista } = estado;

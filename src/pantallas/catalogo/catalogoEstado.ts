@@ -1,3 +1,4 @@
+// One file on purpose: the screen's one state, its reducer and the one hook that changes it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ErrorOtraTienda, ErrorTienda, NO_SE_ENTIENDE, type AppTienda } from '../../api';
@@ -104,7 +105,10 @@ let _laMostrada: (() => Promise<void>) | null = null;
 /** How often the kept list's age is written again while it is shown. */
 const _CADA_EDAD_MS = 30_000;
 
-/** The catalog's state and the operations that change it. */
+/**
+ * The catalog's state and the operations that change it. One hook on purpose: every load,
+ * reload and notice goes through its one state and the newest load's number.
+ */
 export function useEstadoCatalogo() {
   const [estado, setEstado] = useState<EstadoCatalogo>(ESTADO_INICIAL);
   // The state as the last event left it, for the operations that read it between draws.

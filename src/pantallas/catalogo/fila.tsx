@@ -9,11 +9,10 @@ import { PasoDescarga, PASOS_OCUPADOS } from '../../instalador';
 import { conOpacidad, OBJETIVO, Paleta } from '../../tema';
 import { type AccionPrincipal, useAccionesDeFila } from './accionesDeFila';
 import { AnuncioDeFila } from './anuncio';
+import { EstadoDeFila } from './estadoDeFila';
 import { Dialogo } from '../dialogo';
 import { type EstadosDeFilas, useEstadoDeFila, useFilaOcupada } from './estadosFilas';
 import { enfocarDentro, LUGAR_DE_FOCO, tieneFoco } from '../foco';
-import { BarraDeProgreso } from '../barraDeProgreso';
-import { Icono } from '../icono';
 import { PalabrasMedidas, useDebajo } from '../medidas';
 
 const _SEP = ' · ';
@@ -120,11 +119,6 @@ export interface PropsFila {
 /** One catalog entry: icon, name, version line, action, release notes and its flow's state. */
 export const Fila = memo(FilaDeApp);
 
-/** A flow's progress bar says which app it is for. */
-function _nombreDeBarra(paso: PasoDescarga, nombre: string): string {
-  return paso === PasoDescarga.instalando ? `Instalación de ${nombre}` : `Descarga de ${nombre}`;
-}
-
 function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: PropsFila) {
   const _estado = useEstadoDeFila(estados, app.clave);
   const ocupada = useFilaOcupada(estados, app.clave);
@@ -142,7 +136,6 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
   const paso = _estado.paso;
   const { debajo, aparte, alMedirLinea, alMedirControl, alMedirPalabra } = useDebajo(_FIJO, _ICONO);
   const renglon = _renglon(app, v);
-  const determinada = paso === PasoDescarga.bajando && _estado.total > 0n;
   return (
     <View
       style={[
@@ -184,101 +177,58 @@ function FilaDeApp({ app, alTerminar, alInstalar, estados, enEspera = false }: P
           <Text style={estilos.notasTexto}>{v.notas}</Text>
         </View>
       ) : null}
-      {PASOS_OCUPADOS.has(paso) ? (
-        <View style={estilos.estado}>
-          <BarraDeProgreso
-            fraccion={determinada ? Number(_estado.recibidos) / Number(_estado.total) : null}
-            nombre={_nombreDeBarra(paso, app.nombre)}
-            texto={_estado.texto}
-          />
-          {/* The bar above gives it as its value: screen readers hear the percentage once. */}
-          <Text
-            style={estilos.estadoTexto}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
-          >
-            {_estado.texto}
-          </Text>
-          {paso === PasoDescarga.bajando ? (
-            <Button
-              mode="outlined"
-              onPress={cancelar}
-              accessibilityLabel={`Cancelar la descarga de ${app.nombre}`}
-              style={[estilos.reinstalar, { borderColor: Paleta.borde }]}
-              contentStyle={OBJETIVO}
-              labelStyle={{ fontWeight: '700' }}
-              textColor={Paleta.primario}
-            >
-              Cancelar
-            </Button>
-          ) : null}
-        </View>
-      ) : null}
-      {paso === PasoDescarga.instalado ? (
-        <View style={[estilos.estado, estilos.fila]}>
-          <Icono nombre="check-circle-outline" tamano={18} color={Paleta.exito} />
-          <Text style={estilos.listo}>Listo, ya quedó instalada.</Text>
-        </View>
-      ) : null}
-      {paso === PasoDescarga.otraFirma ? (
-        <View style={estilos.estado}>
-          <Text style={{ color: Paleta.aviso }}>{_estado.mensaje}</Text>
+      <EstadoDeFila
+        nombre={app.nombre}
+        estado={_estado}
+        cancelar={cancelar}
+        reinstalar={reinstalar}
+      />
+      <AnuncioDeFila nombre={app.nombre} estado={_estado} />
+      {dialogo === null ? null : <DialogoDeReinstalar nombre={app.nombre} responder={dialogo} />}
+    </View>
+  );
+}
+
+/** Another signature's one-time reinstall; the row's flow waits on the answer. */
+function DialogoDeReinstalar({
+  nombre,
+  responder,
+}: {
+  nombre: string;
+  responder: (si: boolean) => void;
+}) {
+  return (
+    <Dialogo
+      titulo={`Hay que reinstalar ${nombre} una vez`}
+      icono="shield-check"
+      alCerrar={() => responder(false)}
+      acciones={
+        <>
           <Button
-            mode="outlined"
-            icon="restart"
-            onPress={reinstalar}
-            accessibilityLabel={`Reinstalar ${app.nombre}`}
-            style={[estilos.reinstalar, { borderColor: Paleta.borde }]}
-            contentStyle={OBJETIVO}
-            labelStyle={{ fontWeight: '700' }}
+            onPress={() => responder(false)}
             textColor={Paleta.primario}
+            contentStyle={OBJETIVO}
+          >
+            Ahora no
+          </Button>
+          <Button
+            mode="contained"
+            contentStyle={OBJETIVO}
+            onPress={() => responder(true)}
+            buttonColor={Paleta.primario}
+            textColor={Paleta.sobrePrimario}
           >
             Reinstalar
           </Button>
-        </View>
-      ) : null}
-      {paso === PasoDescarga.error ? (
-        <View style={[estilos.estado, estilos.fila]}>
-          <Icono nombre="alert-circle-outline" tamano={18} color={Paleta.textoError} />
-          <Text style={estilos.error}>{_estado.mensaje}</Text>
-        </View>
-      ) : null}
-      <AnuncioDeFila nombre={app.nombre} estado={_estado} />
-      {dialogo === null ? null : (
-        <Dialogo
-          titulo={`Hay que reinstalar ${app.nombre} una vez`}
-          icono="shield-check"
-          alCerrar={() => dialogo(false)}
-          acciones={
-            <>
-              <Button
-                onPress={() => dialogo(false)}
-                textColor={Paleta.primario}
-                contentStyle={OBJETIVO}
-              >
-                Ahora no
-              </Button>
-              <Button
-                mode="contained"
-                contentStyle={OBJETIVO}
-                onPress={() => dialogo(true)}
-                buttonColor={Paleta.primario}
-                textColor={Paleta.sobrePrimario}
-              >
-                Reinstalar
-              </Button>
-            </>
-          }
-        >
-          <Text style={{ color: Paleta.texto }}>
-            {
-              'La copia que tienes se instaló con otra firma (una de prueba), y por seguridad Android no deja actualizarla encima.\n\nSe quita la que tienes y se pone la nueva. Vas a tener que volver a iniciar sesión en esa app. Después de esto, las actualizaciones ya se instalan directo desde aquí.'
-            }
-          </Text>
-        </Dialogo>
-      )}
-    </View>
+        </>
+      }
+    >
+      <Text style={{ color: Paleta.texto }}>
+        {
+          'La copia que tienes se instaló con otra firma (una de prueba), y por seguridad Android no deja actualizarla encima.\n\nSe quita la que tienes y se pone la nueva. Vas a tener que volver a iniciar sesión en esa app. Después de esto, las actualizaciones ya se instalan directo desde aquí.'
+        }
+      </Text>
+    </Dialogo>
   );
 }
 
@@ -335,10 +285,4 @@ const estilos = StyleSheet.create({
   notas: { backgroundColor: Paleta.fondo, borderRadius: 10, padding: 10, marginTop: 12 },
   notasTitulo: { color: Paleta.textoTenue, fontWeight: '700', fontSize: 11, marginBottom: 4 },
   notasTexto: { color: Paleta.texto, fontSize: 13 },
-  estado: { marginTop: 12 },
-  fila: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  estadoTexto: { color: Paleta.textoTenue, fontSize: 12, marginTop: 6 },
-  listo: { color: Paleta.exito, fontWeight: '700', flex: 1 },
-  error: { color: Paleta.textoError, flex: 1 },
-  reinstalar: { alignSelf: 'flex-start', marginTop: 8, borderRadius: 10 },
 });

@@ -1,3 +1,4 @@
+// One file on purpose: the page's one state, its reducer and the one hook that changes it.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
@@ -198,7 +199,10 @@ function _tiendaAhora(vez: number): TiendaDeLista {
   return { vez, origen: ajustes().tienda };
 }
 
-/** The sign-in page's state and the operations that change it. */
+/**
+ * The sign-in page's state and the operations that change it. One hook on purpose: the list's
+ * load, the store's moves and the sign-in go through its one state.
+ */
 export function useEstadoEntrar() {
   const navegacion = useNavigation();
   const [estado, setEstado] = useState<EstadoEntrar>(ESTADO_INICIAL);

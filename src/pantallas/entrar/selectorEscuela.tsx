@@ -56,7 +56,8 @@ function _teclaDeLista(tecla: { key: string; altKey: boolean }, abierta: boolean
 /**
  * "Tu escuela": a combobox that opens the list of schools below it. Focus stays on the field
  * while the list is open (the option being looked at is its active descendant), and comes back
- * to it when a school is chosen by a tap.
+ * to it when a school is chosen by a tap. One function on purpose: the field, the open list and
+ * its keys share the open and active state.
  */
 export function SelectorEscuela({ escuelas, elegida, alElegir }: PropsSelectorEscuela) {
   const [abierta, setAbierta] = useState(false);

@@ -118,6 +118,7 @@ export class AnfitrionSimulado implements CanalInstalador {
     void this._manejador?.('instalacion', evento).catch((e: unknown) => console.log(String(e)));
   }
 
+  /** One switch on purpose: a case for each host method, as the phone's host answers it. */
   async invocar<M extends MetodoAnfitrion>(
     metodo: M,
     argumentos?: MetodosAnfitrion[M],

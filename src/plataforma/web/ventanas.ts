@@ -44,7 +44,10 @@ export interface Ventana {
   no: string;
 }
 
-/** A modal system dialog; true for `si`, false for `no` or a tap outside it. */
+/**
+ * A modal system dialog; true for `si`, false for `no` or a tap outside it. One function on
+ * purpose: its elements and their styles read top to bottom, as drawn.
+ */
 export function preguntar(v: Ventana): Promise<boolean> {
   return new Promise((responder) => {
     const fondo = _elemento('div', {
