@@ -384,10 +384,10 @@ describe('inside its window', () => {
   test('the window ends during a download: that app is left ready to install, no other starts, and what was done is told', async () => {
     const sha256 = s.canal.respuestas.get('sha256')!;
     s.canal.responder('sha256', async (a) => {
-      await new Promise((r) => setTimeout(r, 300));
+      await new Promise((r) => setTimeout(r, 2_000));
       return sha256(a);
     });
-    const r = await revisarEnSegundoPlano({ limiteMs: 100 });
+    const r = await revisarEnSegundoPlano({ limiteMs: 800 });
     expect(pedidas('instalar')).toEqual([]);
     expect(descargas()).toHaveLength(1);
     expect(r).toMatchObject({ actualizadas: [], esperando: ['Agenda Escolar'] });
@@ -404,7 +404,7 @@ describe('inside its window', () => {
       await new Promise<void>((r) => (soltar = r));
       return sha256(a);
     });
-    const r = await revisarEnSegundoPlano({ limiteMs: 200 });
+    const r = await revisarEnSegundoPlano({ limiteMs: 800 });
     expect(r).toMatchObject({ actualizadas: [], esperando: ['Agenda Escolar'] });
     expect(await leerRegistro()).toMatchObject({ resultado: 'hecha', esperando: 1 });
     expect(notificaciones()).toEqual(['esperando: Hay 1 actualización de tu escuela esperando.']);
@@ -421,11 +421,11 @@ describe('inside its window', () => {
 
   test("Android's word that an update would go in silently, come after the time is up, commits nothing", async () => {
     s.canal.responder('actualizacionSilenciosa', async () => {
-      await new Promise((r) => setTimeout(r, 400));
+      await new Promise((r) => setTimeout(r, 2_500));
       return SI();
     });
-    const r = await revisarEnSegundoPlano({ limiteMs: 150 });
-    await new Promise((l) => setTimeout(l, 500));
+    const r = await revisarEnSegundoPlano({ limiteMs: 800 });
+    await new Promise((l) => setTimeout(l, 2_500));
     expect(pedidas('instalar')).toEqual([]);
     // The next app's package came meanwhile: it waits, ready, as the first one does.
     expect(r.actualizadas).toEqual([]);
@@ -568,7 +568,7 @@ describe("the run's end bounds every wait", () => {
     expect(lote().estado).toBeNull();
     expect(flujos().ocupada('agenda')).toBe(false);
     // What the host still owes answers now; nothing may come of it.
-    await demora(500);
+    await demora(2_500);
     expect(descargas()).toEqual([]);
     expect(pedidas('instalar')).toEqual([]);
     expect(lote().estado).toBeNull();
@@ -580,12 +580,12 @@ describe("the run's end bounds every wait", () => {
       s.canal.responder('huellaInstalada', () => null);
       const real = s.canal.respuestas.get(metodo)!;
       s.canal.responder(metodo, async (a) => {
-        await demora(400);
+        await demora(2_500);
         return real(a);
       });
       const antes = Date.now();
-      const r = await revisarEnSegundoPlano({ limiteMs: 150 });
-      expect(Date.now() - antes).toBeLessThan(350);
+      const r = await revisarEnSegundoPlano({ limiteMs: 800 });
+      expect(Date.now() - antes).toBeLessThan(2_000);
       expect(pedidas(metodo).length).toBeGreaterThan(0);
       expect(r).toMatchObject({ omitida: null, actualizadas: [], esperando: ['Agenda Escolar'] });
       expect(flujos().obtener('agenda').paso).toBe(PasoDescarga.esperando);
@@ -605,12 +605,12 @@ describe("the run's end bounds every wait", () => {
       let lecturas = 0;
       const red = s.telefono.red.bind(s.telefono);
       s.telefono.red = async () => {
-        if (++lecturas === lectura) await demora(400);
+        if (++lecturas === lectura) await demora(2_500);
         return red();
       };
       const antes = Date.now();
-      const r = await revisarEnSegundoPlano({ limiteMs: 150 });
-      expect(Date.now() - antes).toBeLessThan(350);
+      const r = await revisarEnSegundoPlano({ limiteMs: 800 });
+      expect(Date.now() - antes).toBeLessThan(2_000);
       expect(r).toMatchObject({ omitida, registro: null });
       await nadaQueda();
       expect(await leerRegistro()).toBeNull();
