@@ -378,6 +378,28 @@ describe('a run that tries nothing, or that the student steps into', () => {
       await lenta.detener();
     }
   });
+
+  test('a download the run itself cuts (its conditions changed) waits for a tap, unlike a cancel', async () => {
+    const lenta = await crearTienda({ ritmoPaquetes: 2 * 1024 * 1024 });
+    try {
+      cambiarAjustes({ tienda: lenta.origen });
+      const corrida = revisarEnSegundoPlano();
+      while (flujos().obtener('agenda').paso !== PasoDescarga.bajando) {
+        await new Promise((l) => setTimeout(l, 20));
+      }
+      // What the batch's "Detener" does to a download ahead.
+      expect(cancelarDescarga('agenda', 'detenida')).toBe(true);
+      const r = await corrida;
+      expect(r).toMatchObject({
+        actualizadas: ['Mapa del Campus'],
+        esperando: ['Agenda Escolar'],
+        fallidas: [],
+      });
+      expect(await existe('agenda-14.apk.parte')).toBe(true);
+    } finally {
+      await lenta.detener();
+    }
+  });
 });
 
 describe('inside its window', () => {

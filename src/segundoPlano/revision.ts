@@ -1,5 +1,6 @@
 import { type AppTienda, ErrorOtraTienda } from '../api';
 import {
+  conMotivo,
   esCancelada,
   FueraDePlazo,
   limpiarDescargas,
@@ -153,15 +154,18 @@ async function _actualizar(
         if (detenidaPor !== null || plazo.vencido) return lote().detener();
         enVuelo.add(app);
         let cancelada = false;
+        let cortada = false;
         const contar = (hecho: ResultadoSinVentana) => {
           enVuelo.delete(app);
-          // The student cancelled it from the row: it is counted nowhere.
-          cuenta.poner(app, cancelada ? 'omitida' : hecho);
+          // The student cancelled it from the row: it is counted nowhere. One the run itself cut
+          // (its conditions changed) waits, its partial file kept for the row's tap.
+          cuenta.poner(app, cancelada ? 'omitida' : cortada ? 'confirmacion' : hecho);
         };
         const listo = await sinVentanaEnDosFases(
           app,
           (e) => {
-            if (esCancelada(e)) cancelada = true;
+            if (conMotivo(e, 'cancelada')) cancelada = true;
+            else if (esCancelada(e)) cortada = true;
             avisa(e);
           },
           {
