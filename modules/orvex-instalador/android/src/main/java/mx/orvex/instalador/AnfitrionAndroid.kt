@@ -50,7 +50,8 @@ internal class AnfitrionAndroid(
   private val _sesiones = Sesiones { _llamadas.llamar(Contrato.LLAMADA_INSTALACION, it) }
   private val _lanzador = Lanzador(contexto, actividad)
   private val _ventanas = Ventanas(_lanzador, _aviso, _reloj, _instalaciones::progreso, ::_abierto, ::_trasMostrar)
-  private val _permiso = PermisoInstalar(contexto, _lanzador, _aviso)
+  // While the work notification shows, it says what waits: no second notification.
+  private val _permiso = PermisoInstalar(contexto, _lanzador, _aviso) { trabajo.aviso() != null }
   private val _desinstalaciones = Desinstalaciones { _paquetes.version(it) != null }
   private val _silenciosas = UltimasSilenciosas()
   private val _descargas = Descargas(contexto, _trabajo)

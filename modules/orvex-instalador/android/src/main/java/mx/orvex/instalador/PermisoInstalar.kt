@@ -17,6 +17,8 @@ internal class PermisoInstalar(
   private val contexto: Context,
   private val lanzador: Lanzador,
   private val aviso: Aviso,
+  /** The work notification is shown now (it names the app that waits). */
+  private val conAvisoDeTrabajo: () -> Boolean,
 ) {
   private val _esperas = EsperasDePermiso<Fin>()
 
@@ -33,9 +35,10 @@ internal class PermisoInstalar(
       fin.valor(true)
       return
     }
-    when (_esperas.pedir(fin, lanzador.enFrente())) {
+    when (_esperas.pedir(fin, lanzador.enFrente(), conAvisoDeTrabajo())) {
       EsperasDePermiso.Paso.ABRIR -> _abrir()
       EsperasDePermiso.Paso.AVISAR -> aviso.mostrarPermiso()
+      EsperasDePermiso.Paso.GUARDAR -> Unit
     }
   }
 

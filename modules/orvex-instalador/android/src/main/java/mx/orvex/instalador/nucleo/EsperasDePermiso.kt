@@ -13,6 +13,8 @@ class EsperasDePermiso<T> {
     ABRIR,
     /** Kept for the next return to the front; the notification tells the user. */
     AVISAR,
+    /** Kept likewise; the work notification, which names the app, already tells the user. */
+    GUARDAR,
   }
 
   /** What a return to the front does. */
@@ -28,11 +30,15 @@ class EsperasDePermiso<T> {
   /** Calls whose setting is open (or was): they end at the user's return from it. */
   private val _abiertas = Vueltas<T>()
   private val _guardadas = ArrayList<T>()
+  private var _avisado = false
 
+  /** [conAvisoDeTrabajo]: the work notification is shown now, and says what waits. */
   @Synchronized
-  fun pedir(quien: T, enFrente: Boolean): Paso {
+  fun pedir(quien: T, enFrente: Boolean, conAvisoDeTrabajo: Boolean = false): Paso {
     if (!enFrente) {
       _guardadas.add(quien)
+      if (conAvisoDeTrabajo) return Paso.GUARDAR
+      _avisado = true
       return Paso.AVISAR
     }
     _abiertas.esperar(quien)
@@ -49,7 +55,9 @@ class EsperasDePermiso<T> {
     val habia = _guardadas.isNotEmpty()
     if (puede) contestar.addAll(_guardadas) else _guardadas.forEach(_abiertas::esperar)
     _guardadas.clear()
-    return Vuelta(contestar, abrir = habia && !puede, quitarAviso = habia)
+    val quitar = _avisado
+    _avisado = false
+    return Vuelta(contestar, abrir = habia && !puede, quitarAviso = quitar)
   }
 
   @Synchronized

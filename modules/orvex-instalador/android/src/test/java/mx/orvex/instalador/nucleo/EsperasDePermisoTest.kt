@@ -37,6 +37,19 @@ class EsperasDePermisoTest {
   }
 
   @Test
+  fun conElAvisoDeTrabajoNoHaySegundoAvisoYLaVueltaAbreIgual() {
+    // The work notification already names the app that waits: the host shows none of its own.
+    assertEquals(Paso.GUARDAR, _e.pedir("a", enFrente = false, conAvisoDeTrabajo = true))
+    assertEquals(_vuelta(abrir = true), _e.alFrente(puede = false))
+    // One kept while it showed and one after it went: only the second was told by the host's own.
+    _e.alFondo()
+    _e.alFrente(puede = true)
+    assertEquals(Paso.GUARDAR, _e.pedir("b", enFrente = false, conAvisoDeTrabajo = true))
+    assertEquals(Paso.AVISAR, _e.pedir("c", enFrente = false))
+    assertEquals(_vuelta("b", "c", quitarAviso = true), _e.alFrente(puede = true))
+  }
+
+  @Test
   fun unDerechoQueLlegoDetrasSeContestaSinAbrirElAjuste() {
     _e.pedir("a", enFrente = false)
     assertEquals(_vuelta("a", quitarAviso = true), _e.alFrente(puede = true))
