@@ -11,9 +11,9 @@ import {
   catalogoGuardado,
   edadDelCatalogo,
   lineaDelGuardado,
-  esFallaDeRed,
   guardarCatalogo,
 } from './catalogoGuardado';
+import { esFallaDeRed } from './reglasDelCatalogo';
 import { ArchivosNode } from './plataforma/node/archivos';
 
 const CATALOGO = '/Orvex1/api/apps.php?accion=catalogo';

@@ -1,7 +1,6 @@
 import {
   type AppTienda,
   catalogoDesdeTexto,
-  ErrorSinRed,
   MAXIMO_RESPUESTA,
   type RespuestaDelCatalogo,
 } from './api';
@@ -80,14 +79,6 @@ async function _leer(): Promise<{ apps: AppTienda[]; cuando: number } | null> {
     await borrarGuardado();
     return null;
   }
-}
-
-/**
- * A load that failed because the store could not be reached ("No hay internet…": no connection,
- * a cut, the time limit): the one failure for which a kept catalog stands in.
- */
-export function esFallaDeRed(falla: unknown): boolean {
-  return falla instanceof ErrorSinRed;
 }
 
 /** No catalog was kept before this app existed: a kept time before it is a clock that reset. */

@@ -13,10 +13,15 @@ import {
   ErrorTienda,
   Sesion,
 } from './api';
-import { esFallaDeRed } from './catalogoGuardado';
 import { Instalador } from './instalador';
 
-export { esFallaDeRed };
+/**
+ * A load that failed because the store could not be reached ("No hay internet…": no connection,
+ * a cut, the time limit): the one failure for which a kept catalog stands in.
+ */
+export function esFallaDeRed(falla: unknown): boolean {
+  return falla instanceof ErrorTienda && falla.codigo === 'sinRed';
+}
 
 /** A catalog that loaded, and the store it loaded from. */
 export interface CatalogoDeTienda extends CatalogoCargado {

@@ -1,5 +1,6 @@
 import { usarServiciosDePrueba } from '../../test/falsos';
-import { AppTienda, VersionApp } from '../api';
+import { appDeLote, PROPIO } from '../../test/appsDeLote';
+import type { AppTienda } from '../api';
 import { alCancelar } from './cancelar';
 import type { PaqueteEnEspera } from './fases';
 import { LoteDeActualizaciones } from './lote';
@@ -12,19 +13,7 @@ import {
 } from './pasos';
 import { EstadosDeFlujos } from './tablaDeFlujos';
 
-const PROPIO = 'mx.orvex.orvex_apps';
-const v = new VersionApp(5n, '1.5', 10n, '', '', null, '', 'https://x/a.apk', '');
-const app = (clave: string) =>
-  new AppTienda(
-    clave,
-    clave,
-    'android',
-    clave === 'tienda' ? PROPIO : `mx.${clave}`,
-    '',
-    '',
-    v,
-    3n,
-  );
+const app = appDeLote;
 const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let flujos: EstadosDeFlujos;

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 
 import { carpetaTemporal, type ServiciosDePrueba, usarServiciosDePrueba } from '../../test/falsos';
+import { appDeLote, PROPIO } from '../../test/appsDeLote';
 import { AppTienda, VersionApp } from '../api';
 import { ErrorAnfitrion } from '../plataforma/canal';
 import * as construccion from '../plataforma/construccion';
@@ -21,7 +22,6 @@ import {
 import { SIN_RESPUESTA } from './anfitrion';
 import { type MotivoSinDatos, reporteDeError } from './pasos';
 
-const PROPIO = 'mx.orvex.orvex_apps';
 const PENDIENTE = 'actualizacion_propia';
 const HORA = 60 * 60 * 1000;
 
@@ -231,18 +231,7 @@ test('its notice reaches the catalog on its own channel: kept until one listens,
 });
 
 describe('"Actualizar todas" with the store among the apps', () => {
-  const v = new VersionApp(5n, '1.5', 10n, '', '', null, '', 'https://x/a.apk', '');
-  const app = (clave: string) =>
-    new AppTienda(
-      clave,
-      clave,
-      'android',
-      clave === 'tienda' ? PROPIO : `mx.${clave}`,
-      '',
-      '',
-      v,
-      3n,
-    );
+  const app = appDeLote;
 
   test.each([
     [

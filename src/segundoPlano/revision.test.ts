@@ -362,7 +362,11 @@ describe('a run that tries nothing, or that the student steps into', () => {
     expect(notificaciones()).toEqual([]);
   });
 
-  test('a download the student cancels from the row is counted nowhere; the run goes on', async () => {
+  test.each([
+    ['a download the student cancels from the row is counted nowhere', 'cancelada', [], 0],
+    // What the batch's "Detener" does to a download ahead when the run's conditions change.
+    ['a download the run itself cuts waits for a tap', 'detenida', ['Agenda Escolar'], 1],
+  ] as const)('%s; the run goes on', async (_c, motivo, esperan, n) => {
     const lenta = await crearTienda({ ritmoPaquetes: 2 * 1024 * 1024 });
     try {
       cambiarAjustes({ tienda: lenta.origen });
@@ -370,31 +374,15 @@ describe('a run that tries nothing, or that the student steps into', () => {
       while (flujos().obtener('agenda').paso !== PasoDescarga.bajando) {
         await new Promise((l) => setTimeout(l, 20));
       }
-      expect(cancelarDescarga('agenda')).toBe(true);
-      const r = await corrida;
-      expect(r).toMatchObject({ actualizadas: ['Mapa del Campus'], esperando: [], fallidas: [] });
-      expect(await leerRegistro()).toMatchObject({ actualizadas: 1, esperando: 0, fallidas: 0 });
-    } finally {
-      await lenta.detener();
-    }
-  });
-
-  test('a download the run itself cuts (its conditions changed) waits for a tap, unlike a cancel', async () => {
-    const lenta = await crearTienda({ ritmoPaquetes: 2 * 1024 * 1024 });
-    try {
-      cambiarAjustes({ tienda: lenta.origen });
-      const corrida = revisarEnSegundoPlano();
-      while (flujos().obtener('agenda').paso !== PasoDescarga.bajando) {
-        await new Promise((l) => setTimeout(l, 20));
-      }
-      // What the batch's "Detener" does to a download ahead.
-      expect(cancelarDescarga('agenda', 'detenida')).toBe(true);
+      expect(cancelarDescarga('agenda', motivo)).toBe(true);
       const r = await corrida;
       expect(r).toMatchObject({
         actualizadas: ['Mapa del Campus'],
-        esperando: ['Agenda Escolar'],
+        esperando: esperan,
         fallidas: [],
       });
+      expect(await leerRegistro()).toMatchObject({ actualizadas: 1, esperando: n, fallidas: 0 });
+      // Either way its partial file stays for the next tap.
       expect(await existe('agenda-14.apk.parte')).toBe(true);
     } finally {
       await lenta.detener();
