@@ -371,7 +371,9 @@ describe('a run that tries nothing, or that the student steps into', () => {
     try {
       cambiarAjustes({ tienda: lenta.origen });
       const corrida = revisarEnSegundoPlano();
-      while (flujos().obtener('agenda').paso !== PasoDescarga.bajando) {
+      // Cut once some bytes are in its partial file.
+      const enCurso = () => flujos().obtener('agenda');
+      while (enCurso().paso !== PasoDescarga.bajando || enCurso().recibidos === 0n) {
         await new Promise((l) => setTimeout(l, 20));
       }
       expect(cancelarDescarga('agenda', motivo)).toBe(true);
